@@ -1,0 +1,101 @@
+import fs from "node:fs";
+import path from "node:path";
+import { type AppBinding, _init, _safeInit, lazyBootstrap } from "./bootstrap";
+import { ConsolePrinter } from "./core/logger/console_printer";
+import { LoggerController } from "./core/logger/logger_controller";
+import { settle, startTestPlatform, type TestPlatform } from "./testing/platform";
+
+function recordingBinding() {
+  const events: string[] = [];
+  let platformHandler: ((e: unknown, st?: string) => boolean) | undefined;
+  const binding: AppBinding = {
+    keepSplash: () => events.push("keepSplash"),
+    removeSplash: () => events.push("removeSplash"),
+    setEdgeToEdge: () => events.push("edgeToEdge"),
+    setTransparentSystemBars: () => events.push("systemBars"),
+    installErrorHandlers: (_f, p) => {
+      platformHandler = p;
+      events.push("errorHandlers");
+    },
+    mountRoot: () => {
+      events.push("mountRoot");
+    },
+  };
+  return { binding, events, platformError: (e: unknown) => platformHandler?.(e) };
+}
+
+describe("start-up", () => {
+  let platform: TestPlatform;
+  let consoleOut: string[];
+  beforeEach(() => {
+    platform = startTestPlatform();
+    consoleOut = [];
+    // The sequence installs its own printers; capture what reaches the console.
+    vi.spyOn(console, "log").mockImplementation((t: unknown) => {
+      consoleOut.push(String(t));
+    });
+  });
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    await platform.close();
+  });
+
+  it("runs the steps in order, mounts the root and removes the splash", async () => {
+    const { binding, events } = recordingBinding();
+    await lazyBootstrap(binding);
+    await settle();
+    expect(events).toEqual(["keepSplash", "errorHandlers", "mountRoot", "removeSplash"]);
+
+    const steps = consoleOut.filter((l) => /initializing \[/.test(l)).map((l) => /\[([^\]]+)\]$/.exec(l)?.[1]);
+    expect(steps).toEqual(["directories", "app info", "logs repository", "logger controller", "android display mode"]);
+    // Success lines are debug records: written up to "logs repository", dropped from "logger controller" on.
+    const successes = consoleOut.filter((l) => / initialized in \d+ms$/.test(l)).map((l) => /\] \[([^\]]+)\] initialized/.exec(l)?.[1]);
+    expect(successes).toEqual(["directories", "app info", "logs repository"]);
+
+    const workingDir = path.join(platform.root, "external");
+    const appLog = fs.readFileSync(path.join(workingDir, "app.log"), "utf8");
+    expect(fs.readFileSync(path.join(workingDir, "box.log"), "utf8")).toBe("");
+    // Lines from before the log repository emptied app.log are gone.
+    expect(appLog).not.toContain("initializing [app info]");
+    expect(appLog).toMatch(/\[I\] bootstrap: Quarno v1\.0\.0 \(1\) \[prod\]\ngeneral release\nandroid \[.+\]\n/);
+    expect(appLog).toMatch(/\[I\] bootstrap: bootstrap took \[\d+ms\]\n$/);
+  });
+
+  it("stops at a failing step, leaving the splash up, and the error propagates", async () => {
+    // A file where the support directory must be: creating baseDir fails.
+    fs.writeFileSync(path.join(platform.root, "support"), "");
+    const { binding, events, platformError } = recordingBinding();
+    const failure = await lazyBootstrap(binding).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(Error);
+    expect(events).toEqual(["keepSplash", "errorHandlers"]);
+    expect(consoleOut.some((l) => /\[ERROR\]    \[bootstrap\] \[directories\] error initializing$/.test(l))).toBe(true);
+    expect(consoleOut.some((l) => l.includes("initializing [app info]"))).toBe(false);
+    expect(platformError(failure)).toBe(true);
+    expect(consoleOut.filter((l) => l.includes("[ERROR]    [app]"))).toHaveLength(1);
+  });
+});
+
+describe("step runners", () => {
+  let lines: string[];
+  beforeEach(() => {
+    lines = [];
+    LoggerController.preInit(new ConsolePrinter((t) => lines.push(t)));
+  });
+
+  it("logs a time-out for a safe step past its limit and goes on without a value", async () => {
+    vi.useFakeTimers();
+    const late = _safeInit("active profile", () => new Promise((r) => setTimeout(() => r("late"), 5000)), 1000);
+    await vi.advanceTimersByTimeAsync(1000);
+    await expect(late).resolves.toBeUndefined();
+    vi.useRealTimers();
+    expect(lines.some((l) => l.endsWith("[bootstrap] [active profile] error initializing"))).toBe(true);
+    expect(lines.join("\n")).toContain("Future not completed after 1000ms");
+  });
+
+  it("returns the value of a step and fails with the error of a failing one", async () => {
+    await expect(_init("ok", () => 7)).resolves.toBe(7);
+    const error = new Error("nope");
+    await expect(_init("bad", () => Promise.reject(error))).rejects.toBe(error);
+    expect(lines.filter((l) => l.includes("[bad] error initializing"))).toHaveLength(1);
+  });
+});

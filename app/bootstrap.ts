@@ -1,0 +1,88 @@
+import { appInfoProvider } from "./core/app_info/app_info";
+import type { AppInfoEntity } from "./core/app_info/app_info_entity";
+import { Environment, environmentProvider } from "./core/app_info/environment";
+import { appDirectoriesProvider } from "./core/directories/app_directories";
+import { type FrameworkErrorDetails, logFrameworkError, logPlatformError } from "./core/logger/error_handlers";
+import { Logger } from "./core/logger/logger";
+import { LoggerController } from "./core/logger/logger_controller";
+import { logPathResolverProvider } from "./core/logger/log_path_resolver";
+import { logRepositoryProvider } from "./core/logger/log_repository";
+import { stackOf } from "./core/utils/exception_handler";
+import { setHighRefreshRate } from "./platform/channels/device";
+import { ProviderContainer } from "./platform/state";
+import { StateObserver } from "./state_observer";
+
+/** What start-up needs of the platform and the user-interface toolkit. */
+export interface AppBinding {
+  keepSplash(): void;
+  removeSplash(): void;
+  setEdgeToEdge(): void;
+  setTransparentSystemBars(): void;
+  installErrorHandlers(onFramework: (d: FrameworkErrorDetails) => void, onPlatform: (e: unknown, st?: string) => boolean): void;
+  /** Mounts the root view in a scope whose parent is `container`, with one state observer. */
+  mountRoot(container: ProviderContainer, observer: StateObserver): void | Promise<void>;
+}
+
+export class TimeoutError extends Error {
+  override readonly name = "TimeoutError";
+}
+
+const elapsed = (from: number) => Math.floor(performance.now() - from);
+
+export async function _init<T>(name: string, action: () => Promise<T> | T, timeoutMs?: number): Promise<T> {
+  const started = performance.now();
+  Logger.bootstrap.info(`initializing [${name}]`);
+  try {
+    const run = Promise.resolve().then(action);
+    let value: T;
+    if (timeoutMs === undefined) {
+      value = await run;
+    } else {
+      // The action is not cancelled: its late value or error is ignored.
+      run.catch(() => undefined);
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const limit = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new TimeoutError(`Future not completed after ${timeoutMs}ms`)), timeoutMs);
+      });
+      try {
+        value = await Promise.race([run, limit]);
+      } finally {
+        clearTimeout(timer);
+      }
+    }
+    Logger.bootstrap.debug(`[${name}] initialized in ${elapsed(started)}ms`);
+    return value;
+  } catch (error) {
+    Logger.bootstrap.error(`[${name}] error initializing`, error, stackOf(error));
+    throw error;
+  }
+}
+
+export async function _safeInit<T>(name: string, action: () => Promise<T> | T, timeoutMs?: number): Promise<T | undefined> {
+  try {
+    return await _init(name, action, timeoutMs);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The start-up sequence; completes once the root view is mounted and the splash removed. */
+export async function lazyBootstrap(binding: AppBinding): Promise<ProviderContainer> {
+  binding.keepSplash();
+  LoggerController.preInit();
+  binding.installErrorHandlers(logFrameworkError, logPlatformError);
+  const stopwatch = performance.now();
+  const container = new ProviderContainer({ overrides: [environmentProvider.overrideWithValue(Environment.prod)] });
+
+  await _init("directories", () => container.future(appDirectoriesProvider));
+  LoggerController.init(container.read(logPathResolverProvider).appFile);
+  const appInfo: AppInfoEntity = await _init("app info", () => container.future(appInfoProvider));
+  await _init("logs repository", () => container.future(logRepositoryProvider));
+  await _init("logger controller", () => LoggerController.postInit());
+  Logger.bootstrap.info(appInfo.format);
+  await _safeInit("android display mode", () => setHighRefreshRate());
+  Logger.bootstrap.info(`bootstrap took [${elapsed(stopwatch)}ms]`);
+  await binding.mountRoot(container, new StateObserver());
+  binding.removeSplash();
+  return container;
+}

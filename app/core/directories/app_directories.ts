@@ -1,0 +1,58 @@
+import { PlatformFiles } from "../../platform/channels/files";
+import { PathProvider } from "../../platform/channels/path_provider";
+import { futureProvider } from "../../platform/state";
+
+/** The app's three working directories. */
+export class Directories {
+  constructor(
+    readonly baseDir: string,
+    readonly tempDir: string,
+    readonly workingDir: string,
+  ) {}
+
+  toString(): string {
+    return `(baseDir: ${this.baseDir}, tempDir: ${this.tempDir}, workingDir: ${this.workingDir})`;
+  }
+}
+
+export class AppDirectories {
+  constructor(
+    private readonly paths: PathProvider = new PathProvider(),
+    private readonly files: PlatformFiles = new PlatformFiles(),
+  ) {}
+
+  async build(): Promise<Directories> {
+    const baseDir = await this.paths.getApplicationSupportDirectory();
+    const workingDir = await this.workingDir();
+    const tempDir = await this.paths.getTemporaryDirectory();
+    await this.ensure(baseDir);
+    await this.ensure(workingDir);
+    return new Directories(baseDir, tempDir, workingDir);
+  }
+
+  /** The database's home: the documents directory. Creates nothing. */
+  static getDatabaseDirectory(paths: PathProvider = new PathProvider()): Promise<string> {
+    return paths.getApplicationDocumentsDirectory();
+  }
+
+  // No external storage, or any trouble with it, means the documents directory instead.
+  private async workingDir(): Promise<string> {
+    try {
+      const external = await this.paths.getExternalStorageDirectory();
+      if (external === null) return await this.paths.getApplicationDocumentsDirectory();
+      await this.ensure(external);
+      return external;
+    } catch {
+      return await this.paths.getApplicationDocumentsDirectory();
+    }
+  }
+
+  // Only a directory counts: a file in its place makes the creation fail.
+  private async ensure(dir: string): Promise<void> {
+    if ((await this.files.stat(dir))?.type !== "directory") await this.files.createDirectory(dir, true);
+  }
+}
+
+export const appDirectoriesProvider = futureProvider<Directories>(() => new AppDirectories().build(), {
+  name: "appDirectoriesProvider",
+});

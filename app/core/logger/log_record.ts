@@ -1,0 +1,47 @@
+import type { Level } from "./level";
+
+/** Local wall-clock time with microseconds: milliseconds from the clock plus the sub-millisecond part. */
+export interface RecordTime {
+  readonly date: Date;
+  readonly micros: number;
+}
+
+export interface LogRecord {
+  readonly level: Level;
+  readonly message: string;
+  readonly loggerName: string;
+  readonly time: RecordTime;
+  readonly error?: unknown;
+  readonly stackTrace?: string;
+}
+
+export function now(): RecordTime {
+  // The high-resolution clock carries the fraction below a millisecond.
+  const ms = performance.timeOrigin + performance.now();
+  const whole = Math.floor(ms);
+  return { date: new Date(whole), micros: Math.min(999, Math.floor((ms - whole) * 1000)) };
+}
+
+const pad = (n: number, width: number) => String(n).padStart(width, "0");
+
+/** The time part of a line: local hh:mm:ss.mmm, with three more digits only when microseconds are not zero. */
+export function formatTime({ date, micros }: RecordTime): string {
+  const base = `${pad(date.getHours(), 2)}:${pad(date.getMinutes(), 2)}:${pad(date.getSeconds(), 2)}.${pad(date.getMilliseconds(), 3)}`;
+  return micros === 0 ? base : `${base}${pad(micros, 3)}`;
+}
+
+/** The text form of any value, as a line of the log shows it. */
+export function textOf(value: unknown): string {
+  if (typeof value === "string") return value;
+  if (value instanceof Error) return value.toString();
+  if (value !== null && typeof value === "object") {
+    const own = (value as { toString?: () => string }).toString;
+    if (typeof own === "function" && own !== Object.prototype.toString) return own.call(value);
+    try {
+      return JSON.stringify(value);
+    } catch {
+      return String(value);
+    }
+  }
+  return String(value);
+}

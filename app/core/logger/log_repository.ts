@@ -1,0 +1,44 @@
+import * as E from "fp-ts/Either";
+import type { TaskEither } from "fp-ts/TaskEither";
+import { PlatformFiles } from "../../platform/channels/files";
+import { futureProvider } from "../../platform/state";
+import { exceptionHandler } from "../utils/exception_handler";
+import { LogFailure } from "./log_failure";
+import { logPathResolverProvider, type LogPathResolver } from "./log_path_resolver";
+
+export interface LogRepository {
+  init(): TaskEither<LogFailure, void>;
+}
+
+export class LogRepositoryImpl implements LogRepository {
+  constructor(
+    readonly logPathResolver: LogPathResolver,
+    private readonly files: PlatformFiles = new PlatformFiles(),
+  ) {}
+
+  /** Empties or creates box.log, then app.log. */
+  init(): TaskEither<LogFailure, void> {
+    return exceptionHandler(
+      async () => {
+        const dir = this.logPathResolver.directory;
+        if ((await this.files.stat(dir))?.type !== "directory") await this.files.createDirectory(dir, true);
+        for (const file of [this.logPathResolver.coreFile, this.logPathResolver.appFile]) {
+          await this.files.writeText(file, "");
+        }
+        return E.right(undefined);
+      },
+      (error, stackTrace) => LogFailure.unexpected(error, stackTrace),
+    );
+  }
+}
+
+export const logRepositoryProvider = futureProvider<LogRepository>(
+  async (ref) => {
+    const resolver = ref.watch(logPathResolverProvider);
+    const repository = new LogRepositoryImpl(resolver);
+    const result = await repository.init()();
+    if (E.isLeft(result)) throw result.left;
+    return repository;
+  },
+  { name: "logRepositoryProvider" },
+);

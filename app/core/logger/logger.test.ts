@@ -1,0 +1,92 @@
+import fs from "node:fs";
+import path from "node:path";
+import { settle, startTestPlatform, type TestPlatform } from "../../testing/platform";
+import { ConsolePrinter } from "./console_printer";
+import { formatTime } from "./log_record";
+import { Logger } from "./logger";
+import { LoggerController } from "./logger_controller";
+
+const TIME = String.raw`\d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?`;
+
+describe("log lines", () => {
+  let platform: TestPlatform;
+  let consoleOut: string[];
+  let appLog: string;
+
+  beforeEach(() => {
+    platform = startTestPlatform();
+    consoleOut = [];
+    appLog = path.join(platform.root, "app.log");
+    LoggerController.init(appLog, { console: new ConsolePrinter((t) => consoleOut.push(t)) });
+  });
+  afterEach(() => platform.close());
+
+  it("pads the console tag to ten characters and writes file lines with the level letter", async () => {
+    Logger.named("Probe").warning("careful");
+    Logger.named("Probe").info("hello");
+    Logger.named("Probe").debug(42);
+    await settle();
+    expect(consoleOut[0]).toMatch(new RegExp(`^${TIME} \\[WARNING\\]  \\[Probe\\] careful$`));
+    expect(consoleOut[1]).toMatch(new RegExp(`^${TIME} \\[INFO\\]     \\[Probe\\] hello$`));
+    expect(consoleOut[2]).toMatch(new RegExp(`^${TIME} \\[DEBUG\\]    \\[Probe\\] 42$`));
+    const lines = fs.readFileSync(appLog, "utf8").split("\n");
+    expect(lines[0]).toMatch(new RegExp(`^${TIME} - \\[W\\] Probe: careful$`));
+    expect(lines[1]).toMatch(new RegExp(`^${TIME} - \\[I\\] Probe: hello$`));
+    expect(lines[2]).toMatch(new RegExp(`^${TIME} - \\[D\\] Probe: 42$`));
+  });
+
+  it.each([
+    ["an error only", new Error("boom"), undefined, 1, ["msg", "Error: boom"]],
+    ["an error and a stack trace", new Error("boom"), "at a\nat b", 2, ["msg", "Error: boom", "at a", "at b"]],
+  ])("a record with %s", async (_case, error, stack, consoleWrites, fileLines) => {
+    Logger.named("X").error("msg", error, stack);
+    await settle();
+    expect(consoleOut).toHaveLength(consoleWrites);
+    if (stack) expect(consoleOut[1]).toBe(stack);
+    const lines = fs.readFileSync(appLog, "utf8").trimEnd().split("\n");
+    expect(lines[0]).toMatch(/ - \[E\] X: msg$/);
+    expect(lines.slice(1)).toEqual(fileLines.slice(1));
+  });
+
+  it("drops debug records after postInit, and keeps the rest", async () => {
+    await LoggerController.postInit();
+    Logger.named("P").debug("hidden");
+    Logger.named("P").info("shown");
+    await settle();
+    expect(consoleOut.join("\n")).not.toContain("hidden");
+    expect(fs.readFileSync(appLog, "utf8")).not.toContain("hidden");
+    expect(fs.readFileSync(appLog, "utf8")).toContain("shown");
+  });
+
+  it("writes each line at the end of the file after the file was emptied under it", async () => {
+    Logger.named("P").info("before");
+    await settle();
+    fs.writeFileSync(appLog, "");
+    Logger.named("P").info("after");
+    await settle();
+    expect(fs.readFileSync(appLog, "utf8")).toMatch(/^\S+ - \[I\] P: after\n$/);
+  });
+});
+
+describe("time part", () => {
+  it.each([
+    [0, "09:05:03.042"],
+    [117, "09:05:03.042117"],
+    [1, "09:05:03.042001"],
+  ])("microseconds %i read %s", (micros, text) => {
+    expect(formatTime({ date: new Date(2026, 0, 2, 9, 5, 3, 42), micros })).toBe(text);
+  });
+});
+
+describe("loggers", () => {
+  it("are kept by name and named after runtime types", async () => {
+    expect(Logger.named("a")).toBe(Logger.named("a"));
+    const { InfraLogger, AppLogger } = await import("./logger");
+    class ProfileRepositoryImpl {}
+    class Holder {
+      readonly runtimeType = "Holder<int>";
+    }
+    expect(InfraLogger.of(new ProfileRepositoryImpl()).name).toBe("ProfileRepositoryImpl");
+    expect(AppLogger.of(new Holder()).name).toBe("Holder<int>");
+  });
+});

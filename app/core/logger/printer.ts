@@ -1,0 +1,5 @@
+import type { LogRecord } from "./log_record";
+
+export interface LogPrinter {
+  onLog(record: LogRecord): void;
+}

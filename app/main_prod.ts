@@ -1,0 +1,17 @@
+import { main } from "./main";
+import { initPlatformBinding } from "./platform/binding";
+import { installConsoleMirror } from "./platform/web/console_mirror";
+import { webBinding } from "./platform/web/web_binding";
+import { WebSocketMessenger } from "./platform/ws_messenger";
+
+// The page's address carries the host's per-launch token; the channels socket needs it.
+async function start(): Promise<void> {
+  const token = new URLSearchParams(location.search).get("token") ?? "";
+  const url = `${location.protocol === "https:" ? "wss" : "ws"}://${location.host}/channels?token=${encodeURIComponent(token)}`;
+  const messenger = await WebSocketMessenger.connect(url);
+  installConsoleMirror(messenger);
+  initPlatformBinding(messenger);
+  await main(webBinding());
+}
+
+void start();

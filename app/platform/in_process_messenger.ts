@@ -1,0 +1,76 @@
+import { Observable } from "rxjs";
+import { CHANNEL_CLOSED, type Messenger, PlatformException } from "./messenger";
+
+/** What a host offers in-process: the same shape the WebSocket bridge serves. */
+export interface ChannelDispatcher {
+  invoke(channel: string, method: string, args: unknown): Promise<unknown>;
+  events(channel: string, args: unknown): Observable<unknown>;
+}
+
+// Messages are copied through JSON so that an in-process app sees exactly what a remote one would.
+function wire<T>(value: unknown): T {
+  return (value === undefined ? undefined : JSON.parse(JSON.stringify(value))) as T;
+}
+
+function asPlatformException(error: unknown): PlatformException {
+  if (error instanceof PlatformException) return error;
+  const e = error as { code?: unknown; message?: unknown; details?: unknown } | undefined;
+  return new PlatformException(
+    typeof e?.code === "string" ? e.code : "error",
+    typeof e?.message === "string" ? e.message : String(error),
+    e?.details === undefined ? undefined : wire(e.details),
+  );
+}
+
+export class InProcessMessenger implements Messenger {
+  private closed = false;
+  private readonly live = new Set<() => void>();
+
+  constructor(private readonly host: ChannelDispatcher) {}
+
+  invoke<T = unknown>(channel: string, method: string, args?: unknown): Promise<T> {
+    if (this.closed) return Promise.reject(new PlatformException(CHANNEL_CLOSED, "the platform link is closed"));
+    return new Promise<T>((resolve, reject) => {
+      const fail = () => reject(new PlatformException(CHANNEL_CLOSED, "the platform link is closed"));
+      this.live.add(fail);
+      // The host's handler starts synchronously here, so calls reach it in the order they were made.
+      this.host.invoke(channel, method, wire(args)).then(
+        (v) => {
+          this.live.delete(fail);
+          resolve(wire<T>(v));
+        },
+        (e) => {
+          this.live.delete(fail);
+          reject(asPlatformException(e));
+        },
+      );
+    });
+  }
+
+  events<T = unknown>(channel: string, args?: unknown): Observable<T> {
+    return new Observable<T>((subscriber) => {
+      if (this.closed) {
+        subscriber.error(new PlatformException(CHANNEL_CLOSED, "the platform link is closed"));
+        return;
+      }
+      const fail = () => subscriber.error(new PlatformException(CHANNEL_CLOSED, "the platform link is closed"));
+      this.live.add(fail);
+      const sub = this.host.events(channel, wire(args)).subscribe({
+        next: (v) => subscriber.next(wire<T>(v)),
+        error: (e) => subscriber.error(asPlatformException(e)),
+        complete: () => subscriber.complete(),
+      });
+      return () => {
+        this.live.delete(fail);
+        sub.unsubscribe();
+      };
+    });
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    for (const fail of [...this.live]) fail();
+    this.live.clear();
+  }
+}

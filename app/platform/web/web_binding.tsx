@@ -1,0 +1,65 @@
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
+import type { AppBinding } from "../../bootstrap";
+import type { FrameworkErrorDetails } from "../../core/logger/error_handlers";
+import { App } from "../../features/app/app";
+import { ProviderScope } from "../state";
+
+function setMeta(name: string, content: string): void {
+  let meta = document.querySelector<HTMLMetaElement>(`meta[name="${name}"]`);
+  if (!meta) {
+    meta = document.createElement("meta");
+    meta.name = name;
+    document.head.appendChild(meta);
+  }
+  meta.content = content;
+}
+
+/** The page as the app's platform: splash, system bars, error hooks and the React root. */
+export function webBinding(doc: Document = document): AppBinding {
+  let onFramework: ((d: FrameworkErrorDetails) => void) | undefined;
+  const report = (error: unknown, componentStack?: string) =>
+    onFramework?.({
+      exception: error,
+      stack: [error instanceof Error ? error.stack : undefined, componentStack].filter(Boolean).join("\n") || undefined,
+      silent: false,
+      exceptionAsString: String(error),
+    });
+
+  return {
+    // The splash is part of the page and stays until it is removed.
+    keepSplash: () => undefined,
+    removeSplash: () => doc.getElementById("splash")?.remove(),
+    setEdgeToEdge: () => {
+      const viewport = doc.querySelector<HTMLMetaElement>('meta[name="viewport"]');
+      if (viewport && !viewport.content.includes("viewport-fit")) viewport.content += ", viewport-fit=cover";
+    },
+    setTransparentSystemBars: () => setMeta("theme-color", "transparent"),
+    installErrorHandlers: (framework, platform) => {
+      onFramework = framework;
+      window.addEventListener("error", (ev) => {
+        if (platform(ev.error ?? ev.message, ev.error instanceof Error ? ev.error.stack : undefined)) ev.preventDefault();
+      });
+      window.addEventListener("unhandledrejection", (ev) => {
+        const reason: unknown = ev.reason;
+        if (platform(reason, reason instanceof Error ? reason.stack : undefined)) ev.preventDefault();
+      });
+    },
+    mountRoot: (container, observer) => {
+      const element = doc.getElementById("root");
+      if (!element) throw new Error("the page has no #root element");
+      const root = createRoot(element, {
+        onUncaughtError: (error, info) => report(error, info.componentStack),
+        onCaughtError: (error, info) => report(error, info.componentStack),
+        onRecoverableError: (error, info) => report(error, info.componentStack),
+      });
+      root.render(
+        <StrictMode>
+          <ProviderScope container={container} observers={[observer]}>
+            <App />
+          </ProviderScope>
+        </StrictMode>,
+      );
+    },
+  };
+}

@@ -1,0 +1,140 @@
+import { Observable, type Subscriber } from "rxjs";
+import type { ClientFrame, HostFrame } from "./codec";
+import { CHANNEL_CLOSED, type Messenger, PlatformException } from "./messenger";
+
+/** The part of the WebSocket interface used here; the browser's and Node's `ws` both offer it. */
+export interface SocketLike {
+  readonly readyState: number;
+  send(data: string): void;
+  close(): void;
+  onopen: ((ev: unknown) => void) | null;
+  onmessage: ((ev: { data: unknown }) => void) | null;
+  onclose: ((ev: unknown) => void) | null;
+  onerror: ((ev: unknown) => void) | null;
+}
+
+const OPEN = 1;
+
+interface Pending {
+  resolve(v: unknown): void;
+  reject(e: unknown): void;
+}
+
+/** Talks to the host over one WebSocket; a closed socket fails every pending call and stream. */
+export class WebSocketMessenger implements Messenger {
+  private nextId = 1;
+  private readonly calls = new Map<number, Pending>();
+  private readonly streams = new Map<number, Subscriber<unknown>>();
+  private readonly queue: string[] = [];
+  private closed = false;
+
+  constructor(private readonly socket: SocketLike) {
+    socket.onopen = () => {
+      for (const frame of this.queue.splice(0)) socket.send(frame);
+    };
+    socket.onmessage = (ev) => this.receive(typeof ev.data === "string" ? ev.data : String(ev.data));
+    socket.onclose = () => this.shutDown();
+    socket.onerror = () => undefined;
+  }
+
+  /** Opens a socket to the host's address and waits until it is connected. */
+  static connect(url: string, Ctor: new (url: string) => SocketLike = WebSocket as never): Promise<WebSocketMessenger> {
+    return new Promise((resolve, reject) => {
+      const socket = new Ctor(url);
+      const messenger = new WebSocketMessenger(socket);
+      const onOpen = socket.onopen;
+      socket.onopen = (ev) => {
+        onOpen?.(ev);
+        resolve(messenger);
+      };
+      socket.onclose = () => {
+        messenger.shutDown();
+        reject(new PlatformException(CHANNEL_CLOSED, "the host refused the connection"));
+      };
+    });
+  }
+
+  invoke<T = unknown>(channel: string, method: string, args?: unknown): Promise<T> {
+    if (this.closed) return Promise.reject(new PlatformException(CHANNEL_CLOSED, "the platform link is closed"));
+    const id = this.nextId++;
+    return new Promise<T>((resolve, reject) => {
+      this.calls.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      this.send({ t: "call", id, ch: channel, m: method, ...(args === undefined ? {} : { a: args }) });
+    });
+  }
+
+  events<T = unknown>(channel: string, args?: unknown): Observable<T> {
+    return new Observable<T>((subscriber) => {
+      if (this.closed) {
+        subscriber.error(new PlatformException(CHANNEL_CLOSED, "the platform link is closed"));
+        return;
+      }
+      const id = this.nextId++;
+      this.streams.set(id, subscriber as Subscriber<unknown>);
+      this.send({ t: "sub", id, ch: channel, ...(args === undefined ? {} : { a: args }) });
+      return () => {
+        if (this.streams.delete(id) && !this.closed) this.send({ t: "cancel", id });
+      };
+    });
+  }
+
+  close(): void {
+    this.socket.close();
+    this.shutDown();
+  }
+
+  private send(frame: ClientFrame): void {
+    const text = JSON.stringify(frame);
+    if (this.socket.readyState === OPEN) this.socket.send(text);
+    else this.queue.push(text);
+  }
+
+  private receive(data: string): void {
+    let frame: HostFrame;
+    try {
+      frame = JSON.parse(data) as HostFrame;
+    } catch {
+      return;
+    }
+    switch (frame.t) {
+      case "result":
+        this.takeCall(frame.id)?.resolve(frame.v ?? null);
+        break;
+      case "fail":
+        this.takeCall(frame.id)?.reject(new PlatformException(frame.code, frame.message, frame.details));
+        break;
+      case "event":
+        this.streams.get(frame.id)?.next(frame.v ?? null);
+        break;
+      case "end":
+        this.takeStream(frame.id)?.complete();
+        break;
+      case "error":
+        this.takeStream(frame.id)?.error(new PlatformException(frame.code, frame.message, frame.details));
+        break;
+    }
+  }
+
+  private takeCall(id: number): Pending | undefined {
+    const call = this.calls.get(id);
+    this.calls.delete(id);
+    return call;
+  }
+
+  private takeStream(id: number): Subscriber<unknown> | undefined {
+    const stream = this.streams.get(id);
+    this.streams.delete(id);
+    return stream;
+  }
+
+  private shutDown(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.queue.length = 0;
+    const error = () => new PlatformException(CHANNEL_CLOSED, "the platform link is closed");
+    for (const call of this.calls.values()) call.reject(error());
+    this.calls.clear();
+    for (const stream of [...this.streams.values()]) stream.error(error());
+    this.streams.clear();
+  }
+}

@@ -1,0 +1,42 @@
+import fs from "node:fs";
+import path from "node:path";
+import type { Browser } from "playwright-core";
+import { launchBrowser, type RunningApp, startApp } from "./harness";
+
+const TIME = String.raw`\d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?`;
+
+describe("start-up in a browser", () => {
+  let app: RunningApp;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    [app, browser] = await Promise.all([startApp(), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await app?.stop();
+  });
+
+  it("mounts the root view, removes the splash and writes the logs", async () => {
+    const page = await browser.newPage();
+    await page.goto(app.url);
+    await page.getByTestId("app-root").waitFor({ state: "attached" });
+    await page.getByTestId("splash").waitFor({ state: "detached" });
+
+    const workingDir = path.join(app.home, "external");
+    await expect.poll(() => fs.existsSync(path.join(workingDir, "app.log")) && fs.readFileSync(path.join(workingDir, "app.log"), "utf8")).toMatch(/bootstrap took/);
+    expect(fs.existsSync(path.join(workingDir, "box.log"))).toBe(true);
+    const appLog = fs.readFileSync(path.join(workingDir, "app.log"), "utf8");
+    expect(appLog).toMatch(new RegExp(`^${TIME} - \\[I\\] bootstrap: Quarno v\\d+\\.\\d+\\.\\d+ \\(\\d+\\) \\[prod\\]\\ngeneral release\\nandroid \\[`, "m"));
+    expect(appLog).toMatch(new RegExp(`^${TIME} - \\[I\\] bootstrap: bootstrap took \\[\\d+ms\\]$`, "m"));
+    // Debug records stop at the logger controller.
+    expect(appLog.slice(appLog.indexOf("initializing [logger controller]"))).not.toMatch(/\[D\]/);
+
+    const stdout = app.stdout();
+    expect(stdout).toMatch(new RegExp(`^${TIME} \\[INFO\\]     \\[bootstrap\\] initializing \\[directories\\]$`, "m"));
+    expect(stdout).toMatch(new RegExp(`^${TIME} \\[DEBUG\\]    \\[bootstrap\\] \\[directories\\] initialized in \\d+ms$`, "m"));
+    const afterController = stdout.slice(stdout.indexOf("initializing [logger controller]"));
+    expect(afterController).not.toMatch(/\[DEBUG\]/);
+    await page.close();
+  });
+});

@@ -1,0 +1,56 @@
+import { Observable } from "rxjs";
+
+/** Thrown by a handler to answer a call with a code the app can test. */
+export class ChannelError extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+    readonly details?: unknown,
+  ) {
+    super(message);
+  }
+}
+
+export type MethodHandler = (args: unknown) => unknown;
+
+/** One named platform channel: method calls and/or one event stream taking arguments. */
+export interface HostChannel {
+  readonly name: string;
+  readonly methods?: Readonly<Record<string, MethodHandler>>;
+  readonly events?: (args: unknown) => Observable<unknown>;
+}
+
+/** Every channel the host answers, dispatched by name; shared by the in-process and WebSocket links. */
+export class HostChannels {
+  private readonly channels = new Map<string, HostChannel>();
+
+  register(...channels: HostChannel[]): this {
+    for (const channel of channels) {
+      if (this.channels.has(channel.name)) throw new Error(`channel ${channel.name} registered twice`);
+      this.channels.set(channel.name, channel);
+    }
+    return this;
+  }
+
+  async invoke(channel: string, method: string, args: unknown): Promise<unknown> {
+    const handler = this.channels.get(channel)?.methods?.[method];
+    if (!handler) throw new ChannelError("not-implemented", `no method ${method} on channel ${channel}`);
+    return await handler(args);
+  }
+
+  events(channel: string, args: unknown): Observable<unknown> {
+    const source = this.channels.get(channel)?.events;
+    if (!source) {
+      return new Observable((s) => s.error(new ChannelError("not-implemented", `no event stream on channel ${channel}`)));
+    }
+    return new Observable((subscriber) => {
+      // A source that throws while starting answers as a stream error, never as a host crash.
+      try {
+        return source(args).subscribe(subscriber);
+      } catch (error) {
+        subscriber.error(error);
+        return undefined;
+      }
+    });
+  }
+}

@@ -1,0 +1,151 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { Observable, firstValueFrom, take, toArray } from "rxjs";
+import WebSocket from "ws";
+import { InProcessMessenger } from "../app/platform/in_process_messenger";
+import { CHANNEL_CLOSED, type Messenger, PlatformException } from "../app/platform/messenger";
+import { type SocketLike, WebSocketMessenger } from "../app/platform/ws_messenger";
+import { ChannelError, HostChannels } from "./channels/registry";
+import { type RunningServer, startServer } from "./server";
+
+function testChannels(state: { stopped: number; started: number }) {
+  return new HostChannels().register({
+    name: "test/echo",
+    methods: {
+      echo: (a) => a,
+      fail: () => {
+        throw new ChannelError("bad-thing", "it went wrong", { n: 1 });
+      },
+      crash: () => {
+        throw new TypeError("plain error");
+      },
+      never: () => new Promise(() => undefined),
+    },
+    events: (a) =>
+      new Observable<number>((s) => {
+        state.started++;
+        const limit = (a as { limit?: number }).limit;
+        let i = 0;
+        const timer = setInterval(() => {
+          s.next(i++);
+          if (limit !== undefined && i === limit) s.complete();
+        }, 5);
+        return () => {
+          clearInterval(timer);
+          state.stopped++;
+        };
+      }),
+  });
+}
+
+const appDir = fs.mkdtempSync(path.join(os.tmpdir(), "quarno-app-"));
+fs.writeFileSync(path.join(appDir, "index.html"), "<!doctype html><title>t</title>");
+
+interface Link {
+  messenger: Messenger;
+  state: { stopped: number; started: number };
+  drop(): Promise<void>;
+}
+
+const links: Record<string, () => Promise<Link>> = {
+  "in-process": async () => {
+    const state = { stopped: 0, started: 0 };
+    const messenger = new InProcessMessenger(testChannels(state));
+    return { messenger, state, drop: async () => messenger.close() };
+  },
+  websocket: async () => {
+    const state = { stopped: 0, started: 0 };
+    const server = await startServer({ channels: testChannels(state), appDir });
+    const url = `ws://127.0.0.1:${new URL(server.origin).port}/channels?token=${server.token}`;
+    const Ctor = class extends WebSocket {
+      constructor(u: string) {
+        super(u, { origin: server.origin });
+      }
+    };
+    const messenger = await WebSocketMessenger.connect(url, Ctor as unknown as new (u: string) => SocketLike);
+    return { messenger, state, drop: () => server.close() };
+  },
+};
+
+describe.each(Object.keys(links))("%s messenger", (kind) => {
+  let link: Link;
+  beforeEach(async () => {
+    link = await links[kind]!();
+  });
+  afterEach(async () => {
+    link.messenger.close();
+    await link.drop();
+  });
+
+  it("answers calls with JSON copies and carries error codes and messages", async () => {
+    const arg = { a: [1, "x", null], nested: { b: true } };
+    const result = await link.messenger.invoke("test/echo", "echo", arg);
+    expect(result).toEqual(arg);
+    expect(result).not.toBe(arg);
+
+    const failed = link.messenger.invoke("test/echo", "fail");
+    await expect(failed).rejects.toBeInstanceOf(PlatformException);
+    await expect(failed).rejects.toMatchObject({ code: "bad-thing", message: "it went wrong", details: { n: 1 } });
+    await expect(link.messenger.invoke("test/echo", "crash")).rejects.toMatchObject({ code: "error", message: "plain error" });
+    await expect(link.messenger.invoke("test/none", "x")).rejects.toMatchObject({ code: "not-implemented" });
+  });
+
+  it("streams events until the source ends, and a cancel stops the host's source", async () => {
+    expect(await firstValueFrom(link.messenger.events("test/echo", { limit: 3 }).pipe(toArray()))).toEqual([0, 1, 2]);
+    await expect.poll(() => link.state.stopped).toBe(1);
+
+    expect(await firstValueFrom(link.messenger.events("test/echo", {}).pipe(take(2), toArray()))).toEqual([0, 1]);
+    await expect.poll(() => link.state.stopped).toBe(2);
+    expect(link.state.started).toBe(2);
+  });
+
+  it("fails pending calls and open streams when the link closes", async () => {
+    const pending = link.messenger.invoke("test/echo", "never");
+    const streamError = new Promise((resolve) => link.messenger.events("test/echo", {}).subscribe({ error: resolve }));
+    await expect.poll(() => link.state.started).toBe(1);
+    if (kind === "websocket") await link.drop();
+    else link.messenger.close();
+    await expect(pending).rejects.toMatchObject({ code: CHANNEL_CLOSED });
+    await expect(streamError).resolves.toMatchObject({ code: CHANNEL_CLOSED });
+    await expect(link.messenger.invoke("test/echo", "echo", 1)).rejects.toMatchObject({ code: CHANNEL_CLOSED });
+    await expect.poll(() => link.state.stopped).toBe(1);
+  });
+});
+
+describe("host server", () => {
+  let server: RunningServer;
+  beforeAll(async () => {
+    server = await startServer({ channels: testChannels({ stopped: 0, started: 0 }), appDir });
+  });
+  afterAll(() => server.close());
+
+  const attempt = (query: string, origin: string | undefined) =>
+    new Promise<string>((resolve) => {
+      const ws = new WebSocket(`ws://127.0.0.1:${new URL(server.origin).port}/channels${query}`, origin ? { origin } : {});
+      ws.on("open", () => {
+        ws.close();
+        resolve("open");
+      });
+      ws.on("unexpected-response", (_req, res) => resolve(String(res.statusCode)));
+      ws.on("error", () => resolve("error"));
+    });
+
+  it.each([
+    ["no token", "", "own"],
+    ["a wrong token", "?token=nope", "own"],
+    ["another origin", "?token=TOKEN", "http://evil.example"],
+    ["no origin", "?token=TOKEN", undefined],
+  ])("refuses a socket with %s", async (_case, query, origin) => {
+    const o = origin === "own" ? server.origin : origin;
+    expect(await attempt(query.replace("TOKEN", server.token), o)).toBe("403");
+  });
+
+  it("accepts the token from its own origin and serves the page on 127.0.0.1 only", async () => {
+    expect(await attempt(`?token=${server.token}`, server.origin)).toBe("open");
+    expect(server.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/\?token=/);
+    const page = await fetch(server.url);
+    expect(page.status).toBe(200);
+    expect((await fetch(`${server.origin}/../../etc/passwd`)).status).toBe(404);
+  });
+});

@@ -1,0 +1,62 @@
+import fs from "node:fs";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { filesChannel } from "./channels/files";
+import {
+  consoleChannel,
+  deviceInfoChannel,
+  displayChannel,
+  packageInfoChannel,
+  pathProviderChannel,
+} from "./channels/platform_info";
+import { HostChannels } from "./channels/registry";
+import { type AppPaths, appPaths, dataRoot } from "./data_root";
+
+export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+
+export interface HostOptions {
+  /** Data root; defaults to QUARNO_HOME or the user's data directory. */
+  readonly root?: string;
+  /** Answer as a desktop (window manager present) instead of a phone. */
+  readonly desktop?: boolean;
+  /** False simulates a phone without external storage. */
+  readonly externalStorage?: boolean;
+  readonly consoleWrite?: (line: string) => void;
+}
+
+export interface Host {
+  readonly channels: HostChannels;
+  readonly paths: AppPaths;
+  close(): Promise<void>;
+}
+
+function packageFacts() {
+  const pkg = JSON.parse(fs.readFileSync(path.join(projectRoot, "package.json"), "utf8")) as {
+    version: string;
+    buildNumber?: string;
+  };
+  return { appName: "Quarno", packageName: "app.larkspindle.quarno", version: pkg.version, buildNumber: pkg.buildNumber ?? "1" };
+}
+
+/** The device side: every platform facility as a named channel. */
+export function createHost(opts: HostOptions = {}): Host {
+  const root = path.resolve(opts.root ?? dataRoot());
+  fs.mkdirSync(root, { recursive: true });
+  const paths = appPaths(root, opts.externalStorage === undefined ? {} : { externalStorage: opts.externalStorage });
+  const files = filesChannel([root]);
+  const channels = new HostChannels().register(
+    files,
+    pathProviderChannel(paths),
+    packageInfoChannel(packageFacts()),
+    deviceInfoChannel(opts.desktop === true),
+    displayChannel(),
+    consoleChannel(opts.consoleWrite),
+  );
+  return {
+    channels,
+    paths,
+    close: async () => {
+      files.closeAll();
+    },
+  };
+}

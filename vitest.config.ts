@@ -1,0 +1,14 @@
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vitest/config";
+
+export default defineConfig({
+  plugins: [react()],
+  test: {
+    include: ["app/**/*.test.{ts,tsx}", "host/**/*.test.ts", "devcore/**/*.test.ts", "scripts/**/*.test.ts"],
+    globals: true,
+    environment: "node",
+    testTimeout: 20_000,
+    hookTimeout: 30_000,
+    pool: "forks",
+  },
+});
