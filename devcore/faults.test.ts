@@ -1,0 +1,27 @@
+import * as E from "fp-ts/Either";
+import { noFaults, parseFaults } from "./faults";
+
+describe("parseFaults", () => {
+  it.each([
+    ["", noFaults],
+    ["start-unavailable=2", { ...noFaults, startUnavailable: 2 }],
+    [" start-unavailable=2 , deny-vpn,exit-after-start=500 ", { startUnavailable: 2, denyVpn: true, exitAfterStartMs: 500 }],
+    ["exit-after-start=0", { ...noFaults, exitAfterStartMs: 0 }],
+  ])("reads %j", (text, faults) => {
+    expect(parseFaults(text)).toEqual(E.right(faults));
+  });
+
+  it.each([
+    ["crash", 'unknown fault "crash"'],
+    ["start-unavailable", "needs a count"],
+    ["start-unavailable=0", "needs a count"],
+    ["start-unavailable=two", "needs a count"],
+    ["deny-vpn=yes", "takes no value"],
+    ["exit-after-start=-5", "needs milliseconds"],
+    ["deny-vpn,,exit-after-start=5", "empty fault"],
+    ["deny-vpn,deny-vpn", "given twice"],
+  ])("refuses %j", (text, reason) => {
+    const parsed = parseFaults(text);
+    expect(E.isLeft(parsed) && parsed.left).toContain(reason);
+  });
+});

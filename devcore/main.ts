@@ -1,0 +1,42 @@
+import { parseArgs } from "node:util";
+import * as E from "fp-ts/Either";
+import { faultsEnvName, parseFaults } from "./faults";
+import { startDevcore } from "./server";
+
+// Exit code of a scripted crash, distinct from a start-up error.
+const faultExitCode = 3;
+
+function fail(message: string): never {
+  process.stderr.write(`devcore: ${message}\n`);
+  process.exit(2);
+}
+
+async function main(): Promise<void> {
+  const { values } = parseArgs({
+    options: { port: { type: "string" }, "working-dir": { type: "string" } },
+    strict: true,
+  });
+  const port = Number(values.port);
+  if (values.port === undefined || !Number.isInteger(port) || port < 0 || port > 65535) {
+    fail("usage: devcore --port <n> --working-dir <dir>");
+  }
+  const workingDir = values["working-dir"];
+  if (workingDir === undefined || workingDir === "") fail("usage: devcore --port <n> --working-dir <dir>");
+  const faults = parseFaults(process.env[faultsEnvName] ?? "");
+  if (E.isLeft(faults)) fail(`${faultsEnvName}: ${faults.left}`);
+
+  const devcore = await startDevcore({
+    port,
+    workingDir,
+    faults: faults.right,
+    onFaultExit: () => process.exit(faultExitCode),
+  });
+  process.stdout.write(`devcore listening on 127.0.0.1:${devcore.port}\n`);
+  const shutDown = () => {
+    void devcore.close().then(() => process.exit(0));
+  };
+  process.once("SIGINT", shutDown);
+  process.once("SIGTERM", shutDown);
+}
+
+main().catch((error: unknown) => fail(error instanceof Error ? error.message : String(error)));

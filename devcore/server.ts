@@ -1,0 +1,106 @@
+import { mkdir, realpath } from "node:fs/promises";
+import { createServer, type Http2Session } from "node:http2";
+import type { AddressInfo } from "node:net";
+import { create } from "@bufbuild/protobuf";
+import type { ConnectRouter, HandlerContext } from "@connectrpc/connect";
+import { connectNodeAdapter } from "@connectrpc/connect-node";
+import * as E from "fp-ts/Either";
+import { Hello, HelloResponseSchema } from "../app/quarnocore/generated/hello_pb";
+import { Core as CoreService, LogType, type OutboundGroupList } from "../app/quarnocore/generated/zcore_pb";
+import { follow } from "./broadcast";
+import { Core } from "./core";
+import { CoreLog } from "./core_log";
+import { type Faults, noFaults, parseFaults } from "./faults";
+import { systemInfoStream } from "./system_info";
+
+export interface DevcoreOptions {
+  /** gRPC port on 127.0.0.1; 0 picks a free one. */
+  readonly port: number;
+  readonly workingDir: string;
+  /** Parsed faults, or their text form as in QUARNO_DEVCORE_FAULTS. */
+  readonly faults?: Faults | string;
+  /** What the exit-after-start fault does; by default the devcore closes as if its process died. */
+  readonly onFaultExit?: () => void;
+}
+
+export interface Devcore {
+  readonly port: number;
+  /** Ends every stream, releases the mixed port and closes the gRPC port. */
+  close(): Promise<void>;
+}
+
+function streamSignal(context: HandlerContext, closing: AbortSignal): AbortSignal {
+  return AbortSignal.any([context.signal, closing]);
+}
+
+function routes(core: Core, closing: AbortSignal) {
+  return (router: ConnectRouter) => {
+    router.service(Hello, {
+      sayHello: (request) => create(HelloResponseSchema, { message: `hello ${request.name}` }),
+    });
+    router.service(CoreService, {
+      start: (request) => core.start(request),
+      stop: () => core.stop(),
+      restart: (request) => core.restart(request),
+      changeQuarnoSettings: (request) => core.changeSettings(request.quarnoSettingsJson),
+      parse: (request) => core.parse(request),
+      urlTest: (request) => core.urlTest(request.groupTag),
+      coreInfoListener: (_request, context) => core.status.follow(streamSignal(context, closing)),
+      logListener: (_request, context) => follow(core.log.messages, streamSignal(context, closing)),
+      async *mainOutboundsInfo(_request, context): AsyncGenerator<OutboundGroupList> {
+        yield core.groups();
+        for await (const _ of follow(core.groupsChanged, streamSignal(context, closing))) yield core.groups();
+      },
+      getSystemInfo: (_request, context) => systemInfoStream(() => core.traffic(), streamSignal(context, closing)),
+    });
+  };
+}
+
+/** Starts a devcore in this process: hello.Hello and zcore.Core over clear-text HTTP/2 gRPC on 127.0.0.1. */
+export async function startDevcore(options: DevcoreOptions): Promise<Devcore> {
+  const faults = typeof options.faults === "string" ? parseFaults(options.faults) : E.right(options.faults ?? noFaults);
+  if (E.isLeft(faults)) throw new Error(faults.left);
+  await mkdir(options.workingDir, { recursive: true });
+  const workingDir = await realpath(options.workingDir);
+  const log = new CoreLog(workingDir);
+  const closing = new AbortController();
+  const sessions = new Set<Http2Session>();
+  let closed: Promise<void> | undefined;
+
+  const core = new Core({
+    workingDir,
+    log,
+    faults: faults.right,
+    onFaultExit: options.onFaultExit ?? (() => void close()),
+  });
+  const server = createServer(
+    connectNodeAdapter({ routes: routes(core, closing.signal), grpc: true, grpcWeb: false, connect: false }),
+  );
+  server.on("session", (session) => {
+    sessions.add(session);
+    session.once("close", () => sessions.delete(session));
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(options.port, "127.0.0.1", () => {
+      server.off("error", reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  log.info(`devcore listening on 127.0.0.1:${port}`, LogType.SERVICE);
+
+  function close(): Promise<void> {
+    closed ??= (async () => {
+      closing.abort();
+      await core.shutdown();
+      // An HTTP/2 server's close waits for its sessions, so they go first.
+      for (const session of sessions) session.destroy();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+      await log.close();
+    })();
+    return closed;
+  }
+  return { port, close };
+}

@@ -1,0 +1,56 @@
+import { readFile, rename, writeFile } from "node:fs/promises";
+import { join } from "node:path";
+import * as E from "fp-ts/Either";
+import * as TE from "fp-ts/TaskEither";
+
+/** The option record the app pushes; the devcore acts only on its "mixed-port". */
+export interface CoreSettings {
+  readonly record: Readonly<Record<string, unknown>>;
+  readonly mixedPort: number;
+}
+
+export const defaultMixedPort = 12334;
+
+/**
+ * Both cores of one working directory share the last record, as the native side's
+ * cores do: the app pushes options before the background core runs.
+ */
+export const sharedSettingsName = "devcore_settings.json";
+
+export function parseSettings(json: string): E.Either<string, CoreSettings> {
+  let value: unknown;
+  try {
+    value = JSON.parse(json);
+  } catch (error) {
+    return E.left(`settings are not valid JSON: ${error instanceof Error ? error.message : String(error)}`);
+  }
+  if (typeof value !== "object" || value === null || Array.isArray(value)) {
+    return E.left("settings are not a JSON object");
+  }
+  const record = value as Record<string, unknown>;
+  const port = record["mixed-port"] ?? defaultMixedPort;
+  if (typeof port !== "number" || !Number.isFinite(port)) return E.left(`"mixed-port" is not a number`);
+  const mixedPort = Math.trunc(port);
+  if (mixedPort < 1 || mixedPort > 65535) return E.left(`"mixed-port" ${mixedPort} is not a port`);
+  return E.right({ record, mixedPort });
+}
+
+export function saveSharedSettings(workingDir: string, json: string): TE.TaskEither<string, void> {
+  const file = join(workingDir, sharedSettingsName);
+  const temp = `${file}.${process.pid}.tmp`;
+  return TE.tryCatch(
+    async () => {
+      await writeFile(temp, json, "utf8");
+      await rename(temp, file);
+    },
+    (error) => `cannot keep settings: ${error instanceof Error ? error.message : String(error)}`,
+  );
+}
+
+/** The shared record, or none when there is none yet or it cannot be read. */
+export async function loadSharedSettings(workingDir: string): Promise<CoreSettings | undefined> {
+  const text = await readFile(join(workingDir, sharedSettingsName), "utf8").catch(() => undefined);
+  if (text === undefined) return undefined;
+  const parsed = parseSettings(text);
+  return E.isRight(parsed) ? parsed.right : undefined;
+}
