@@ -47,10 +47,20 @@ describe("start-up", () => {
     expect(events).toEqual(["keepSplash", "errorHandlers", "mountRoot", "removeSplash"]);
 
     const steps = consoleOut.filter((l) => /initializing \[/.test(l)).map((l) => /\[([^\]]+)\]$/.exec(l)?.[1]);
-    expect(steps).toEqual(["directories", "app info", "logs repository", "logger controller", "android display mode"]);
+    expect(steps).toEqual([
+      "directories",
+      "app info",
+      "preferences",
+      "preferences migration",
+      "logs repository",
+      "logger controller",
+      "android display mode",
+    ]);
     // Success lines are debug records: written up to "logs repository", dropped from "logger controller" on.
     const successes = consoleOut.filter((l) => / initialized in \d+ms$/.test(l)).map((l) => /\] \[([^\]]+)\] initialized/.exec(l)?.[1]);
-    expect(successes).toEqual(["directories", "app info", "logs repository"]);
+    expect(successes).toEqual(["directories", "app info", "preferences", "preferences migration", "logs repository"]);
+    const prefs = JSON.parse(fs.readFileSync(path.join(platform.root, "support", "shared_preferences.json"), "utf8"));
+    expect(JSON.stringify(prefs)).toContain("enable_analytics");
 
     const workingDir = path.join(platform.root, "external");
     const appLog = fs.readFileSync(path.join(workingDir, "app.log"), "utf8");
@@ -59,6 +69,16 @@ describe("start-up", () => {
     expect(appLog).not.toContain("initializing [app info]");
     expect(appLog).toMatch(/\[I\] bootstrap: Quarno v1\.0\.0 \(1\) \[prod\]\ngeneral release\nandroid \[.+\]\n/);
     expect(appLog).toMatch(/\[I\] bootstrap: bootstrap took \[\d+ms\]\n$/);
+  });
+
+  it("stops at the preferences step when the store cannot be read", async () => {
+    fs.mkdirSync(path.join(platform.root, "support"), { recursive: true });
+    fs.writeFileSync(path.join(platform.root, "support", "shared_preferences.json"), "{ not json");
+    const { binding, events } = recordingBinding();
+    await expect(lazyBootstrap(binding)).rejects.toBeDefined();
+    expect(events).not.toContain("removeSplash");
+    expect(consoleOut.some((l) => l.endsWith("[bootstrap] [preferences] error initializing"))).toBe(true);
+    expect(consoleOut.some((l) => l.includes("initializing [preferences migration]"))).toBe(false);
   });
 
   it("stops at a failing step, leaving the splash up, and the error propagates", async () => {

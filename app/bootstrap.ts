@@ -7,7 +7,10 @@ import { Logger } from "./core/logger/logger";
 import { LoggerController } from "./core/logger/logger_controller";
 import { logPathResolverProvider } from "./core/logger/log_path_resolver";
 import { logRepositoryProvider } from "./core/logger/log_repository";
+import { loadedPreferences, migratePreferencesSafely, sharedPreferencesProvider, debugModeNotifierProvider } from "./core/preferences";
+import { analyticsControllerProvider } from "./core/analytics/analytics_controller";
 import { stackOf } from "./core/utils/exception_handler";
+import { TimeoutError } from "./core/utils/timeout_error";
 import { setHighRefreshRate } from "./platform/channels/device";
 import { ProviderContainer } from "./platform/state";
 import { StateObserver } from "./state_observer";
@@ -21,10 +24,6 @@ export interface AppBinding {
   installErrorHandlers(onFramework: (d: FrameworkErrorDetails) => void, onPlatform: (e: unknown, st?: string) => boolean): void;
   /** Mounts the root view in a scope whose parent is `container`, with one state observer. */
   mountRoot(container: ProviderContainer, observer: StateObserver): void | Promise<void>;
-}
-
-export class TimeoutError extends Error {
-  override readonly name = "TimeoutError";
 }
 
 const elapsed = (from: number) => Math.floor(performance.now() - from);
@@ -77,6 +76,12 @@ export async function lazyBootstrap(binding: AppBinding): Promise<ProviderContai
   await _init("directories", () => container.future(appDirectoriesProvider));
   LoggerController.init(container.read(logPathResolverProvider).appFile);
   const appInfo: AppInfoEntity = await _init("app info", () => container.future(appInfoProvider));
+  await _init("preferences", () => container.future(sharedPreferencesProvider));
+  await container.future(analyticsControllerProvider);
+  await _init("preferences migration", () =>
+    migratePreferencesSafely(loadedPreferences(container.read(sharedPreferencesProvider))),
+  );
+  container.read(debugModeNotifierProvider);
   await _init("logs repository", () => container.future(logRepositoryProvider));
   await _init("logger controller", () => LoggerController.postInit());
   Logger.bootstrap.info(appInfo.format);

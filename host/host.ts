@@ -2,6 +2,8 @@ import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { filesChannel } from "./channels/files";
+import { hapticsChannel } from "./channels/haptics";
+import { keyValueStoreChannel } from "./channels/key_value_store";
 import {
   consoleChannel,
   deviceInfoChannel,
@@ -10,6 +12,7 @@ import {
   pathProviderChannel,
 } from "./channels/platform_info";
 import { HostChannels } from "./channels/registry";
+import { urlLauncherChannel } from "./channels/url_launcher";
 import { type AppPaths, appPaths, dataRoot } from "./data_root";
 
 export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
@@ -51,6 +54,9 @@ export function createHost(opts: HostOptions = {}): Host {
     deviceInfoChannel(opts.desktop === true),
     displayChannel(),
     consoleChannel(opts.consoleWrite),
+    keyValueStoreChannel(paths.support),
+    urlLauncherChannel(),
+    hapticsChannel(),
   );
   return {
     channels,

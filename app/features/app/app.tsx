@@ -1,3 +1,4 @@
+import { ToastLayer } from "../../core/notification/toast_layer";
 import { RootNavigator } from "../../core/router/root_navigator";
 
 /** The root view; it takes all its state from the container above it. */
@@ -5,6 +6,7 @@ export function App() {
   return (
     <RootNavigator>
       <main className="app-root" data-testid="app-root" />
+      <ToastLayer />
     </RootNavigator>
   );
 }

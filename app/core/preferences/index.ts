@@ -1,0 +1,10 @@
+export { ActionsAtClosing } from "./actions_at_closing";
+export { DebugModeNotifier, debugModeNotifierProvider } from "./debug_mode_notifier";
+export { Preferences } from "./general_preferences";
+export { PreferencesEntry, type PreferencesEntryOptions } from "./preferences_entry";
+export { PreferencesMigration, PreferencesMigrationStep, PreferencesVersion1Migration } from "./preferences_migration";
+export { migratePreferencesSafely } from "./preferences_migration_step";
+export { type PreferencesHolderOptions, PreferencesNotifier, type PreferencesProvider } from "./preferences_notifier";
+export { loadedPreferences, sharedPreferencesProvider } from "./preferences_provider";
+export { inferredType, type PreferenceType, PreferenceTypes } from "./preference_type";
+export { Offset, Size } from "./window_geometry";

@@ -1,0 +1,4 @@
+/** An operation that the object's current state does not allow. */
+export class StateError extends Error {
+  override readonly name = "StateError";
+}

@@ -1,0 +1,4 @@
+/** A wait that ended because its time limit passed first. */
+export class TimeoutError extends Error {
+  override readonly name = "TimeoutError";
+}

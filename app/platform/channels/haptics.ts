@@ -1,0 +1,35 @@
+import { platformMessenger } from "../binding";
+import type { Messenger } from "../messenger";
+import { Channels } from "./names";
+
+export type HapticStrength = "light" | "medium" | "heavy";
+
+/** One haptic pulse of the given strength; resolves once the platform has given it. */
+export type HapticPulse = (strength: HapticStrength) => Promise<void>;
+
+// Vibration lengths that feel like the three impact strengths.
+const vibrationMs: Readonly<Record<HapticStrength, number>> = { light: 10, medium: 20, heavy: 40 };
+
+const methods: Readonly<Record<HapticStrength, string>> = {
+  light: "lightImpact",
+  medium: "mediumImpact",
+  heavy: "heavyImpact",
+};
+
+/** The host's haptics channel. */
+export function channelHaptics(messenger: Messenger = platformMessenger()): HapticPulse {
+  return async (strength) => {
+    await messenger.invoke(Channels.haptics, methods[strength]);
+  };
+}
+
+/** A browser's Vibration API where the page has one, the host's channel otherwise. */
+export function platformHaptics(): HapticPulse {
+  const navigator = (globalThis as { navigator?: { vibrate?: (ms: number) => boolean } }).navigator;
+  if (typeof navigator?.vibrate === "function") {
+    return async (strength) => {
+      navigator.vibrate?.(vibrationMs[strength]);
+    };
+  }
+  return channelHaptics();
+}

@@ -1,0 +1,150 @@
+import { platformMessenger } from "../binding";
+import type { Messenger } from "../messenger";
+import { Channels } from "./names";
+
+/** A stored value with its kind; an integer and a real number stay apart even when equal. */
+export type StoredValue =
+  | { readonly kind: "string"; readonly value: string }
+  | { readonly kind: "bool"; readonly value: boolean }
+  | { readonly kind: "int"; readonly value: number }
+  | { readonly kind: "double"; readonly value: number };
+
+export type StoredKind = StoredValue["kind"];
+
+/** How a kind is called in messages. */
+export const kindName: Readonly<Record<StoredKind, string>> = {
+  string: "String",
+  bool: "bool",
+  int: "int",
+  double: "double",
+};
+
+function expectKind<K extends StoredKind>(key: string, entry: StoredValue | undefined, kind: K): StoredValue | undefined {
+  if (entry !== undefined && entry.kind !== kind) {
+    throw new TypeError(`preference ${key} holds a ${kindName[entry.kind]}, not a ${kindName[kind]}`);
+  }
+  return entry;
+}
+
+/**
+ * The platform's key-value preferences store, loaded once and read from memory. A write goes to memory at
+ * once and to the platform in the background; its promise answers whether the platform stored it. When
+ * the platform fails, memory goes back to what it held, unless a later write has changed the key since.
+ */
+export class SharedPreferences {
+  private constructor(
+    private readonly messenger: Messenger,
+    private cache: Map<string, StoredValue>,
+  ) {}
+
+  /** Loads the whole store; fails when the platform cannot read it. */
+  static async load(messenger: Messenger = platformMessenger()): Promise<SharedPreferences> {
+    return new SharedPreferences(messenger, await SharedPreferences.fetch(messenger));
+  }
+
+  private static async fetch(messenger: Messenger): Promise<Map<string, StoredValue>> {
+    const all = await messenger.invoke<Record<string, StoredValue>>(Channels.keyValueStore, "getAll");
+    return new Map(Object.entries(all ?? {}));
+  }
+
+  /** Reads the platform's store again, replacing what memory holds. */
+  async reload(): Promise<void> {
+    this.cache = await SharedPreferences.fetch(this.messenger);
+  }
+
+  getKeys(): Set<string> {
+    return new Set(this.cache.keys());
+  }
+
+  containsKey(key: string): boolean {
+    return this.cache.has(key);
+  }
+
+  /** The stored value with its kind, or undefined. */
+  getEntry(key: string): StoredValue | undefined {
+    return this.cache.get(key);
+  }
+
+  /** The stored value of any kind, or null. */
+  get(key: string): string | boolean | number | null {
+    return this.cache.get(key)?.value ?? null;
+  }
+
+  /** The stored text, or null; throws a TypeError when the key holds another kind. */
+  getString(key: string): string | null {
+    return (expectKind(key, this.cache.get(key), "string")?.value as string | undefined) ?? null;
+  }
+
+  getBool(key: string): boolean | null {
+    return (expectKind(key, this.cache.get(key), "bool")?.value as boolean | undefined) ?? null;
+  }
+
+  getInt(key: string): number | null {
+    return (expectKind(key, this.cache.get(key), "int")?.value as number | undefined) ?? null;
+  }
+
+  getDouble(key: string): number | null {
+    return (expectKind(key, this.cache.get(key), "double")?.value as number | undefined) ?? null;
+  }
+
+  setString(key: string, value: string): Promise<boolean> {
+    if (typeof value !== "string") return Promise.reject(new TypeError(`not a text: ${String(value)}`));
+    return this.set(key, { kind: "string", value });
+  }
+
+  setBool(key: string, value: boolean): Promise<boolean> {
+    if (typeof value !== "boolean") return Promise.reject(new TypeError(`not a boolean: ${String(value)}`));
+    return this.set(key, { kind: "bool", value });
+  }
+
+  setInt(key: string, value: number): Promise<boolean> {
+    if (!Number.isSafeInteger(value)) return Promise.reject(new TypeError(`not a storable integer: ${String(value)}`));
+    return this.set(key, { kind: "int", value });
+  }
+
+  setDouble(key: string, value: number): Promise<boolean> {
+    // JSON carries no NaN or infinity, so neither can be stored.
+    if (typeof value !== "number" || !Number.isFinite(value)) {
+      return Promise.reject(new TypeError(`not a storable real number: ${String(value)}`));
+    }
+    return this.set(key, { kind: "double", value });
+  }
+
+  remove(key: string): Promise<boolean> {
+    return this.change(key, undefined, () => this.messenger.invoke<boolean>(Channels.keyValueStore, "remove", { key }));
+  }
+
+  async clear(): Promise<boolean> {
+    const before = this.cache;
+    this.cache = new Map();
+    try {
+      return await this.messenger.invoke<boolean>(Channels.keyValueStore, "clear");
+    } catch (error) {
+      if (this.cache.size === 0) this.cache = before;
+      throw error;
+    }
+  }
+
+  private set(key: string, entry: StoredValue): Promise<boolean> {
+    return this.change(key, entry, () =>
+      this.messenger.invoke<boolean>(Channels.keyValueStore, "set", { key, kind: entry.kind, value: entry.value }),
+    );
+  }
+
+  private async change(key: string, entry: StoredValue | undefined, send: () => Promise<boolean>): Promise<boolean> {
+    const previous = this.cache.get(key);
+    const cache = this.cache;
+    if (entry === undefined) cache.delete(key);
+    else cache.set(key, entry);
+    try {
+      return await send();
+    } catch (error) {
+      // Roll back only our own change: a later write to the key wins.
+      if (this.cache === cache && cache.get(key) === entry) {
+        if (previous === undefined) cache.delete(key);
+        else cache.set(key, previous);
+      }
+      throw error;
+    }
+  }
+}

@@ -1,0 +1,151 @@
+import { spawn } from "node:child_process";
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { InProcessMessenger } from "../../app/platform/in_process_messenger";
+import { SharedPreferences } from "../../app/platform/channels/key_value_store";
+import { Channels } from "../../app/platform/channels/names";
+import { PlatformException } from "../../app/platform/messenger";
+import { keyValueStoreChannel, STORE_FILE } from "./key_value_store";
+import { HostChannels } from "./registry";
+
+const dirs: string[] = [];
+function tempDir(): string {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), "quarno-kv-"));
+  dirs.push(dir);
+  return dir;
+}
+afterAll(() => {
+  for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true });
+});
+
+/** A fresh host process's view of the directory: a new channel and a new client. */
+function open(directory: string): { messenger: InProcessMessenger; load: () => Promise<SharedPreferences> } {
+  const messenger = new InProcessMessenger(new HostChannels().register(keyValueStoreChannel(directory)));
+  return { messenger, load: () => SharedPreferences.load(messenger) };
+}
+
+describe("key-value store", () => {
+  it("keeps texts, booleans, integers and real numbers apart across restarts", async () => {
+    const dir = tempDir();
+    const prefs = await open(dir).load();
+    expect(await prefs.setInt("int", 1)).toBe(true);
+    await prefs.setDouble("double", 1);
+    await prefs.setString("text", "1");
+    await prefs.setBool("bool", true);
+    await prefs.setString("gone", "x");
+    await prefs.remove("gone");
+
+    const again = await open(dir).load();
+    expect(again.getEntry("int")).toEqual({ kind: "int", value: 1 });
+    expect(again.getEntry("double")).toEqual({ kind: "double", value: 1 });
+    expect(again.getDouble("double")).toBe(1);
+    expect(() => again.getInt("double")).toThrow(TypeError);
+    expect(() => again.getBool("text")).toThrow(TypeError);
+    expect(again.getString("text")).toBe("1");
+    expect(again.getBool("bool")).toBe(true);
+    expect(again.containsKey("gone")).toBe(false);
+    expect([...again.getKeys()].sort()).toEqual(["bool", "double", "int", "text"]);
+
+    expect(await again.clear()).toBe(true);
+    expect((await open(dir).load()).getKeys().size).toBe(0);
+  });
+
+  it("answers reads from memory at once and applies writes in arrival order", async () => {
+    const dir = tempDir();
+    const prefs = await open(dir).load();
+    const writes = Array.from({ length: 50 }, (_, i) => prefs.setInt("n", i));
+    expect(prefs.getInt("n")).toBe(49);
+    expect(await Promise.all(writes)).toEqual(Array(50).fill(true));
+    expect((await open(dir).load()).getInt("n")).toBe(49);
+  });
+
+  it("refuses values the store cannot keep", async () => {
+    const { messenger, load } = open(tempDir());
+    const prefs = await load();
+    await expect(prefs.setInt("i", 1.5)).rejects.toThrow(TypeError);
+    await expect(prefs.setDouble("d", Number.NaN)).rejects.toThrow(TypeError);
+    expect(prefs.containsKey("i")).toBe(false);
+    await expect(messenger.invoke(Channels.keyValueStore, "set", { key: "k", kind: "int", value: "1" })).rejects.toMatchObject({
+      code: "bad-argument",
+    });
+    await expect(messenger.invoke(Channels.keyValueStore, "set", { key: "k", kind: "list", value: [] })).rejects.toMatchObject({
+      code: "bad-argument",
+    });
+  });
+
+  it.each([
+    ["not JSON", "{ half"],
+    ["a value without a kind", JSON.stringify({ version: 1, values: { a: { value: 1 } } })],
+    ["an integer that is not whole", JSON.stringify({ version: 1, values: { a: { kind: "int", value: 1.5 } } })],
+    ["an unknown format", JSON.stringify({ values: {} })],
+  ])("fails the load of a store holding %s and never replaces it", async (_, content) => {
+    const dir = tempDir();
+    const file = path.join(dir, STORE_FILE);
+    fs.writeFileSync(file, content);
+    const { messenger, load } = open(dir);
+    const failure = await load().catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(PlatformException);
+    expect(failure).toMatchObject({ code: "store-unreadable" });
+    expect((failure as Error).message).toContain(file);
+    await expect(messenger.invoke(Channels.keyValueStore, "set", { key: "k", kind: "bool", value: true })).rejects.toMatchObject({
+      code: "store-unreadable",
+    });
+    await expect(messenger.invoke(Channels.keyValueStore, "clear")).rejects.toMatchObject({ code: "store-unreadable" });
+    expect(fs.readFileSync(file, "utf8")).toBe(content);
+  });
+
+  it("puts memory back when the platform fails to store a write", async () => {
+    const dir = tempDir();
+    const prefs = await open(dir).load();
+    await prefs.setString("k", "old");
+    // A folder where the temporary file should go makes every write fail.
+    fs.mkdirSync(path.join(dir, `${STORE_FILE}.tmp`));
+    await expect(prefs.setString("k", "new")).rejects.toBeInstanceOf(PlatformException);
+    expect(prefs.getString("k")).toBe("old");
+    await expect(prefs.remove("k")).rejects.toBeInstanceOf(PlatformException);
+    expect(prefs.getString("k")).toBe("old");
+    expect((await open(dir).load()).getString("k")).toBe("old");
+  });
+
+  it("reload reads what the platform holds now", async () => {
+    const dir = tempDir();
+    const first = await open(dir).load();
+    const second = await open(dir).load();
+    await second.setBool("b", true);
+    expect(first.containsKey("b")).toBe(false);
+    await first.reload();
+    expect(first.getBool("b")).toBe(true);
+  });
+
+  it("a writer killed mid-way leaves each key with its old or its new value", async () => {
+    const dir = tempDir();
+    const keys = 20;
+    const writer = spawn(
+      process.execPath,
+      ["--import", "tsx", path.join(import.meta.dirname, "testdata", "kv_writer.ts"), dir, String(keys)],
+      { stdio: ["ignore", "pipe", "inherit"] },
+    );
+    // Kill it a few rounds in, at a moment that has nothing to do with the rounds.
+    await new Promise<void>((resolve, reject) => {
+      let out = "";
+      writer.once("error", reject);
+      writer.stdout!.on("data", (chunk: Buffer) => {
+        out += chunk.toString();
+        if (out.split("\n").length > 3) setTimeout(resolve, 3 + Math.random() * 20);
+      });
+    });
+    const exited = new Promise((resolve) => writer.once("exit", resolve));
+    writer.kill("SIGKILL");
+    await exited;
+
+    const prefs = await open(dir).load();
+    const rounds = Array.from({ length: keys }, (_, k) => Number(prefs.getString(`key${k}`)!.split(":")[0]));
+    // Writes go key by key, so the store is some round r for a prefix of keys and r - 1 for the rest.
+    const newest = rounds[0]!;
+    expect(newest).toBeGreaterThanOrEqual(3);
+    const split = rounds.findIndex((r) => r !== newest);
+    const expected = rounds.map((_, k) => (split === -1 || k < split ? newest : newest - 1));
+    expect(rounds).toEqual(expected);
+  });
+});
