@@ -88,7 +88,7 @@ describe("start-up", () => {
     const failure = await lazyBootstrap(binding).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(Error);
     expect(events).toEqual(["keepSplash", "errorHandlers"]);
-    expect(consoleOut.some((l) => /\[ERROR\]    \[bootstrap\] \[directories\] error initializing$/.test(l))).toBe(true);
+    expect(consoleOut.some((l) => l.endsWith("[ERROR]    [bootstrap] [directories] error initializing"))).toBe(true);
     expect(consoleOut.some((l) => l.includes("initializing [app info]"))).toBe(false);
     expect(platformError(failure)).toBe(true);
     expect(consoleOut.filter((l) => l.includes("[ERROR]    [app]"))).toHaveLength(1);
