@@ -3,6 +3,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { filesChannel } from "./channels/files";
 import { hapticsChannel } from "./channels/haptics";
+import { httpChannel } from "./channels/http";
 import { keyValueStoreChannel } from "./channels/key_value_store";
 import {
   consoleChannel,
@@ -12,6 +13,7 @@ import {
   pathProviderChannel,
 } from "./channels/platform_info";
 import { HostChannels } from "./channels/registry";
+import { tcpChannel } from "./channels/tcp";
 import { urlLauncherChannel } from "./channels/url_launcher";
 import { type AppPaths, appPaths, dataRoot } from "./data_root";
 
@@ -47,6 +49,7 @@ export function createHost(opts: HostOptions = {}): Host {
   fs.mkdirSync(root, { recursive: true });
   const paths = appPaths(root, opts.externalStorage === undefined ? {} : { externalStorage: opts.externalStorage });
   const files = filesChannel([root]);
+  const http = httpChannel([root]);
   const channels = new HostChannels().register(
     files,
     pathProviderChannel(paths),
@@ -56,6 +59,8 @@ export function createHost(opts: HostOptions = {}): Host {
     consoleChannel(opts.consoleWrite),
     keyValueStoreChannel(paths.support),
     urlLauncherChannel(),
+    http,
+    tcpChannel(),
     hapticsChannel(),
   );
   return {
@@ -63,6 +68,7 @@ export function createHost(opts: HostOptions = {}): Host {
     paths,
     close: async () => {
       files.closeAll();
+      http.closeAll();
     },
   };
 }

@@ -1,4 +1,4 @@
-import { ProviderContainer, provider, type Ref } from "../../platform/state";
+import { ProviderContainer, provider } from "../../platform/state";
 import { Duration } from "./duration";
 import { RefLifeCycle } from "./ref_life_cycle";
 
@@ -22,17 +22,32 @@ describe("RefLifeCycle.disposeDelay over the container", () => {
     return holder;
   };
 
-  it("keeps an unobserved holder for at most the delay, then lets it go", async () => {
+  it("lets an unobserved holder go exactly the delay after its last listener left", async () => {
     const c = new ProviderContainer();
     const holder = delayed();
     const sub = c.listen(holder, () => undefined);
     await vi.advanceTimersByTimeAsync(3000);
     sub.close();
-    await vi.advanceTimersByTimeAsync(6000);
+    await vi.advanceTimersByTimeAsync(9999);
     expect(c.exists(holder)).toBe(true);
-    await vi.advanceTimersByTimeAsync(1000);
+    await vi.advanceTimersByTimeAsync(1);
     expect(c.exists(holder)).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
+    c.dispose();
+  });
+
+  it("cancels the delay when a listener comes back, and starts it again when it leaves", async () => {
+    const c = new ProviderContainer();
+    const holder = delayed();
+    c.listen(holder, () => undefined).close();
+    await vi.advanceTimersByTimeAsync(9000);
+    const again = c.listen(holder, () => undefined);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(c.exists(holder)).toBe(true);
+    again.close();
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(c.exists(holder)).toBe(false);
+    expect(c.read(holder)).toBe(2);
     c.dispose();
   });
 
@@ -44,39 +59,6 @@ describe("RefLifeCycle.disposeDelay over the container", () => {
     expect(c.exists(holder)).toBe(true);
     expect(sub.read()).toBe(1);
     c.dispose();
-    expect(vi.getTimerCount()).toBe(0);
-  });
-});
-
-describe("RefLifeCycle.disposeDelay with listener hooks", () => {
-  function hookedRef() {
-    const calls = { closed: 0 };
-    const hooks: Record<"cancel" | "resume" | "dispose", Array<() => void>> = { cancel: [], resume: [], dispose: [] };
-    const ref = {
-      keepAlive: () => ({ close: () => calls.closed++ }),
-      onCancel: (cb: () => void) => hooks.cancel.push(cb),
-      onResume: (cb: () => void) => hooks.resume.push(cb),
-      onDispose: (cb: () => void) => hooks.dispose.push(cb),
-    } as unknown as Ref<unknown>;
-    const fire = (name: keyof typeof hooks) => {
-      for (const cb of hooks[name]) cb();
-    };
-    return { ref, calls, fire };
-  }
-
-  it("lets go the delay after the last listener left, unless one came back", async () => {
-    const { ref, calls, fire } = hookedRef();
-    RefLifeCycle.disposeDelay(ref, Duration.seconds(10));
-    fire("cancel");
-    await vi.advanceTimersByTimeAsync(9000);
-    fire("resume");
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(calls.closed).toBe(0);
-    fire("cancel");
-    await vi.advanceTimersByTimeAsync(10_000);
-    expect(calls.closed).toBe(1);
-    fire("cancel");
-    fire("dispose");
     expect(vi.getTimerCount()).toBe(0);
   });
 });

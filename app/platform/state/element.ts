@@ -48,6 +48,9 @@ export class HolderElement implements Refreshable {
   private readonly listeners = new Set<ListenerEntry>();
   private readonly links = new Set<KeepAliveLink>();
   private disposers: Array<() => void> = [];
+  private cancelHooks: Array<() => void> = [];
+  private resumeHooks: Array<() => void> = [];
+  private wasObserved = false;
   private waiters: Array<{ resolve(value: unknown): void; reject(error: unknown): void }> = [];
   private disposeQueued = false;
 
@@ -289,6 +292,7 @@ export class HolderElement implements Refreshable {
   private dependOn(target: HolderElement): void {
     this.deps.add(target);
     target.dependents.add(this);
+    target.noteObservers();
   }
 
   private dropDependency(target: HolderElement): void {
@@ -298,6 +302,7 @@ export class HolderElement implements Refreshable {
 
   private removeDependent(dependent: HolderElement): void {
     this.dependents.delete(dependent);
+    this.noteObservers();
     this.scheduleDisposeCheck();
   }
 
@@ -311,6 +316,7 @@ export class HolderElement implements Refreshable {
       const value = this.read();
       const entry = new ListenerEntry(this, cb, onClose);
       this.listeners.add(entry);
+      this.noteObservers();
       if (opts?.fireImmediately) this.scheduler.defer(() => entry.deliver(undefined, value));
       return entry;
     });
@@ -318,6 +324,7 @@ export class HolderElement implements Refreshable {
 
   removeListener(entry: ListenerEntry): void {
     this.listeners.delete(entry);
+    this.noteObservers();
     this.scheduleDisposeCheck();
   }
 
@@ -359,6 +366,22 @@ export class HolderElement implements Refreshable {
 
   onDispose(cb: () => void): void {
     this.disposers.push(cb);
+  }
+
+  onCancel(cb: () => void): void {
+    this.cancelHooks.push(cb);
+  }
+
+  onResume(cb: () => void): void {
+    this.resumeHooks.push(cb);
+  }
+
+  /** Tells the build's hooks when the last listener or watcher goes away, and when one comes back. */
+  noteObservers(): void {
+    const observed = this.listeners.size > 0 || this.dependents.size > 0;
+    if (observed === this.wasObserved || this.disposed) return;
+    this.wasObserved = observed;
+    for (const cb of [...(observed ? this.resumeHooks : this.cancelHooks)]) cb();
   }
 
   keepAlive(): KeepAliveLink {
@@ -408,6 +431,8 @@ export class HolderElement implements Refreshable {
   private runDisposers(): void {
     const callbacks = this.disposers;
     this.disposers = [];
+    this.cancelHooks = [];
+    this.resumeHooks = [];
     this.links.clear();
     let failure: { error: unknown } | undefined;
     for (const cb of callbacks) {
@@ -505,6 +530,14 @@ class BuildRef<S> implements Ref<S> {
 
   onDispose(cb: () => void): void {
     this.current("onDispose").onDispose(cb);
+  }
+
+  onCancel(cb: () => void): void {
+    this.current("onCancel").onCancel(cb);
+  }
+
+  onResume(cb: () => void): void {
+    this.current("onResume").onResume(cb);
   }
 
   keepAlive(): KeepAliveLink {

@@ -31,6 +31,10 @@ export interface Ref<S> {
   listen<T>(holder: Holder<T>, cb: Listener<T>, opts?: ListenOptions): Subscription<T>;
   future<T>(holder: AsyncHolder<T>): Promise<T>;
   onDispose(cb: () => void): void;
+  /** The holder's last listener or watcher went away. */
+  onCancel(cb: () => void): void;
+  /** A listener or watcher came back after an onCancel. */
+  onResume(cb: () => void): void;
   keepAlive(): KeepAliveLink;
   invalidateSelf(): void;
   readonly container: ProviderContainer;

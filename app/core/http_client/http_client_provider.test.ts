@@ -1,0 +1,64 @@
+import fs from "node:fs";
+import http from "node:http";
+import type { AddressInfo } from "node:net";
+import path from "node:path";
+import { ConfigOptions } from "../../features/settings/data/config_options";
+import { ProviderContainer } from "../../platform/state";
+import { captureLogs } from "../../testing/log_capture";
+import { startTestPlatform, type TestPlatform } from "../../testing/platform";
+import { appInfoProvider } from "../app_info/app_info";
+import { Environment, environmentProvider } from "../app_info/environment";
+import { sharedPreferencesProvider } from "../preferences";
+import { httpClientProvider } from "./http_client_provider";
+
+let platform: TestPlatform;
+let container: ProviderContainer;
+const servers: http.Server[] = [];
+const logs = captureLogs();
+
+async function serve(handler: http.RequestListener): Promise<number> {
+  const server = http.createServer(handler);
+  servers.push(server);
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  return (server.address() as AddressInfo).port;
+}
+
+beforeEach(async () => {
+  platform = startTestPlatform();
+  container = new ProviderContainer({ overrides: [environmentProvider.overrideWithValue(Environment.prod)] });
+  await container.future(sharedPreferencesProvider);
+  await container.future(appInfoProvider);
+  logs.clear();
+});
+afterEach(async () => {
+  container.dispose();
+  for (const s of servers.splice(0)) {
+    s.closeAllConnections();
+    await new Promise((resolve) => s.close(resolve));
+  }
+  await platform.close();
+});
+
+describe("httpClientProvider", () => {
+  it("takes the app's user agent and follows mixed-port, the current value first", async () => {
+    const client = container.read(httpClientProvider);
+    const info = await container.future(appInfoProvider);
+    expect(client.userAgent).toBe(info.userAgent);
+    expect(client.proxyPort).toBe(12334);
+    expect(logs.lines((r) => r.loggerName === "AppHttpClient")).toEqual(["Debug AppHttpClient: setting proxy port: [12334]"]);
+
+    const proxied: string[] = [];
+    const origin = await serve((_, res) => res.end("body"));
+    const proxyPort = await serve((req, res) => {
+      proxied.push(req.url ?? "");
+      http.get(req.url ?? "", (answer) => answer.pipe(res));
+    });
+    await container.readNotifier(ConfigOptions.mixedPort).update(proxyPort);
+    expect(logs.lines((r) => r.loggerName === "AppHttpClient").at(-1)).toBe(`Debug AppHttpClient: setting proxy port: [${proxyPort}]`);
+
+    const file = path.join(platform.root, "p.txt");
+    await client.download(`http://127.0.0.1:${origin}/x`, file);
+    expect(proxied).toEqual([`http://127.0.0.1:${origin}/x`]);
+    expect(fs.readFileSync(file, "utf8")).toBe("body");
+  });
+});

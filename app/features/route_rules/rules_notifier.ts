@@ -1,0 +1,44 @@
+import { fromBinary } from "@bufbuild/protobuf";
+import { appDirectoriesProvider } from "../../core/directories/app_directories";
+import { AppLogger } from "../../core/logger/logger";
+import { stackOf } from "../../core/utils/exception_handler";
+import { textForm } from "../../core/utils/text_form";
+import { PlatformFiles } from "../../platform/channels/files";
+import { AsyncNotifier, asyncNotifierProvider } from "../../platform/state";
+import { type Rule, RouteRuleSchema } from "../../quarnocore/generated/route_rule_pb";
+
+export const routeRuleFileName = "route_rule.proto";
+
+/**
+ * The user's routing rules, read from the rule file in the base directory. Nothing in the app writes
+ * that file; without it there are no rules. A damaged file fails the holder (and so every option record)
+ * until the next start.
+ */
+export class RulesNotifier extends AsyncNotifier<Rule[]> {
+  /** The rule file last read. */
+  file: string | undefined;
+
+  constructor(private readonly files: () => PlatformFiles = () => new PlatformFiles()) {
+    super();
+  }
+
+  async build(): Promise<Rule[]> {
+    const directories = await this.ref.future(appDirectoriesProvider);
+    const file = `${directories.baseDir}/${routeRuleFileName}`;
+    this.file = file;
+    const files = this.files();
+    try {
+      if (!(await files.exists(file))) return [];
+      const bytes = await files.readBytes(file);
+      return fromBinary(RouteRuleSchema, bytes).rules;
+    } catch (error) {
+      AppLogger.of(this).error(`error reading route rules [${file}]: ${textForm(error)}`, error, stackOf(error));
+      throw error;
+    }
+  }
+}
+
+export const rulesNotifierProvider = asyncNotifierProvider<RulesNotifier, Rule[]>(() => new RulesNotifier(), {
+  name: "rulesNotifierProvider",
+  autoDispose: true,
+});

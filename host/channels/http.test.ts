@@ -1,0 +1,170 @@
+import fs from "node:fs";
+import http from "node:http";
+import type { AddressInfo } from "node:net";
+import os from "node:os";
+import path from "node:path";
+import { ChannelError } from "./registry";
+import { httpChannel, parseProxyRule } from "./http";
+import { tcpChannel } from "./tcp";
+
+let root: string;
+let channel: ReturnType<typeof httpChannel>;
+const servers: http.Server[] = [];
+
+async function serve(handler: http.RequestListener): Promise<number> {
+  const server = http.createServer(handler);
+  servers.push(server);
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  return (server.address() as AddressInfo).port;
+}
+
+function call(method: string, args: unknown): Promise<unknown> {
+  return Promise.resolve().then(() => channel.methods![method]!(args));
+}
+
+async function failure(p: Promise<unknown>): Promise<ChannelError> {
+  const error = await p.then(
+    () => undefined,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(ChannelError);
+  return error as ChannelError;
+}
+
+beforeEach(() => {
+  root = fs.mkdtempSync(path.join(os.tmpdir(), "quarno-http-"));
+  channel = httpChannel([root]);
+});
+afterEach(async () => {
+  channel.closeAll();
+  for (const s of servers.splice(0)) {
+    s.closeAllConnections();
+    await new Promise((resolve) => s.close(resolve));
+  }
+  fs.rmSync(root, { recursive: true, force: true });
+});
+
+describe("http channel", () => {
+  it("answers a HEAD request with status and lower-case header lists", async () => {
+    const port = await serve((req, res) => {
+      res.setHeader("X-Seen", req.method ?? "");
+      res.setHeader("Set-Cookie", ["a=1", "b=2"]);
+      res.writeHead(204).end();
+    });
+    const answer = (await call("request", { method: "HEAD", url: `http://127.0.0.1:${port}/` })) as {
+      status: number;
+      headers: Record<string, string[]>;
+    };
+    expect(answer.status).toBe(204);
+    expect(answer.headers["x-seen"]).toEqual(["HEAD"]);
+    expect(answer.headers["set-cookie"]).toEqual(["a=1", "b=2"]);
+  });
+
+  it("writes a successful body into nested missing directories, and makes no file for a refused status", async () => {
+    const port = await serve((req, res) => {
+      if (req.url === "/missing") res.writeHead(404).end("not here");
+      else res.end("content");
+    });
+    const target = path.join(root, "a", "b", "file.txt");
+    await call("download", { url: `http://127.0.0.1:${port}/`, path: target });
+    expect(fs.readFileSync(target, "utf8")).toBe("content");
+
+    const other = path.join(root, "other.txt");
+    const answer = (await call("download", { url: `http://127.0.0.1:${port}/missing`, path: other })) as { status: number };
+    expect(answer.status).toBe(404);
+    expect(fs.existsSync(other)).toBe(false);
+  });
+
+  it.each([
+    ["a file address", "file:///etc/hostname"],
+    ["another scheme", "ftp://127.0.0.1/x"],
+    ["no address", "not an address"],
+  ])("refuses %s before touching anything", async (_, url) => {
+    const target = path.join(root, "x.txt");
+    const error = await failure(call("download", { url, path: target }));
+    expect(error.code).toBe("bad-argument");
+    expect(fs.existsSync(target)).toBe(false);
+  });
+
+  it("refuses a target outside the app's directories before sending the request", async () => {
+    let hits = 0;
+    const port = await serve((_, res) => {
+      hits++;
+      res.end("x");
+    });
+    const outside = path.join(os.tmpdir(), `quarno-outside-${process.pid}.txt`);
+    const error = await failure(call("download", { url: `http://127.0.0.1:${port}/`, path: outside }));
+    expect(error.code).toBe("access-denied");
+    expect(hits).toBe(0);
+    expect(fs.existsSync(outside)).toBe(false);
+  });
+
+  it("cancels a download by its id while the body arrives, removing the file", async () => {
+    const port = await serve((_, res) => {
+      res.writeHead(200, { "Content-Length": "1000000" });
+      res.write("x".repeat(1000));
+    });
+    const target = path.join(root, "slow.txt");
+    const pending = call("download", { id: "r1", url: `http://127.0.0.1:${port}/`, path: target });
+    await vi.waitFor(() => expect(fs.existsSync(target)).toBe(true));
+    expect(await call("cancel", { id: "r1" })).toBe(true);
+    const error = await failure(pending);
+    expect([error.code, (error.details as { phase: string }).phase]).toEqual(["cancelled", "body"]);
+    expect(fs.existsSync(target)).toBe(false);
+    expect(await call("cancel", { id: "r1" })).toBe(false);
+  });
+
+  it("gives up waiting for headers after the receive limit", async () => {
+    const port = await serve(() => undefined);
+    const error = await failure(
+      call("request", { method: "GET", url: `http://127.0.0.1:${port}/`, timeouts: { connectMs: 1000, receiveMs: 200 } }),
+    );
+    expect([error.code, (error.details as { phase: string }).phase]).toEqual(["receive-timeout", "request"]);
+  });
+
+  it("falls back to the next route only when the proxy cannot be reached", async () => {
+    const port = await serve((req, res) => res.end(req.url));
+    const closed = await serve(() => undefined);
+    await new Promise((resolve) => servers.pop()!.close(resolve));
+    const target = path.join(root, "f.txt");
+    await call("download", { url: `http://127.0.0.1:${port}/direct`, path: target, proxy: `PROXY localhost:${closed}; DIRECT` });
+    expect(fs.readFileSync(target, "utf8")).toBe("/direct");
+
+    const error = await failure(call("download", { url: `http://127.0.0.1:${port}/`, path: target, proxy: `PROXY 127.0.0.1:${closed}` }));
+    expect(error.code).toBe("connection-error");
+  });
+});
+
+describe("proxy rules", () => {
+  it("reads the platform form, the loopback proxy first", () => {
+    expect(parseProxyRule("PROXY localhost:12334; DIRECT")).toEqual([
+      { kind: "proxy", host: "127.0.0.1", port: 12334 },
+      { kind: "direct" },
+    ]);
+    expect(parseProxyRule(undefined)).toEqual([{ kind: "direct" }]);
+  });
+
+  it.each(["PROXY example.com:8080", "PROXY 10.0.0.1:80; DIRECT", "SOCKS localhost:1080", "PROXY localhost:0", ""])(
+    "refuses %j",
+    (rule) => {
+      expect(() => parseProxyRule(rule)).toThrow(ChannelError);
+    },
+  );
+});
+
+describe("tcp probe", () => {
+  const probe = (args: unknown) => Promise.resolve().then(() => tcpChannel().methods!.probe!(args));
+
+  it("answers true for a listening loopback port and false for a closed one", async () => {
+    const open = await serve(() => undefined);
+    const closed = await serve(() => undefined);
+    await new Promise((resolve) => servers.pop()!.close(resolve));
+    expect(await probe({ port: open, timeoutMs: 1000 })).toBe(true);
+    expect(await probe({ port: closed, timeoutMs: 1000 })).toBe(false);
+    expect(await probe({ port: 0, timeoutMs: 1000 })).toBe(false);
+  });
+
+  it("reaches loopback addresses only", async () => {
+    await expect(probe({ host: "192.0.2.1", port: 80, timeoutMs: 100 })).rejects.toMatchObject({ code: "bad-argument" });
+  });
+});

@@ -1,0 +1,294 @@
+import fs from "node:fs";
+import path from "node:path";
+import { pipeline } from "node:stream/promises";
+import { Agent, type Dispatcher, interceptors, ProxyAgent, request } from "undici";
+import { HttpChannelError } from "../../app/platform/channels/http";
+import { Channels } from "../../app/platform/channels/names";
+import { confinePath } from "../confine";
+import { isLoopback } from "./tcp";
+import { ChannelError, type HostChannel } from "./registry";
+
+/** Where a failure happened: before the response arrived, or while its body was being written. */
+export type HttpPhase = "request" | "body";
+
+type Route = { readonly kind: "direct" } | { readonly kind: "proxy"; readonly host: string; readonly port: number };
+
+interface Timeouts {
+  readonly connectMs: number;
+  readonly sendMs: number;
+  readonly receiveMs: number;
+}
+
+interface Call {
+  readonly id: string | undefined;
+  readonly method: "GET" | "HEAD";
+  readonly url: URL;
+  readonly headers: Record<string, string>;
+  readonly timeouts: Timeouts;
+  readonly routes: readonly Route[];
+}
+
+export interface HttpResult {
+  readonly status: number;
+  readonly headers: Record<string, string[]>;
+}
+
+const maxRedirections = 5;
+const maxTimeoutMs = 10 * 60_000;
+// Connection-level failures that mean "the proxy cannot be reached": the next route of the rule is tried.
+const unreachableCodes = new Set(["ECONNREFUSED", "EHOSTUNREACH", "ENETUNREACH", "EADDRNOTAVAIL", "UND_ERR_CONNECT_TIMEOUT"]);
+const certificateCodes = new Set([
+  "CERT_HAS_EXPIRED",
+  "CERT_NOT_YET_VALID",
+  "CERT_REVOKED",
+  "CERT_UNTRUSTED",
+  "CERT_REJECTED",
+  "DEPTH_ZERO_SELF_SIGNED_CERT",
+  "SELF_SIGNED_CERT_IN_CHAIN",
+  "UNABLE_TO_GET_ISSUER_CERT",
+  "UNABLE_TO_GET_ISSUER_CERT_LOCALLY",
+  "UNABLE_TO_VERIFY_LEAF_SIGNATURE",
+  "ERR_TLS_CERT_ALTNAME_INVALID",
+  "HOSTNAME_MISMATCH",
+]);
+const connectionCodes = new Set([
+  "ECONNREFUSED",
+  "ECONNRESET",
+  "ECONNABORTED",
+  "EPIPE",
+  "ENOTFOUND",
+  "EAI_AGAIN",
+  "EHOSTUNREACH",
+  "ENETUNREACH",
+  "EADDRNOTAVAIL",
+  "UND_ERR_SOCKET",
+  "UND_ERR_CLOSED",
+  "UND_ERR_PRX_CONN",
+]);
+
+function bad(message: string): ChannelError {
+  return new ChannelError(HttpChannelError.badArgument, message, { phase: "request" });
+}
+
+function parseUrl(value: unknown): URL {
+  if (typeof value !== "string") throw bad("url must be a text");
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw bad("url is not a valid address");
+  }
+  if (url.protocol !== "http:" && url.protocol !== "https:") {
+    throw bad(`only http and https addresses are fetched, not ${url.protocol}`);
+  }
+  // Credentials travel in an authorization header the app builds; never in the request line.
+  url.username = "";
+  url.password = "";
+  return url;
+}
+
+function parseHeaders(value: unknown): Record<string, string> {
+  if (value === undefined || value === null) return {};
+  if (typeof value !== "object" || Array.isArray(value)) throw bad("headers must be an object of texts");
+  const out: Record<string, string> = {};
+  for (const [name, v] of Object.entries(value)) {
+    if (typeof v !== "string") throw bad(`header ${name} must be a text`);
+    out[name] = v;
+  }
+  return out;
+}
+
+function limit(value: unknown, name: string): number {
+  if (value === undefined) return 0;
+  if (typeof value !== "number" || !Number.isFinite(value) || value < 0 || value > maxTimeoutMs) {
+    throw bad(`${name} must be a number of milliseconds from 0 to ${maxTimeoutMs}`);
+  }
+  return Math.round(value);
+}
+
+// Requests carry no body (GET and HEAD only), so the send limit has nothing to time; it is kept in the
+// message so that callers state all three limits, as their client settings do.
+function parseTimeouts(value: unknown): Timeouts {
+  const t = (value ?? {}) as Record<string, unknown>;
+  if (typeof t !== "object") throw bad("timeouts must be an object");
+  return { connectMs: limit(t.connectMs, "connectMs"), sendMs: limit(t.sendMs, "sendMs"), receiveMs: limit(t.receiveMs, "receiveMs") };
+}
+
+/**
+ * A proxy rule in the platform's usual form, "PROXY host:port; DIRECT", tried left to right while a
+ * proxy cannot be reached. Only proxies on this machine are accepted: the app's one proxy is the
+ * core's local port.
+ */
+export function parseProxyRule(value: unknown): Route[] {
+  if (value === undefined || value === null) return [{ kind: "direct" }];
+  if (typeof value !== "string") throw bad("proxy must be a rule text");
+  const routes: Route[] = [];
+  for (const part of value.split(";")) {
+    const entry = part.trim();
+    if (entry === "") continue;
+    if (entry === "DIRECT") {
+      routes.push({ kind: "direct" });
+      continue;
+    }
+    const m = /^PROXY\s+([^\s:]+|\[[^\]]+\]):(\d{1,5})$/.exec(entry);
+    if (!m) throw bad(`bad proxy rule entry: ${entry}`);
+    const host = m[1]!.replace(/^\[|\]$/g, "");
+    const port = Number(m[2]);
+    if (!isLoopback(host)) throw bad("a proxy must be on a loopback address");
+    if (port < 1 || port > 65535) throw bad(`bad proxy port: ${m[2]}`);
+    // "localhost" is the address the port probe checked, whatever the resolver would put first.
+    routes.push({ kind: "proxy", host: host === "localhost" ? "127.0.0.1" : host, port });
+  }
+  if (routes.length === 0) throw bad("the proxy rule names no route");
+  return routes;
+}
+
+function parseCall(args: unknown, method: "GET" | "HEAD" | undefined): Call {
+  if (typeof args !== "object" || args === null) throw bad("arguments must be an object");
+  const a = args as Record<string, unknown>;
+  const m = method ?? a.method;
+  if (m !== "GET" && m !== "HEAD") throw bad("method must be GET or HEAD");
+  if (a.id !== undefined && (typeof a.id !== "string" || a.id === "")) throw bad("id must be a non-empty text");
+  return {
+    id: a.id as string | undefined,
+    method: m,
+    url: parseUrl(a.url),
+    headers: parseHeaders(a.headers),
+    timeouts: parseTimeouts(a.timeouts),
+    routes: parseProxyRule(a.proxy),
+  };
+}
+
+function dispatcherFor(route: Route, timeouts: Timeouts): Dispatcher {
+  const connectTimeout = timeouts.connectMs;
+  const base: Dispatcher =
+    route.kind === "direct"
+      ? new Agent({ connect: { timeout: connectTimeout } })
+      : new ProxyAgent({
+          uri: `http://${route.host.includes(":") ? `[${route.host}]` : route.host}:${route.port}`,
+          // Plain-http targets go to the proxy as absolute-form requests, as a platform proxy rule does.
+          proxyTunnel: false,
+          proxyTls: { timeout: connectTimeout },
+          requestTls: { timeout: connectTimeout },
+        });
+  return base.compose(interceptors.redirect({ maxRedirections }));
+}
+
+function headerLists(headers: Record<string, string | string[] | undefined>): Record<string, string[]> {
+  const out: Record<string, string[]> = {};
+  for (const [name, value] of Object.entries(headers)) {
+    if (value === undefined) continue;
+    out[name.toLowerCase()] = Array.isArray(value) ? [...value] : [value];
+  }
+  return out;
+}
+
+function codeOf(error: unknown): string | undefined {
+  const e = error as { code?: unknown; cause?: { code?: unknown } } | undefined;
+  if (typeof e?.code === "string") return e.code;
+  if (typeof e?.cause?.code === "string") return e.cause.code;
+  return undefined;
+}
+
+function classify(error: unknown, aborted: boolean, phase: HttpPhase): ChannelError {
+  if (error instanceof ChannelError) return error;
+  const message = error instanceof Error ? error.message : String(error);
+  const code = codeOf(error);
+  let kind: string = HttpChannelError.unknown;
+  if (aborted) kind = HttpChannelError.cancelled;
+  else if (code === "UND_ERR_CONNECT_TIMEOUT") kind = HttpChannelError.connectionTimeout;
+  else if (code === "UND_ERR_HEADERS_TIMEOUT" || code === "UND_ERR_BODY_TIMEOUT") kind = HttpChannelError.receiveTimeout;
+  else if (code !== undefined && certificateCodes.has(code)) kind = HttpChannelError.badCertificate;
+  else if (code !== undefined && connectionCodes.has(code)) kind = HttpChannelError.connectionError;
+  return new ChannelError(kind, message, { phase, ...(code === undefined ? {} : { cause: code }) });
+}
+
+/**
+ * HTTP for the app: HEAD and GET requests answering status and headers, and downloads whose body the
+ * host writes straight into a file inside the app's directories. Each call may carry an id, by which
+ * "cancel" aborts it.
+ */
+export function httpChannel(roots: readonly string[]): HostChannel & { closeAll(): void } {
+  const live = new Map<string, AbortController>();
+
+  async function perform(call: Call, onResponse: (res: Dispatcher.ResponseData) => Promise<void>): Promise<HttpResult> {
+    if (call.id !== undefined && live.has(call.id)) throw bad(`a request with id ${call.id} is already running`);
+    const controller = new AbortController();
+    if (call.id !== undefined) live.set(call.id, controller);
+    try {
+      for (let i = 0; i < call.routes.length; i++) {
+        const route = call.routes[i]!;
+        const dispatcher = dispatcherFor(route, call.timeouts);
+        let responded = false;
+        try {
+          const res = await request(call.url, {
+            dispatcher,
+            method: call.method,
+            headers: call.headers,
+            signal: controller.signal,
+            headersTimeout: call.timeouts.receiveMs,
+            bodyTimeout: call.timeouts.receiveMs,
+          });
+          responded = true;
+          await onResponse(res);
+          return { status: res.statusCode, headers: headerLists(res.headers) };
+        } catch (error) {
+          const aborted = controller.signal.aborted;
+          const last = i === call.routes.length - 1;
+          const code = codeOf(error);
+          if (!responded && !aborted && !last && route.kind === "proxy" && code !== undefined && unreachableCodes.has(code)) {
+            continue;
+          }
+          throw classify(error, aborted, responded ? "body" : "request");
+        } finally {
+          dispatcher.destroy().catch(() => undefined);
+        }
+      }
+      throw bad("the proxy rule names no route");
+    } finally {
+      if (call.id !== undefined && live.get(call.id) === controller) live.delete(call.id);
+    }
+  }
+
+  async function discard(res: Dispatcher.ResponseData): Promise<void> {
+    await res.body.dump();
+  }
+
+  async function download(args: unknown): Promise<HttpResult> {
+    const call = parseCall(args, "GET");
+    const target = confinePath(roots, (args as Record<string, unknown>).path);
+    return perform(call, async (res) => {
+      // A refused status is answered as such; the file is made only for a successful response.
+      if (res.statusCode < 200 || res.statusCode > 299) return discard(res);
+      fs.mkdirSync(path.dirname(target), { recursive: true });
+      // Opened synchronously so that the file exists (and can be removed) before any byte arrives.
+      const file = fs.createWriteStream(target, { fd: fs.openSync(target, "w", 0o644) });
+      try {
+        await pipeline(res.body, file);
+      } catch (error) {
+        file.destroy();
+        fs.rmSync(target, { force: true });
+        throw error;
+      }
+    });
+  }
+
+  return {
+    name: Channels.http,
+    closeAll: () => {
+      for (const controller of live.values()) controller.abort();
+      live.clear();
+    },
+    methods: {
+      request: (args) => perform(parseCall(args, undefined), discard),
+      download,
+      cancel: (args) => {
+        const id = (args as Record<string, unknown> | null)?.id;
+        if (typeof id !== "string") throw bad("id must be a text");
+        const controller = live.get(id);
+        controller?.abort();
+        return controller !== undefined;
+      },
+    },
+  };
+}
