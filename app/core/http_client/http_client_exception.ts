@@ -22,6 +22,8 @@ export class HttpClientException extends Error {
   readonly error: unknown;
   /** Set when the failure came while the body was being written: such a failure is not retried. */
   readonly duringBody: boolean;
+  /** The message as given; undefined when the error came without one. */
+  readonly detail: string | undefined;
 
   constructor(opts: {
     type: HttpClientExceptionType;
@@ -37,6 +39,7 @@ export class HttpClientException extends Error {
     this.response = opts.response;
     this.error = opts.error;
     this.duringBody = opts.duringBody ?? false;
+    this.detail = opts.message;
   }
 
   get statusCode(): number | undefined {

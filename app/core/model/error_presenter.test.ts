@@ -1,6 +1,6 @@
 import { Code, ConnectError } from "@connectrpc/connect";
 import { Translations } from "../../gen/strings_en";
-import { HttpClientError, type HttpErrorKind } from "../http_client/http_error";
+import { HttpClientException, type HttpClientExceptionType } from "../http_client/http_client_exception";
 import { ErrorPresenter, HttpErrorPresenter } from "./error_presenter";
 import { FAILURE, type Failure, type PresentationPair, UNEXPECTED_FAILURE, type UnexpectedFailure } from "./failures";
 
@@ -40,7 +40,7 @@ describe("ErrorPresenter.errorToPair", () => {
     ["another failure", new SampleNotFound(), { type: t.errors.profiles.unexpected, message: "not found" }],
     [
       "an HTTP error",
-      new HttpClientError("badResponse", { message: "status 404", status: 404 }),
+      new HttpClientException({ type: "badResponse", url: "https://example.com/sub", message: "status 404" }),
       { type: connection.badResponse, message: "status 404" },
     ],
     ["a plain text", "something broke", { type: unexpected, message: "something broke" }],
@@ -52,27 +52,27 @@ describe("ErrorPresenter.errorToPair", () => {
 });
 
 describe("HttpErrorPresenter.present", () => {
-  it.each<[HttpErrorKind, PresentationPair]>([
+  it.each<[HttpClientExceptionType, PresentationPair]>([
     ["connectionTimeout", { type: connection.timeout }],
     ["sendTimeout", { type: connection.timeout }],
     ["receiveTimeout", { type: connection.timeout }],
     ["badCertificate", { type: connection.badCertificate, message: "details" }],
     ["badResponse", { type: connection.badResponse, message: "details" }],
     ["connectionError", { type: connection.connectionError, message: "details" }],
-    ["cancelled", { type: connection.unexpected, message: "details" }],
+    ["cancel", { type: connection.unexpected, message: "details" }],
     ["unknown", { type: connection.unexpected, message: "details" }],
   ])("%s", (kind, pair) => {
-    expect(HttpErrorPresenter.present(t, new HttpClientError(kind, { message: "details" }))).toEqual(pair);
+    expect(HttpErrorPresenter.present(t, new HttpClientException({ type: kind, url: "https://example.com/sub", message: "details" }))).toEqual(pair);
   });
 
   it("gives no message for an error that came without one", () => {
-    expect(HttpErrorPresenter.present(t, new HttpClientError("connectionError"))).toEqual({ type: connection.connectionError });
+    expect(HttpErrorPresenter.present(t, new HttpClientException({ type: "connectionError", url: "https://example.com/sub" }))).toEqual({ type: connection.connectionError });
   });
 });
 
 describe("ErrorPresenter.presentError", () => {
   it("puts the action in the title and the error's type alone in the body when it has no message", () => {
-    const pair = ErrorPresenter.presentError(t, new HttpClientError("receiveTimeout", { message: "late" }), "Update failed");
+    const pair = ErrorPresenter.presentError(t, new HttpClientException({ type: "receiveTimeout", url: "https://example.com/sub", message: "late" }), "Update failed");
     expect(pair).toEqual({ type: "Update failed", message: "Connection timeout" });
   });
 

@@ -1,14 +1,14 @@
 import { ConnectError } from "@connectrpc/connect";
 import type { Translations } from "../../gen/strings_en";
-import { HttpClientError } from "../http_client/http_error";
+import { HttpClientException } from "../http_client/http_client_exception";
 import { textForm } from "../utils/text_form";
 import { isFailure, isUnexpectedFailure, type PresentationPair } from "./failures";
 
 /** Turns the HTTP client's errors into texts for the user. */
 export const HttpErrorPresenter = {
-  present(t: Translations, error: HttpClientError): PresentationPair {
+  present(t: Translations, error: HttpClientException): PresentationPair {
     const texts = t.errors.connection;
-    switch (error.kind) {
+    switch (error.type) {
       case "connectionTimeout":
       case "sendTimeout":
       case "receiveTimeout":
@@ -34,7 +34,7 @@ export const ErrorPresenter = {
       return ErrorPresenter.errorToPair(t, error.error);
     }
     if (isFailure(error)) return error.present(t);
-    if (error instanceof HttpClientError) return HttpErrorPresenter.present(t, error);
+    if (error instanceof HttpClientException) return HttpErrorPresenter.present(t, error);
     return { type: t.errors.unexpected, message: textForm(error) };
   },
 
