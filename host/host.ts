@@ -2,6 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { filesChannel } from "./channels/files";
+import { grpcChannel } from "./channels/grpc";
 import { hapticsChannel } from "./channels/haptics";
 import { httpChannel } from "./channels/http";
 import { keyValueStoreChannel } from "./channels/key_value_store";
@@ -16,6 +17,9 @@ import { HostChannels } from "./channels/registry";
 import { tcpChannel } from "./channels/tcp";
 import { urlLauncherChannel } from "./channels/url_launcher";
 import { type AppPaths, appPaths, dataRoot } from "./data_root";
+import { vpnChannels } from "./vpn_service/vpn_channels";
+import { VpnService } from "./vpn_service/vpn_service";
+import { type VpnSettings, vpnSettings } from "./vpn_service/vpn_settings";
 
 export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -27,6 +31,8 @@ export interface HostOptions {
   /** False simulates a phone without external storage. */
   readonly externalStorage?: boolean;
   readonly consoleWrite?: (line: string) => void;
+  /** Core ports and faults; unset values come from QUARNO_FG_PORT, QUARNO_BG_PORT and QUARNO_DEVCORE_FAULTS. */
+  readonly vpn?: Partial<VpnSettings>;
 }
 
 export interface Host {
@@ -50,6 +56,8 @@ export function createHost(opts: HostOptions = {}): Host {
   const paths = appPaths(root, opts.externalStorage === undefined ? {} : { externalStorage: opts.externalStorage });
   const files = filesChannel([root]);
   const http = httpChannel([root]);
+  const grpc = grpcChannel();
+  const vpn = new VpnService(vpnSettings(opts.vpn), [root]);
   const channels = new HostChannels().register(
     files,
     pathProviderChannel(paths),
@@ -62,6 +70,8 @@ export function createHost(opts: HostOptions = {}): Host {
     http,
     tcpChannel(),
     hapticsChannel(),
+    grpc,
+    ...vpnChannels(vpn),
   );
   return {
     channels,
@@ -69,6 +79,8 @@ export function createHost(opts: HostOptions = {}): Host {
     close: async () => {
       files.closeAll();
       http.closeAll();
+      grpc.closeAll();
+      await vpn.close();
     },
   };
 }

@@ -1,0 +1,207 @@
+import { map, merge, type Observable, share } from "rxjs";
+import { InfraLogger, type Logger } from "../core/logger/logger";
+import { LastStream } from "../core/utils/last_stream";
+import { textForm } from "../core/utils/text_form";
+import { TimeoutError } from "../core/utils/timeout_error";
+import { platformMessenger } from "../platform/binding";
+import { PlatformFiles } from "../platform/channels/files";
+import { PlatformTcp } from "../platform/channels/tcp";
+import { GrpcChannel } from "../platform/grpc_transport";
+import type { Messenger } from "../platform/messenger";
+import { CoreStarted, CoreStatus, CoreStopped } from "../singbox/model/core_status";
+import { createCoreClient, createHelloClient } from "./core_clients";
+import { type CoreDirectories, CoreInterface } from "./core_interface";
+import { type CorePorts, defaultCorePorts } from "./core_ports";
+import { copyExtensionErrorLog } from "./extension_error_log";
+import { NativeCoreChannels } from "./native_core_channels";
+import { isPortOpen, waitUntilPort } from "./port_probe";
+
+const helloDeadlineMs = 3000;
+const nativeStatusLimitMs = 6000;
+const startCycles = 20;
+const cyclePauseMs = 200;
+
+function notStarted(): CoreStatus {
+  return CoreStatus.stopped({ alert: "startService", message: "starting background core..." });
+}
+
+function isRunning(status: CoreStatus): boolean {
+  return status.kind === "starting" || status.kind === "started" || status.kind === "stopping";
+}
+
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function withinLimit<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new TimeoutError(`${what} gave no answer within ${ms} ms`)), ms);
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
+
+export interface CoreInterfaceOptions {
+  readonly messenger?: Messenger;
+  readonly ports?: CorePorts;
+}
+
+/** The native side reached through the VPN service's channels, and both cores over gRPC. */
+export class CoreInterfaceMobile extends CoreInterface {
+  debug = false;
+  workingDirPath: string | undefined;
+  fgChannel: GrpcChannel | undefined;
+  bgChannel: GrpcChannel | undefined;
+  statusCache: LastStream<CoreStatus> | undefined;
+  private nativeStatus: Observable<CoreStatus> | undefined;
+
+  private readonly messenger: Messenger;
+  private readonly native: NativeCoreChannels;
+  private readonly tcp: PlatformTcp;
+  private readonly files: PlatformFiles;
+  readonly ports: CorePorts;
+  private readonly logger: Logger = InfraLogger.of(this);
+
+  constructor(options: CoreInterfaceOptions = {}) {
+    super();
+    this.messenger = options.messenger ?? platformMessenger();
+    this.ports = options.ports ?? defaultCorePorts;
+    this.native = new NativeCoreChannels(this.messenger);
+    this.tcp = new PlatformTcp(this.messenger);
+    this.files = new PlatformFiles(this.messenger);
+  }
+
+  override get nativeStatusStream(): Observable<CoreStatus> | undefined {
+    return this.nativeStatus;
+  }
+
+  override isActiveFg(): Promise<boolean> {
+    return isPortOpen(this.ports.foreground, this.tcp);
+  }
+
+  override isActiveBg(): Promise<boolean> {
+    return isPortOpen(this.ports.background, this.tcp);
+  }
+
+  private waitForBackground(expectOpen: boolean, attempts: number): Promise<boolean> {
+    return waitUntilPort(expectOpen, attempts, this.ports.background, this.tcp);
+  }
+
+  override async setup(directories: CoreDirectories, debug: boolean, mode: number): Promise<string> {
+    this.workingDirPath = directories.workingDir;
+    if (this.fgChannel && this.bgChannel && (await this.isActiveFg())) return "";
+
+    if (this.fgChannel) await this.fgChannel.shutdown();
+    if (this.bgChannel) await this.bgChannel.shutdown();
+    this.debug = debug;
+
+    const helloChannel = new GrpcChannel(this.ports.foreground, "127.0.0.1", this.messenger);
+    const hello = createHelloClient(helloChannel);
+    // Native events arrive on broadcast streams: every listener shares one subscription.
+    this.nativeStatus ??= this.native.statusEvents().pipe(map(CoreStatus.fromEvent), share());
+    const alerts = this.native.alertEvents().pipe(map(CoreStatus.fromEvent));
+    if (this.statusCache) await this.statusCache.close();
+    this.statusCache = new LastStream(merge(this.nativeStatus, alerts));
+
+    // The hello channel goes away whatever the outcome, so a failed set-up leaves nothing open.
+    try {
+      try {
+        await hello.sayHello({ name: "test" }, { timeoutMs: helloDeadlineMs });
+        this.logger.info("core is already started!");
+      } catch {
+        await this.native.setup({
+          baseDir: directories.baseDir,
+          workingDir: directories.workingDir,
+          tempDir: directories.tempDir,
+          grpcPort: this.ports.foreground,
+          mode,
+          debug,
+        });
+        const reply = await hello.sayHello({ name: "test" }, { timeoutMs: helloDeadlineMs });
+        this.logger.info(textForm(reply));
+      }
+    } finally {
+      await helloChannel.shutdown();
+    }
+
+    this.fgChannel = new GrpcChannel(this.ports.foreground, "127.0.0.1", this.messenger);
+    this.fgClientValue = createCoreClient(this.fgChannel);
+    this.bgChannel = new GrpcChannel(this.ports.background, "127.0.0.1", this.messenger);
+    this.bgClientValue = createCoreClient(this.bgChannel);
+    return "";
+  }
+
+  override async setupBackground(path: string, name: string, disableMemoryLimit: boolean): Promise<CoreStatus> {
+    const current = await this.getNativeStatus();
+    if (isRunning(current)) return current;
+
+    this.statusCache?.clean();
+    await this.native.start({
+      path,
+      name,
+      grpcPort: this.ports.background,
+      startBg: true,
+      debug: this.debug,
+      disableMemoryLimit,
+    });
+    this.logger.info("Waiting for starting core");
+
+    for (let cycle = 0; cycle < startCycles; cycle++) {
+      const status = await this.nextCachedStatus();
+      if (status instanceof CoreStarted) {
+        return (await this.waitForBackground(true, 30)) ? CoreStatus.started() : notStarted();
+      }
+      if (status instanceof CoreStopped && status.alert !== undefined) return status;
+      await pause(cyclePauseMs);
+    }
+
+    this.logger.info("Waiting for starting core finished");
+    if (await this.waitForBackground(true, 30)) return CoreStatus.started();
+    await copyExtensionErrorLog(this.workingDirPath, this.files, this.logger);
+    const last = await this.getNativeStatus();
+    return last.kind === "started" || last.kind === "starting" ? last : notStarted();
+  }
+
+  // The cached status, or the next within a second; a quiet second reads as no news.
+  private async nextCachedStatus(): Promise<CoreStatus | undefined> {
+    const cache = this.statusCache;
+    if (cache === undefined) throw new Error("the core interface is not set up");
+    try {
+      return await cache.get();
+    } catch (error) {
+      if (error instanceof TimeoutError) return undefined;
+      throw error;
+    }
+  }
+
+  override async stop(): Promise<boolean> {
+    await this.stopMethodChannel();
+    return this.waitForBackground(false, 10);
+  }
+
+  override stopMethodChannel(): Promise<void> {
+    return this.native.stop();
+  }
+
+  override async getNativeStatus(): Promise<CoreStatus> {
+    const reply = await withinLimit(this.native.getConnectionStatus(), nativeStatusLimitMs, "getConnectionStatus");
+    return CoreStatus.fromEvent(reply);
+  }
+
+  override async closeChannels(): Promise<void> {
+    const cache = this.statusCache;
+    this.statusCache = undefined;
+    await cache?.close();
+    const fg = this.fgChannel;
+    this.fgChannel = undefined;
+    await fg?.shutdown();
+    const bg = this.bgChannel;
+    this.bgChannel = undefined;
+    await bg?.shutdown();
+  }
+}
+
+/** The one implementation there is. */
+export function getCoreInterface(options: CoreInterfaceOptions = {}): CoreInterfaceMobile {
+  return new CoreInterfaceMobile(options);
+}

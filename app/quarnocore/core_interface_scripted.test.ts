@@ -1,0 +1,200 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { create, toBinary } from "@bufbuild/protobuf";
+import { Observable, Subject } from "rxjs";
+import { filesChannel } from "../../host/channels/files";
+import { HostChannels } from "../../host/channels/registry";
+import { TimeoutError } from "../core/utils/timeout_error";
+import { Channels } from "../platform/channels/names";
+import { encodeBytes } from "../platform/codec";
+import { InProcessMessenger } from "../platform/in_process_messenger";
+import { CoreStatus } from "../singbox/model/core_status";
+import { captureLogs } from "../testing/log_capture";
+import { type CoreInterfaceMobile, getCoreInterface } from "./core_interface_mobile";
+import { HelloResponseSchema } from "./generated/hello_pb";
+
+/**
+ * A native side whose every answer the test decides, on the same in-process channels the real
+ * VPN service answers, so that the waits can run on fake timers.
+ */
+class ScriptedNative {
+  readonly calls: string[] = [];
+  readonly status = new Subject<unknown>();
+  readonly alerts = new Subject<unknown>();
+  probes = 0;
+  portOpen: (probe: number) => boolean = () => false;
+  connectionStatus: () => unknown = () => ({ status: "Stopped" });
+  onStart: () => void = () => undefined;
+  readonly channels: HostChannels;
+
+  constructor(root: string) {
+    const hello = encodeBytes(toBinary(HelloResponseSchema, create(HelloResponseSchema, { message: "hello test" })));
+    this.channels = new HostChannels().register(
+      filesChannel([root]),
+      {
+        name: Channels.coreMethod,
+        methods: {
+          setup: () => this.record("setup"),
+          start: () => {
+            this.record("start");
+            this.onStart();
+            return null;
+          },
+          stop: () => this.record("stop"),
+          getConnectionStatus: () => {
+            this.record("getConnectionStatus");
+            return this.connectionStatus();
+          },
+        },
+      },
+      { name: Channels.coreStatus, events: () => this.status },
+      { name: Channels.coreAlerts, events: () => this.alerts },
+      { name: Channels.tcp, methods: { probe: () => this.portOpen(++this.probes) } },
+      { name: Channels.grpc, methods: { unary: () => ({ message: hello }), shutdown: () => null }, events: () => new Observable() },
+    );
+  }
+
+  private record(call: string): null {
+    this.calls.push(call);
+    return null;
+  }
+}
+
+const directories = (root: string) => ({ baseDir: root, tempDir: root, workingDir: path.join(root, "work") });
+
+let root: string;
+let native: ScriptedNative;
+let messenger: InProcessMessenger;
+let core: CoreInterfaceMobile;
+
+async function run<T>(work: Promise<T>, stepMs = 100, limitMs = 60_000): Promise<T> {
+  let done = false;
+  const settled = work.finally(() => {
+    done = true;
+  });
+  settled.catch(() => undefined);
+  for (let elapsed = 0; !done && elapsed < limitMs; elapsed += stepMs) await vi.advanceTimersByTimeAsync(stepMs);
+  return settled;
+}
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
+  root = fs.mkdtempSync(path.join(os.tmpdir(), "quarno-native-"));
+  fs.mkdirSync(path.join(root, "work"));
+  native = new ScriptedNative(root);
+  messenger = new InProcessMessenger(native.channels);
+  core = getCoreInterface({ messenger, ports: { foreground: 1, background: 2 } });
+  await run(core.setup(directories(root), false, 3));
+  native.calls.length = 0;
+  native.probes = 0;
+});
+
+afterEach(async () => {
+  await core.closeChannels();
+  messenger.close();
+  vi.useRealTimers();
+  fs.rmSync(root, { recursive: true, force: true });
+});
+
+describe("setupBackground against a scripted native side", () => {
+  it("returns a native status that is already started without sending start, even with the port closed", async () => {
+    native.connectionStatus = () => ({ status: "Started" });
+    const status = await run(core.setupBackground("/p.json", "p", false));
+    expect(String(status)).toBe("CoreStatus.started()");
+    expect(native.calls).toEqual(["getConnectionStatus"]);
+  });
+
+  it("returns a stopped alert in the cycle in which it arrives", async () => {
+    let startedAt = 0;
+    native.onStart = () => {
+      startedAt = Date.now();
+      setTimeout(() => native.alerts.next({ status: "Stopped", alert: "requestVPNPermission", message: "denied" }), 300);
+    };
+    let endedAt = 0;
+    const status = await run(
+      core.setupBackground("/p.json", "p", false).finally(() => {
+        endedAt = Date.now();
+      }),
+      10,
+    );
+    expect(status.equals(CoreStatus.stopped({ alert: "requestVPNPermission", message: "denied" }))).toBe(true);
+    expect(endedAt - startedAt).toBeLessThan(400);
+    expect(native.probes).toBe(0);
+  });
+
+  it("probes the port after started and gives up with startService when it stays closed", async () => {
+    native.onStart = () => setTimeout(() => native.status.next({ status: "Started" }), 50);
+    const status = await run(core.setupBackground("/p.json", "p", true));
+    expect(String(status)).toBe("CoreStatus.stopped(alert: CoreAlert.startService, message: starting background core...)");
+    expect(native.probes).toBe(30);
+  });
+
+  it("waits 20 cycles and 30 probes for a silent native side, then copies the extension log", async () => {
+    const logs = captureLogs();
+    const extLog = path.join(root, "work", "network_extension_error.log");
+    fs.writeFileSync(extLog, "tunnel refused");
+    let startedAt = 0;
+    let firstProbeAt = 0;
+    native.onStart = () => {
+      startedAt = Date.now();
+    };
+    native.portOpen = (n) => {
+      if (n === 1) firstProbeAt = Date.now();
+      return false;
+    };
+    const status = await run(core.setupBackground("/p.json", "p", false));
+
+    expect(status.equals(CoreStatus.stopped({ alert: "startService", message: "starting background core..." }))).toBe(true);
+    // Each quiet cycle is the one-second wait for a status and the 200 ms pause.
+    expect(firstProbeAt - startedAt).toBe(20 * 1200);
+    expect(native.probes).toBe(30);
+    expect(native.calls).toEqual(["getConnectionStatus", "start", "getConnectionStatus"]);
+    expect(logs.lines((r) => r.loggerName === "CoreInterfaceMobile")).toEqual([
+      "Info CoreInterfaceMobile: Waiting for starting core",
+      "Info CoreInterfaceMobile: Waiting for starting core finished",
+      "Error CoreInterfaceMobile: EXT-LOG START >>>>>>>>>>\ntunnel refused\n<<<<<<<<<< EXT-LOG END",
+    ]);
+    expect(fs.readFileSync(extLog, "utf8")).toBe("tunnel refused");
+  });
+
+  it("warns when the native side left no extension log", async () => {
+    const logs = captureLogs();
+    await run(core.setupBackground("/p.json", "p", false));
+    const where = path.join(root, "work", "network_extension_error.log");
+    expect(logs.lines()).toContain(
+      `Warning CoreInterfaceMobile: EXT-LOG: no error log at ${where} (extension may not have launched at all)`,
+    );
+  });
+});
+
+describe("native status and stop", () => {
+  it.each<[string, () => unknown, string]>([
+    ["an unknown status", () => ({ status: "Paused" }), 'unexpected status [{"status":"Paused"}]'],
+    ["no reply", () => null, "unexpected status [null]"],
+  ])("getNativeStatus fails on %s", async (_name, reply, message) => {
+    native.connectionStatus = reply;
+    await expect(run(core.getNativeStatus())).rejects.toThrow(message);
+  });
+
+  it("getNativeStatus gives up after 6 s", async () => {
+    native.connectionStatus = () => new Promise(() => undefined);
+    const answer = core.getNativeStatus().catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(5999);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await answer).toBeInstanceOf(TimeoutError);
+  });
+
+  it("stop answers true after one probe when the port closes at once", async () => {
+    native.portOpen = () => false;
+    expect(await run(core.stop())).toBe(true);
+    expect(native.calls).toEqual(["stop"]);
+    expect(native.probes).toBe(1);
+  });
+
+  it("stop answers false when the port stays open through ten probes", async () => {
+    native.portOpen = () => true;
+    expect(await run(core.stop())).toBe(false);
+    expect(native.probes).toBe(10);
+  });
+});

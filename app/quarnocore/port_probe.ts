@@ -1,0 +1,27 @@
+import { PlatformTcp } from "../platform/channels/tcp";
+import { defaultCorePorts } from "./core_ports";
+
+const probeLimitMs = 300;
+const probePauseMs = 200;
+
+/** Whether 127.0.0.1 accepts a connection on `port` within 300 ms; never fails. */
+export function isPortOpen(port: number, tcp: PlatformTcp = new PlatformTcp()): Promise<boolean> {
+  return tcp.isPortOpen(port, probeLimitMs);
+}
+
+/**
+ * Probes the background core's port until it is open (or closed) as expected, pausing 200 ms after each
+ * probe that disagrees; true when the expected state was seen within the attempts.
+ */
+export async function waitUntilPort(
+  expectOpen: boolean,
+  attempts: number,
+  port: number = defaultCorePorts.background,
+  tcp: PlatformTcp = new PlatformTcp(),
+): Promise<boolean> {
+  for (let i = 0; i < attempts; i++) {
+    if ((await isPortOpen(port, tcp)) === expectOpen) return true;
+    await new Promise((resolve) => setTimeout(resolve, probePauseMs));
+  }
+  return false;
+}

@@ -1,0 +1,126 @@
+import { Observable } from "rxjs";
+import { decodeBytes, encodeBytes } from "../../app/platform/codec";
+import { Channels } from "../../app/platform/channels/names";
+import { defaultGrpcChannelSettings, GrpcChannel, type GrpcChannelSettings } from "./grpc_client";
+import type { GrpcStatusError } from "./grpc_frames";
+import { ChannelError, type HostChannel } from "./registry";
+
+/** Code of a channel error that carries a gRPC status; its details hold `{ code }`. */
+export const grpcStatusErrorCode = "grpc";
+
+const maxTimeoutMs = 86_400_000;
+
+interface CallArgs {
+  readonly channel: string;
+  readonly port: number;
+  readonly method: string;
+  readonly message: Uint8Array;
+  readonly timeoutMs: number | undefined;
+}
+
+function record(args: unknown): Record<string, unknown> {
+  if (typeof args !== "object" || args === null) throw new ChannelError("bad-argument", "arguments must be an object");
+  return args as Record<string, unknown>;
+}
+
+function channelId(a: Record<string, unknown>): string {
+  const id = a.channel;
+  if (typeof id !== "string" || !/^[\w-]{1,64}$/.test(id)) throw new ChannelError("bad-argument", "channel must be an id");
+  return id;
+}
+
+function callArgs(args: unknown): CallArgs {
+  const a = record(args);
+  // The cores listen on the loopback address; nothing else is ever dialled.
+  if (a.host !== "127.0.0.1") throw new ChannelError("bad-argument", "gRPC calls reach 127.0.0.1 only");
+  const port = a.port;
+  if (typeof port !== "number" || !Number.isInteger(port) || port < 1 || port > 65535) {
+    throw new ChannelError("bad-argument", "port must be an integer from 1 to 65535");
+  }
+  const method = a.method;
+  if (typeof method !== "string" || !/^\/[\w.]+\/\w+$/.test(method)) {
+    throw new ChannelError("bad-argument", "method must be a path /package.Service/Method");
+  }
+  if (typeof a.message !== "string") throw new ChannelError("bad-argument", "message must be base64 text");
+  let message: Uint8Array;
+  try {
+    message = decodeBytes(a.message);
+  } catch {
+    throw new ChannelError("bad-argument", "message must be base64 text");
+  }
+  const timeoutMs = a.timeoutMs;
+  if (timeoutMs !== undefined && timeoutMs !== null) {
+    if (typeof timeoutMs !== "number" || !(timeoutMs > 0) || timeoutMs > maxTimeoutMs) {
+      throw new ChannelError("bad-argument", `timeoutMs must be above 0 and at most ${maxTimeoutMs}`);
+    }
+  }
+  return { channel: channelId(a), port, method, message, timeoutMs: typeof timeoutMs === "number" ? timeoutMs : undefined };
+}
+
+function asChannelError(error: GrpcStatusError): ChannelError {
+  return new ChannelError(grpcStatusErrorCode, error.message, { code: error.code });
+}
+
+export interface GrpcHostChannel extends HostChannel {
+  closeAll(): void;
+}
+
+/**
+ * The gRPC transport: "unary" answers `{ message }`, the event stream delivers `{ message }` per reply of a
+ * server-streaming call, "shutdown" closes a channel. Messages are base64 protobuf bytes. Channels are named
+ * by the app and made on first use, so the app can create one without waiting.
+ */
+export function grpcChannel(settings: GrpcChannelSettings = defaultGrpcChannelSettings): GrpcHostChannel {
+  const channels = new Map<string, GrpcChannel>();
+
+  const channelFor = (id: string, port: number): GrpcChannel => {
+    const existing = channels.get(id);
+    if (existing) {
+      if (existing.port !== port) throw new ChannelError("bad-argument", `channel ${id} is bound to another port`);
+      return existing;
+    }
+    const created: GrpcChannel = new GrpcChannel(port, settings, () => {
+      // A channel with no connection left holds nothing worth keeping; a later call makes it again.
+      if (channels.get(id) === created) channels.delete(id);
+    });
+    channels.set(id, created);
+    return created;
+  };
+
+  return {
+    name: Channels.grpc,
+    methods: {
+      unary: async (args) => {
+        const a = callArgs(args);
+        const channel = channelFor(a.channel, a.port);
+        try {
+          const reply = await channel.unary(a.method, a.message, a.timeoutMs);
+          return { message: encodeBytes(reply) };
+        } catch (error) {
+          throw asChannelError(error as GrpcStatusError);
+        }
+      },
+      shutdown: (args) => {
+        const id = channelId(record(args));
+        channels.get(id)?.shutdown();
+        channels.delete(id);
+        return null;
+      },
+    },
+    events: (args) => {
+      const a = callArgs(args);
+      return new Observable<unknown>((subscriber) => {
+        const call = channelFor(a.channel, a.port).call(a.method, a.message, a.timeoutMs, {
+          onMessage: (m) => subscriber.next({ message: encodeBytes(m) }),
+          onEnd: (error) => (error ? subscriber.error(asChannelError(error)) : subscriber.complete()),
+        });
+        // Unsubscribing cancels the call on the wire.
+        return () => call.cancel();
+      });
+    },
+    closeAll: () => {
+      for (const channel of channels.values()) channel.destroy();
+      channels.clear();
+    },
+  };
+}

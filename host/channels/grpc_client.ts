@@ -1,0 +1,258 @@
+import http2, { type ClientHttp2Session, type ClientHttp2Stream, type IncomingHttpHeaders } from "node:http2";
+import {
+  codeForHttpStatus,
+  Deframer,
+  decodeGrpcMessage,
+  frame,
+  GrpcCode,
+  GrpcStatusError,
+  parseGrpcStatus,
+} from "./grpc_frames";
+
+/** Connection settings of every core channel; the defaults are the usual gRPC client values. */
+export interface GrpcChannelSettings {
+  /** A connection without calls for this long is closed. */
+  readonly idleTimeoutMs: number;
+  /** A connection older than this carries no new calls; a fresh one does. */
+  readonly connectionLifetimeMs: number;
+  readonly maxMessageBytes: number;
+}
+
+export const defaultGrpcChannelSettings: GrpcChannelSettings = {
+  idleTimeoutMs: 300_000,
+  connectionLifetimeMs: 3_000_000,
+  maxMessageBytes: 64 * 1024 * 1024,
+};
+
+// The client's own agent text; no other metadata is ever sent.
+const userAgent = "quarno-host-grpc/1.0";
+
+/** One call in flight; `cancel` ends it on the wire and settles nothing further. */
+export interface GrpcCall {
+  cancel(): void;
+}
+
+export interface GrpcCallHandlers {
+  onMessage(message: Uint8Array): void;
+  /** Called once: undefined for status OK, otherwise the failure. */
+  onEnd(error: GrpcStatusError | undefined): void;
+}
+
+interface Connection {
+  readonly session: ClientHttp2Session;
+  readonly born: number;
+  active: number;
+  idleTimer: ReturnType<typeof setTimeout> | undefined;
+}
+
+/**
+ * A clear-text HTTP/2 gRPC channel to one loopback port. Connections are made on demand, so a call after
+ * a refused one tries afresh; any failure below the gRPC status (refused, reset, closed before the
+ * status arrived) reports UNAVAILABLE, as standard clients do.
+ */
+export class GrpcChannel {
+  private connection: Connection | undefined;
+  private readonly retiring = new Set<Connection>();
+  private closed = false;
+
+  constructor(
+    readonly port: number,
+    private readonly settings: GrpcChannelSettings = defaultGrpcChannelSettings,
+    private readonly onIdle: () => void = () => undefined,
+  ) {}
+
+  unary(path: string, request: Uint8Array, timeoutMs: number | undefined): Promise<Uint8Array> {
+    return new Promise((resolve, reject) => {
+      const replies: Uint8Array[] = [];
+      this.call(path, request, timeoutMs, {
+        onMessage: (m) => replies.push(m),
+        onEnd: (error) => {
+          if (error) reject(error);
+          else if (replies.length !== 1) {
+            reject(new GrpcStatusError(GrpcCode.unknown, `expected one reply message, got ${replies.length}`));
+          } else resolve(replies[0] as Uint8Array);
+        },
+      });
+    });
+  }
+
+  call(path: string, request: Uint8Array, timeoutMs: number | undefined, handlers: GrpcCallHandlers): GrpcCall {
+    let settled = false;
+    const settle = (error: GrpcStatusError | undefined) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(deadline);
+      handlers.onEnd(error);
+    };
+    if (this.closed) {
+      queueMicrotask(() => settle(new GrpcStatusError(GrpcCode.unavailable, "channel shut down")));
+      return { cancel: () => undefined };
+    }
+    const connection = this.connectionForNewCall();
+    connection.active += 1;
+    clearTimeout(connection.idleTimer);
+    connection.idleTimer = undefined;
+
+    const headers: http2.OutgoingHttpHeaders = {
+      ":method": "POST",
+      ":scheme": "http",
+      ":path": path,
+      ":authority": `127.0.0.1:${this.port}`,
+      "content-type": "application/grpc",
+      te: "trailers",
+      "user-agent": userAgent,
+      ...(timeoutMs === undefined ? {} : { "grpc-timeout": `${Math.max(1, Math.ceil(timeoutMs))}m` }),
+    };
+    let stream: ClientHttp2Stream;
+    try {
+      stream = connection.session.request(headers);
+    } catch (error) {
+      this.release(connection);
+      queueMicrotask(() => settle(new GrpcStatusError(GrpcCode.unavailable, textOf(error))));
+      return { cancel: () => undefined };
+    }
+
+    const deadline =
+      timeoutMs === undefined
+        ? undefined
+        : setTimeout(() => {
+            settle(new GrpcStatusError(GrpcCode.deadlineExceeded, "Deadline exceeded"));
+            stream.close(http2.constants.NGHTTP2_CANCEL);
+          }, timeoutMs);
+    const deframer = new Deframer(this.settings.maxMessageBytes);
+    let responseHeaders: IncomingHttpHeaders | undefined;
+    let trailers: IncomingHttpHeaders | undefined;
+    let endedCleanly = false;
+    let streamError: unknown;
+
+    stream.on("response", (h) => {
+      responseHeaders = h;
+    });
+    stream.on("data", (chunk: Buffer) => {
+      if (settled) return;
+      try {
+        for (const message of deframer.push(chunk)) handlers.onMessage(message);
+      } catch (error) {
+        settle(error instanceof GrpcStatusError ? error : new GrpcStatusError(GrpcCode.internal, textOf(error)));
+        stream.close(http2.constants.NGHTTP2_CANCEL);
+      }
+    });
+    stream.on("trailers", (h) => {
+      trailers = h;
+    });
+    stream.on("end", () => {
+      endedCleanly = true;
+    });
+    stream.on("error", (error) => {
+      streamError = error;
+    });
+    stream.on("close", () => {
+      this.release(connection);
+      settle(outcome(responseHeaders, trailers, endedCleanly && !deframer.hasPartialMessage, streamError));
+    });
+    stream.end(frame(request));
+
+    return {
+      cancel: () => {
+        if (settled) return;
+        settle(new GrpcStatusError(GrpcCode.cancelled, "Cancelled"));
+        stream.close(http2.constants.NGHTTP2_CANCEL);
+      },
+    };
+  }
+
+  /** No new calls; the calls in flight run to their end on the connection they use. */
+  shutdown(): void {
+    this.closed = true;
+    for (const c of [this.connection, ...this.retiring]) if (c) this.retire(c);
+    this.connection = undefined;
+  }
+
+  /** Ends every connection at once; used when the host goes away. */
+  destroy(): void {
+    this.closed = true;
+    for (const c of [this.connection, ...this.retiring]) {
+      if (!c) continue;
+      clearTimeout(c.idleTimer);
+      c.session.destroy();
+    }
+    this.connection = undefined;
+    this.retiring.clear();
+  }
+
+  private connectionForNewCall(): Connection {
+    const current = this.connection;
+    if (current && !current.session.closed && !current.session.destroyed) {
+      if (Date.now() - current.born < this.settings.connectionLifetimeMs) return current;
+      this.retire(current);
+    }
+    const session = http2.connect(`http://127.0.0.1:${this.port}`, { settings: { enablePush: false } });
+    const connection: Connection = { session, born: Date.now(), active: 0, idleTimer: undefined };
+    // Streams report their own failures; the session's error only marks it unusable.
+    session.on("error", () => undefined);
+    const forget = () => {
+      if (this.connection === connection) this.connection = undefined;
+    };
+    session.on("goaway", forget);
+    session.on("close", () => {
+      forget();
+      clearTimeout(connection.idleTimer);
+      this.retiring.delete(connection);
+      if (this.connection === undefined && this.retiring.size === 0) this.onIdle();
+    });
+    this.connection = connection;
+    return connection;
+  }
+
+  private retire(connection: Connection): void {
+    if (this.connection === connection) this.connection = undefined;
+    clearTimeout(connection.idleTimer);
+    if (connection.active === 0) {
+      connection.session.close();
+      return;
+    }
+    this.retiring.add(connection);
+  }
+
+  private release(connection: Connection): void {
+    connection.active -= 1;
+    if (connection.active > 0) return;
+    if (this.retiring.has(connection) || this.connection !== connection) {
+      connection.session.close();
+      return;
+    }
+    connection.idleTimer = setTimeout(() => {
+      if (this.connection === connection) this.connection = undefined;
+      connection.session.close();
+    }, this.settings.idleTimeoutMs);
+    connection.idleTimer.unref();
+  }
+}
+
+function textOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** How a finished stream ended: OK (undefined) or the status the app will see. */
+function outcome(
+  response: IncomingHttpHeaders | undefined,
+  trailers: IncomingHttpHeaders | undefined,
+  complete: boolean,
+  streamError: unknown,
+): GrpcStatusError | undefined {
+  // A trailers-only answer carries its status in the headers.
+  const statusHeaders = trailers ?? (response && parseGrpcStatus(response["grpc-status"]) !== undefined ? response : undefined);
+  const code = parseGrpcStatus(statusHeaders?.["grpc-status"]);
+  if (code !== undefined && complete) {
+    return code === GrpcCode.ok ? undefined : new GrpcStatusError(code, decodeGrpcMessage(statusHeaders?.["grpc-message"]));
+  }
+  // Node gives the status as a number despite the header map's type.
+  const httpStatus = Number(response?.[":status"]);
+  if (response && httpStatus !== 200 && Number.isInteger(httpStatus)) {
+    return new GrpcStatusError(codeForHttpStatus(httpStatus), `Received HTTP status code ${httpStatus}`);
+  }
+  // Refused, reset or dropped before the status arrived: the peer is not reachable. (A dying connection
+  // can end the stream as if cleanly, so only a received status tells a finished call.)
+  const reason = streamError === undefined ? "connection closed before the call completed" : textOf(streamError);
+  return new GrpcStatusError(GrpcCode.unavailable, reason);
+}

@@ -1,0 +1,114 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+import { probePort } from "../channels/tcp";
+
+const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
+const devcoreMain = path.join(projectRoot, "devcore", "main.ts");
+const outputKeptChars = 8192;
+const stopGraceMs = 3000;
+
+export interface CoreProcessOptions {
+  readonly port: number;
+  readonly workingDir: string;
+  readonly env: NodeJS.ProcessEnv;
+  /** How long the core may take to answer on its port. */
+  readonly readyTimeoutMs?: number;
+}
+
+/** A core that could not be brought up, with what it wrote on the way. */
+export class CoreStartError extends Error {
+  constructor(
+    message: string,
+    readonly output: string,
+  ) {
+    super(message);
+  }
+}
+
+/** One development core in its own process, listening on one loopback port. */
+export class CoreProcess {
+  private output = "";
+  private exitCode: number | null | undefined;
+  private readonly exitListeners = new Set<(code: number | null) => void>();
+  readonly exited: Promise<number | null>;
+
+  private constructor(
+    private readonly child: ChildProcess,
+    readonly port: number,
+    readonly workingDir: string,
+  ) {
+    // The core must not outlive the host, even when the host exits without closing.
+    const killOnExit = () => child.kill("SIGKILL");
+    process.on("exit", killOnExit);
+    const keep = (chunk: Buffer) => {
+      this.output = (this.output + chunk.toString("utf8")).slice(-outputKeptChars);
+    };
+    child.stdout?.on("data", keep);
+    child.stderr?.on("data", keep);
+    this.exited = new Promise((resolve) => {
+      child.once("exit", (code) => {
+        process.off("exit", killOnExit);
+        this.exitCode = code;
+        for (const listener of this.exitListeners) listener(code);
+        resolve(code);
+      });
+      child.once("error", (error) => {
+        keep(Buffer.from(`${error.message}\n`));
+      });
+    });
+  }
+
+  get recentOutput(): string {
+    return this.output;
+  }
+
+  get isRunning(): boolean {
+    return this.exitCode === undefined;
+  }
+
+  /** Called once when the process ends, whoever ended it. */
+  onExit(listener: (code: number | null) => void): void {
+    this.exitListeners.add(listener);
+  }
+
+  /** Starts a core and resolves once its port answers; rejects with its output when it cannot. */
+  static async start(options: CoreProcessOptions): Promise<CoreProcess> {
+    const child = spawn(
+      process.execPath,
+      ["--import", "tsx", devcoreMain, "--port", String(options.port), "--working-dir", options.workingDir],
+      { cwd: projectRoot, env: options.env, stdio: ["ignore", "pipe", "pipe"] },
+    );
+    const core = new CoreProcess(child, options.port, options.workingDir);
+    const readyLine = `devcore listening on 127.0.0.1:${options.port}`;
+    const ready = await new Promise<string | undefined>((resolve) => {
+      const limit = options.readyTimeoutMs ?? 20_000;
+      const timer = setTimeout(() => done(`no answer on port ${options.port} within ${limit} ms`), limit);
+      const onData = () => {
+        if (core.output.includes(readyLine)) done(undefined);
+      };
+      const done = (failure: string | undefined) => {
+        clearTimeout(timer);
+        child.stdout?.off("data", onData);
+        resolve(failure);
+      };
+      child.stdout?.on("data", onData);
+      core.onExit((code) => done(`the core exited with code ${code ?? "none"} before it answered`));
+    });
+    const failure = ready ?? ((await probePort("127.0.0.1", options.port, 1000)) ? undefined : "its port does not answer");
+    if (failure !== undefined) {
+      await core.stop();
+      throw new CoreStartError(failure, core.output);
+    }
+    return core;
+  }
+
+  /** Asks the core to finish, and ends it when it does not within a few seconds. */
+  async stop(): Promise<void> {
+    if (!this.isRunning) return;
+    this.child.kill("SIGTERM");
+    const timer = setTimeout(() => this.child.kill("SIGKILL"), stopGraceMs);
+    await this.exited;
+    clearTimeout(timer);
+  }
+}

@@ -1,0 +1,119 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { Code, type ConnectError } from "@connectrpc/connect";
+import { firstValueFrom, filter, type Observable } from "rxjs";
+import { Channels } from "../../app/platform/channels/names";
+import { GrpcChannel } from "../../app/platform/grpc_transport";
+import { InProcessMessenger } from "../../app/platform/in_process_messenger";
+import { PlatformException } from "../../app/platform/messenger";
+import { createCoreClient } from "../../app/quarnocore/core_clients";
+import { CoreStates } from "../../app/quarnocore/generated/zcore_pb";
+import { freePort } from "../../app/testing/free_port";
+import { probePort } from "../channels/tcp";
+import { createHost, type Host } from "../host";
+
+let root: string;
+let host: Host;
+let fg: number;
+let bg: number;
+let setupArgs: Record<string, unknown>;
+
+async function boot(devcoreFaults = ""): Promise<InProcessMessenger> {
+  fg = await freePort();
+  bg = await freePort();
+  host = createHost({ root, vpn: { foregroundPort: fg, backgroundPort: bg, devcoreFaults } });
+  setupArgs = {
+    baseDir: host.paths.support,
+    workingDir: host.paths.documents,
+    tempDir: host.paths.temporary,
+    grpcPort: fg,
+    mode: 3,
+    debug: false,
+  };
+  return new InProcessMessenger(host.channels);
+}
+
+function startArgs(): Record<string, unknown> {
+  return { path: path.join(host.paths.documents, "p.json"), name: "p", grpcPort: bg, startBg: true, debug: false, disableMemoryLimit: false };
+}
+
+function statusOf(m: InProcessMessenger): Promise<unknown> {
+  return m.invoke(Channels.coreMethod, "getConnectionStatus");
+}
+
+beforeEach(() => {
+  root = fs.mkdtempSync(path.join(os.tmpdir(), "quarno-vpn-"));
+});
+
+afterEach(async () => {
+  await host.close();
+  fs.rmSync(root, { recursive: true, force: true });
+});
+
+describe("the host's VPN service", () => {
+  it("keeps its cores while pages come and go, and ends them with the host", async () => {
+    const page = await boot();
+    await page.invoke(Channels.coreMethod, "setup", setupArgs);
+    const events = page.events<{ status: string }>(Channels.coreStatus);
+    const started = firstValueFrom(events.pipe(filter((e) => e.status === "Started")));
+    await page.invoke(Channels.coreMethod, "start", startArgs());
+    expect(await started).toEqual({ status: "Started" });
+    page.close();
+
+    // A reloaded page finds the running core.
+    const reloaded = new InProcessMessenger(host.channels);
+    expect(await statusOf(reloaded)).toEqual({ status: "Started" });
+    expect(await probePort("127.0.0.1", fg, 300)).toBe(true);
+    expect(await probePort("127.0.0.1", bg, 300)).toBe(true);
+
+    await host.close();
+    expect(await probePort("127.0.0.1", fg, 300)).toBe(false);
+    expect(await probePort("127.0.0.1", bg, 300)).toBe(false);
+  });
+
+  it("reports Stopping and Stopped on stop, and Stopped again when a core exits on its own", async () => {
+    // The faults reach the background core: one refused Start, then an exit soon after starting.
+    const page = await boot("start-unavailable=1,exit-after-start=200");
+    await page.invoke(Channels.coreMethod, "setup", setupArgs);
+    const seen: string[] = [];
+    (page.events(Channels.coreStatus) as Observable<{ status: string }>).subscribe((e) => seen.push(e.status));
+    await page.invoke(Channels.coreMethod, "start", startArgs());
+    await waitFor(() => seen.includes("Started"));
+
+    fs.writeFileSync(path.join(host.paths.documents, "p.json"), JSON.stringify({ outbounds: [{ type: "direct", tag: "direct" }] }));
+    const client = createCoreClient(new GrpcChannel(bg, "127.0.0.1", page));
+    const refused = await client.start({ configPath: path.join(host.paths.documents, "p.json") }).catch((e: unknown) => e);
+    expect((refused as ConnectError).code).toBe(Code.Unavailable);
+    expect((await client.start({ configPath: path.join(host.paths.documents, "p.json") })).coreState).toBe(CoreStates.STARTED);
+    await waitFor(() => seen.at(-1) === "Stopped");
+    expect(seen).toEqual(["Starting", "Started", "Stopped"]);
+    expect(await statusOf(page)).toEqual({ status: "Stopped" });
+
+    seen.length = 0;
+    await page.invoke(Channels.coreMethod, "start", startArgs());
+    await waitFor(() => seen.includes("Started"));
+    await page.invoke(Channels.coreMethod, "stop");
+    expect(seen).toEqual(["Starting", "Started", "Stopping", "Stopped"]);
+    expect(await probePort("127.0.0.1", bg, 300)).toBe(false);
+  });
+
+  it.each<[string, (a: Record<string, unknown>) => Record<string, unknown>, string]>([
+    ["a working directory outside the app's data", (a) => ({ ...a, workingDir: os.tmpdir() }), "access-denied"],
+    ["another port", (a) => ({ ...a, grpcPort: 1 }), "bad-argument"],
+    ["a missing directory", ({ tempDir: _t, ...rest }) => rest, "bad-argument"],
+  ])("refuses a set-up with %s", async (_name, change, code) => {
+    const page = await boot();
+    const error = await page.invoke(Channels.coreMethod, "setup", change(setupArgs)).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(PlatformException);
+    expect((error as PlatformException).code).toBe(code);
+  });
+});
+
+async function waitFor(test: () => boolean, timeoutMs = 10_000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  while (!test()) {
+    if (Date.now() > until) throw new Error("condition not met in time");
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}

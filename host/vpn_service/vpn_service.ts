@@ -1,0 +1,197 @@
+import fs from "node:fs";
+import path from "node:path";
+import { Subject } from "rxjs";
+import { ChannelError } from "../channels/registry";
+import { confinePath } from "../confine";
+import { CoreProcess, CoreStartError } from "./core_process";
+import { type NativeStatus, stoppedStatus } from "./native_status";
+import type { VpnSettings } from "./vpn_settings";
+
+export const extensionErrorLogName = "network_extension_error.log";
+const faultsEnvName = "QUARNO_DEVCORE_FAULTS";
+
+export interface SetupRequest {
+  readonly workingDir: string;
+  readonly grpcPort: number;
+}
+
+export interface StartRequest {
+  readonly path: string;
+  readonly name: string;
+  readonly grpcPort: number;
+}
+
+function message(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The device's VPN service: it owns the foreground and background cores, which outlive any page and end
+ * with the host. Set-up, start and stop run one after the other; statuses go out on the status stream and
+ * a failed start also on the alert stream.
+ */
+export class VpnService {
+  readonly statusEvents = new Subject<NativeStatus>();
+  readonly alertEvents = new Subject<NativeStatus>();
+  private status: NativeStatus = stoppedStatus;
+  private foreground: CoreProcess | undefined;
+  private background: CoreProcess | undefined;
+  private workingDir: string | undefined;
+  private queue: Promise<unknown> = Promise.resolve();
+  private closed = false;
+
+  constructor(
+    private readonly settings: VpnSettings,
+    /** Directory trees the cores may work in: the app's data. */
+    private readonly allowedRoots: readonly string[],
+  ) {}
+
+  get connectionStatus(): NativeStatus {
+    return { ...this.status };
+  }
+
+  /** Brings the foreground core up on its port, unless it already runs there for this directory. */
+  setup(request: SetupRequest): Promise<void> {
+    this.expectPort(request.grpcPort, this.settings.foregroundPort);
+    const workingDir = this.confine(request.workingDir);
+    return this.serially(async () => {
+      this.workingDir = workingDir;
+      const running = this.foreground;
+      if (running?.isRunning && running.workingDir === workingDir) return;
+      this.foreground = undefined;
+      await running?.stop();
+      fs.mkdirSync(workingDir, { recursive: true });
+      try {
+        const core = await CoreProcess.start({
+          port: this.settings.foregroundPort,
+          workingDir,
+          env: this.coreEnv(false),
+        });
+        core.onExit(() => {
+          if (this.foreground === core) this.foreground = undefined;
+        });
+        this.foreground = core;
+      } catch (error) {
+        throw new ChannelError("setup-failed", `the foreground core did not start: ${message(error)}`);
+      }
+    });
+  }
+
+  /**
+   * Answers once the start is under way (Starting); Started follows when the background core's port
+   * answers, or Stopped with an alert when it cannot start. A core already starting or running is kept.
+   */
+  start(request: StartRequest): Promise<void> {
+    this.expectPort(request.grpcPort, this.settings.backgroundPort);
+    return new Promise((accepted) => {
+      void this.serially(async () => {
+        if (this.status.status !== "Stopped") {
+          accepted();
+          return;
+        }
+        this.publish({ status: "Starting" });
+        accepted();
+        await this.launchBackground(request);
+      });
+    });
+  }
+
+  /** Stops the background core; answers after Stopped. */
+  stop(): Promise<void> {
+    return this.serially(async () => {
+      const core = this.background;
+      this.background = undefined;
+      if (core === undefined) {
+        if (this.status.status !== "Stopped") this.publish(stoppedStatus);
+        return;
+      }
+      this.publish({ status: "Stopping" });
+      await core.stop();
+      this.publish(stoppedStatus);
+    });
+  }
+
+  /** Ends both cores; used when the host exits. */
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    await this.queue.catch(() => undefined);
+    const cores = [this.foreground, this.background];
+    this.foreground = undefined;
+    this.background = undefined;
+    await Promise.all(cores.map((core) => core?.stop()));
+    this.statusEvents.complete();
+    this.alertEvents.complete();
+  }
+
+  private async launchBackground(request: StartRequest): Promise<void> {
+    const workingDir = this.workingDir;
+    if (workingDir === undefined) {
+      this.fail(undefined, "the VPN service is not set up", "");
+      return;
+    }
+    try {
+      const core = await CoreProcess.start({
+        port: this.settings.backgroundPort,
+        workingDir,
+        env: this.coreEnv(true),
+      });
+      core.onExit(() => {
+        // A core that ends on its own (a crash, a scripted exit) leaves the service stopped.
+        if (this.background !== core) return;
+        this.background = undefined;
+        this.publish(stoppedStatus);
+      });
+      this.background = core;
+      this.publish({ status: "Started" });
+    } catch (error) {
+      const output = error instanceof CoreStartError ? error.output : "";
+      this.fail(workingDir, `the background core for "${request.name}" (${request.path}) did not start: ${message(error)}`, output);
+    }
+  }
+
+  private fail(workingDir: string | undefined, reason: string, output: string): void {
+    if (workingDir !== undefined) {
+      const log = `${new Date().toISOString()} ${reason}\n${output}`;
+      try {
+        fs.writeFileSync(path.join(workingDir, extensionErrorLogName), log, "utf8");
+      } catch {
+        /* the alert below still tells the app */
+      }
+    }
+    const stopped: NativeStatus = { status: "Stopped", alert: "startService", message: reason };
+    this.publish(stopped);
+    this.alertEvents.next(stopped);
+  }
+
+  private publish(status: NativeStatus): void {
+    this.status = status;
+    if (!this.closed) this.statusEvents.next({ ...status });
+  }
+
+  private serially<T>(step: () => Promise<T>): Promise<T> {
+    if (this.closed) return Promise.reject(new ChannelError("closed", "the VPN service has ended"));
+    const next = this.queue.then(step, step);
+    this.queue = next.catch(() => undefined);
+    return next;
+  }
+
+  private coreEnv(background: boolean): NodeJS.ProcessEnv {
+    const env = { ...process.env };
+    delete env[faultsEnvName];
+    // Scripted faults are for the core that carries traffic.
+    if (background && this.settings.devcoreFaults !== "") env[faultsEnvName] = this.settings.devcoreFaults;
+    return env;
+  }
+
+  private expectPort(given: number, configured: number): void {
+    if (given !== configured) {
+      throw new ChannelError("bad-argument", `grpcPort ${given} is not the service's port ${configured}`);
+    }
+  }
+
+  // The page names the directory; the cores write into it, so it must lie inside the app's data.
+  private confine(dir: string): string {
+    return confinePath(this.allowedRoots, dir);
+  }
+}
