@@ -13,7 +13,7 @@ function fail(message: string): never {
 
 async function main(): Promise<void> {
   const { values } = parseArgs({
-    options: { port: { type: "string" }, "working-dir": { type: "string" } },
+    options: { port: { type: "string" }, "working-dir": { type: "string" }, "exit-with-parent": { type: "boolean" } },
     strict: true,
   });
   const port = Number(values.port);
@@ -37,6 +37,12 @@ async function main(): Promise<void> {
   };
   process.once("SIGINT", shutDown);
   process.once("SIGTERM", shutDown);
+  // A core started by the host goes with it, even when the host is killed outright: its end of the pipe closes.
+  if (values["exit-with-parent"]) {
+    process.stdin.on("close", shutDown);
+    process.stdin.on("end", shutDown);
+    process.stdin.resume();
+  }
 }
 
 main().catch((error: unknown) => fail(error instanceof Error ? error.message : String(error)));

@@ -76,8 +76,17 @@ export class CoreProcess {
   static async start(options: CoreProcessOptions): Promise<CoreProcess> {
     const child = spawn(
       process.execPath,
-      ["--import", "tsx", devcoreMain, "--port", String(options.port), "--working-dir", options.workingDir],
-      { cwd: projectRoot, env: options.env, stdio: ["ignore", "pipe", "pipe"] },
+      [
+        "--import",
+        "tsx",
+        devcoreMain,
+        "--port",
+        String(options.port),
+        "--working-dir",
+        options.workingDir,
+        "--exit-with-parent",
+      ],
+      { cwd: projectRoot, env: options.env, stdio: ["pipe", "pipe", "pipe"] },
     );
     const core = new CoreProcess(child, options.port, options.workingDir);
     const readyLine = `devcore listening on 127.0.0.1:${options.port}`;
