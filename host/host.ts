@@ -14,6 +14,7 @@ import {
   pathProviderChannel,
 } from "./channels/platform_info";
 import { HostChannels } from "./channels/registry";
+import { sqliteChannel } from "./channels/sqlite";
 import { tcpChannel } from "./channels/tcp";
 import { urlLauncherChannel } from "./channels/url_launcher";
 import { type AppPaths, appPaths, dataRoot } from "./data_root";
@@ -56,6 +57,7 @@ export function createHost(opts: HostOptions = {}): Host {
   const paths = appPaths(root, opts.externalStorage === undefined ? {} : { externalStorage: opts.externalStorage });
   const files = filesChannel([root]);
   const http = httpChannel([root]);
+  const sqlite = sqliteChannel({ documents: paths.documents, temporary: paths.temporary });
   const grpc = grpcChannel();
   const vpn = new VpnService(vpnSettings(opts.vpn), [root]);
   const channels = new HostChannels().register(
@@ -81,6 +83,7 @@ export function createHost(opts: HostOptions = {}): Host {
       http.closeAll();
       grpc.closeAll();
       await vpn.close();
+      await sqlite.close();
     },
   };
 }

@@ -1,0 +1,100 @@
+import fs from "node:fs";
+import { type DbHost, startDbHost } from "../../testing/db_host";
+import { ProfileType } from "../../features/profile/model/profile_type";
+import { DateTime } from "../utils/date_time";
+import { Duration } from "../utils/duration";
+import { DateTimeSql } from "./date_time_sql";
+import { ProfileEntriesCompanion } from "./tables/profile_entries_companion";
+
+// Node follows a change of TZ at run time; each case runs in its zone and the file's process ends after.
+const originalTz = process.env.TZ;
+function inZone<T>(zone: string, run: () => T): T {
+  process.env.TZ = zone;
+  try {
+    return run();
+  } finally {
+    if (originalTz === undefined) delete process.env.TZ;
+    else process.env.TZ = originalTz;
+  }
+}
+
+describe("stored date-times", () => {
+  it.each([
+    { zone: "Asia/Kathmandu", suffix: " +05:45" },
+    { zone: "America/St_Johns", suffix: " -03:30" },
+    { zone: "Africa/Abidjan", suffix: " +00:00" },
+  ])("write local time in $zone with its offset and read back the same local instant", ({ zone, suffix }) => {
+    inZone(zone, () => {
+      const value = DateTime.local(2024, 1, 15, 23, 59, 58, 123, 456);
+      const text = DateTimeSql.toSql(value);
+      expect(text).toBe(`2024-01-15T23:59:58.123456${suffix}`);
+      const back = DateTimeSql.fromSql(text);
+      expect(back.isUtc).toBe(false);
+      expect(back.equals(value)).toBe(true);
+      expect(DateTimeSql.toSql(DateTime.local(2024, 1, 15, 8))).toBe(`2024-01-15T08:00:00.000${suffix}`);
+    });
+  });
+
+  it("reads a text stored in one zone as the same instant in another", () => {
+    const text = inZone("Asia/Kathmandu", () => DateTimeSql.toSql(DateTime.local(2024, 1, 15, 5, 45)));
+    const back = inZone("America/St_Johns", () => DateTimeSql.fromSql(text));
+    expect(back.isUtc).toBe(false);
+    expect(back.isAtSameMomentAs(DateTime.utc(2024, 1, 15))).toBe(true);
+  });
+
+  it.each([
+    { value: DateTime.utc(2024, 2, 29, 1, 2, 3, 4), text: "2024-02-29T01:02:03.004Z" },
+    { value: DateTime.utc(2024, 2, 29, 1, 2, 3, 4, 5), text: "2024-02-29T01:02:03.004005Z" },
+    { value: DateTime.utc(12024, 1, 1), text: "+012024-01-01T00:00:00.000Z" },
+  ])("write UTC as $text and read it back as UTC", ({ value, text }) => {
+    expect(DateTimeSql.toSql(value)).toBe(text);
+    const back = DateTimeSql.fromSql(text);
+    expect(back.isUtc).toBe(true);
+    expect(back.equals(value)).toBe(true);
+  });
+
+  it.each(["2024-01-15T10:00:00.000", "2024-01-15 10:00:00"])("read %s, without a zone, as UTC", (text) => {
+    expect(DateTimeSql.fromSql(text).equals(DateTime.utc(2024, 1, 15, 10))).toBe(true);
+  });
+});
+
+describe("date-times and durations through a real row", () => {
+  let h: DbHost;
+  beforeEach(() => {
+    h = startDbHost();
+  });
+  afterEach(async () => {
+    await h.close();
+    fs.rmSync(h.root, { recursive: true, force: true });
+  });
+
+  it("keeps local and UTC date-times and stores durations as whole seconds", async () => {
+    const db = h.newDb();
+    const lastUpdate = inZone("Asia/Kathmandu", () => DateTime.local(2024, 6, 1, 9, 15, 0, 250));
+    const expire = DateTime.utc(2031, 12, 31, 23, 59, 59, 999);
+    const write = (id: string, updateInterval: Duration) =>
+      db.kysely
+        .insertInto("profile_entries")
+        .values(
+          Object.fromEntries(
+            inZone("Asia/Kathmandu", () =>
+              ProfileEntriesCompanion.insert({ id, type: ProfileType.remote, active: false, name: id, lastUpdate, expire, updateInterval }).toColumns(),
+            ),
+          ) as never,
+        )
+        .execute();
+    await write("a", new Duration({ minutes: 90 }));
+    await write("b", Duration.milliseconds(1500));
+    await write("c", Duration.milliseconds(-1500));
+    const rows = await db.kysely.selectFrom("profile_entries").selectAll().orderBy("id").execute();
+    expect(rows.map((r) => [r.update_interval, r.last_update, r.expire])).toEqual([
+      [5400, "2024-06-01T09:15:00.250 +05:45", "2031-12-31T23:59:59.999Z"],
+      [1, "2024-06-01T09:15:00.250 +05:45", "2031-12-31T23:59:59.999Z"],
+      [-1, "2024-06-01T09:15:00.250 +05:45", "2031-12-31T23:59:59.999Z"],
+    ]);
+    const entry = db.profileEntries.map(rows[1]!);
+    expect(entry.updateInterval?.equals(Duration.seconds(1))).toBe(true);
+    expect(entry.lastUpdate.equals(lastUpdate)).toBe(true);
+    expect(entry.expire?.equals(expire)).toBe(true);
+  });
+});

@@ -1,0 +1,191 @@
+import fs from "node:fs";
+import path from "node:path";
+import Database from "better-sqlite3";
+import { sql } from "kysely";
+import { type FixtureVersion, makeFixture } from "../../../scripts/make-db-fixtures";
+import { PlatformException } from "../../platform/messenger";
+import { ArgumentError } from "../utils/argument_error";
+import type { Db } from "./db";
+import { type DbHost, startDbHost, tempRoot } from "../../testing/db_host";
+
+const hosts: DbHost[] = [];
+function host(root?: string, beforeStatement?: (sql: string) => void): DbHost {
+  const h = startDbHost(root, beforeStatement);
+  hosts.push(h);
+  return h;
+}
+afterEach(async () => {
+  for (const h of hosts.splice(0)) {
+    await h.close();
+    fs.rmSync(h.root, { recursive: true, force: true });
+  }
+});
+
+async function query(db: Db, text: string): Promise<Record<string, unknown>[]> {
+  return (await sql.raw<Record<string, unknown>>(text).execute(db.kysely)).rows;
+}
+async function userVersion(db: Db): Promise<number> {
+  return Number((await query(db, "PRAGMA user_version"))[0]?.user_version);
+}
+async function columns(db: Db, table: string): Promise<string[]> {
+  return (await query(db, `PRAGMA table_info(${table})`)).map((r) => String(r.name));
+}
+async function tables(db: Db): Promise<string[]> {
+  return (await query(db, "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")).map((r) => String(r.name));
+}
+/** Reads the file directly, as another process would. */
+function fileVersion(file: string): number {
+  const db = new Database(file, { readonly: true });
+  try {
+    return Number(db.pragma("user_version", { simple: true }));
+  } finally {
+    db.close();
+  }
+}
+
+const currentProfileSql =
+  'CREATE TABLE "profile_entries" ("id" TEXT NOT NULL, "type" TEXT NOT NULL, "active" INTEGER NOT NULL CHECK ("active" IN (0, 1)), "name" TEXT NOT NULL, "url" TEXT NULL, "last_update" TEXT NOT NULL, "update_interval" INTEGER NULL, "upload" INTEGER NULL, "download" INTEGER NULL, "total" INTEGER NULL, "expire" TEXT NULL, "web_page_url" TEXT NULL, "support_url" TEXT NULL, "populated_headers" TEXT NULL, "user_override" TEXT NULL, PRIMARY KEY ("id"))';
+const currentAppProxySql =
+  'CREATE TABLE "app_proxy_entries" ("mode" TEXT NOT NULL, "pkg_name" TEXT NOT NULL, "flags" INTEGER NOT NULL DEFAULT 0, PRIMARY KEY ("mode", "pkg_name"))';
+const profileColumnsV6 = [
+  "id", "type", "active", "name", "url", "last_update", "update_interval", "upload", "download", "total",
+  "expire", "web_page_url", "support_url", "populated_headers", "user_override",
+];
+
+describe("opening a new database", () => {
+  it("creates both tables in their exact form, at version 6, with one opening for concurrent first statements", async () => {
+    const h = host();
+    const db = h.newDb();
+    expect(fs.existsSync(h.dbFile)).toBe(false);
+    const [version, schema] = await Promise.all([
+      userVersion(db),
+      query(db, "SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY rowid"),
+    ]);
+    expect(version).toBe(6);
+    expect(schema).toEqual([
+      { name: "profile_entries", sql: currentProfileSql },
+      { name: "app_proxy_entries", sql: currentAppProxySql },
+    ]);
+    expect(fs.existsSync(h.dbFile)).toBe(true);
+    expect(h.calls.filter((c) => c === "open")).toHaveLength(1);
+    expect(h.calls.filter((c) => c.startsWith("execute: CREATE TABLE"))).toHaveLength(2);
+    expect(fileVersion(h.dbFile)).toBe(6);
+  });
+
+  it("leaves a file above version 6 as it is and marks it 6", async () => {
+    const h = host();
+    fs.mkdirSync(path.dirname(h.dbFile), { recursive: true });
+    const raw = new Database(h.dbFile);
+    raw.prepare('CREATE TABLE "profile_entries" ("id" TEXT NOT NULL, "future" TEXT)').run();
+    raw.prepare("INSERT INTO profile_entries VALUES ('a', 'b')").run();
+    raw.pragma("user_version = 9");
+    raw.close();
+    const db = h.newDb();
+    expect(await userVersion(db)).toBe(6);
+    expect(await tables(db)).toEqual(["profile_entries"]);
+    expect(await query(db, "SELECT * FROM profile_entries")).toEqual([{ id: "a", future: "b" }]);
+  });
+});
+
+describe("upgrading an earlier file", () => {
+  it.each([
+    { version: 1 as FixtureVersion, withTestUrl: false },
+    { version: 2 as FixtureVersion, withTestUrl: false },
+    { version: 3 as FixtureVersion, withTestUrl: false },
+    { version: 3 as FixtureVersion, withTestUrl: true },
+    { version: 4 as FixtureVersion, withTestUrl: false },
+    { version: 5 as FixtureVersion, withTestUrl: false },
+  ])("brings version $version (test_url already there: $withTestUrl) to 6 keeping every row", async ({ version, withTestUrl }) => {
+    const h = host();
+    const stored = makeFixture(h.dbFile, version, { rows: 6, withTestUrl });
+    const db = h.newDb();
+    expect(await userVersion(db)).toBe(6);
+    expect(await tables(db)).toEqual(["app_proxy_entries", "profile_entries"]);
+    expect((await columns(db, "profile_entries")).sort()).toEqual([...profileColumnsV6].sort());
+    const rows = await query(db, "SELECT * FROM profile_entries ORDER BY id");
+    const expected = stored.map((row) => {
+      const { test_url: _t, profile_override: _p, ...kept } = row;
+      return {
+        ...kept,
+        type: version === 1 ? "remote" : row.type,
+        populated_headers: version === 5 ? row.populated_headers : null,
+        user_override: version === 5 ? row.user_override : null,
+      };
+    });
+    expect(rows).toEqual(expected);
+    // The rows are readable as profile rows too, whatever the physical column order.
+    const entries = (await db.kysely.selectFrom("profile_entries").selectAll().orderBy("id").execute()).map((r) => db.profileEntries.map(r));
+    expect(entries.map((e) => e.id)).toEqual(stored.map((r) => r.id));
+  });
+
+  it.each([
+    { killBefore: 'DROP TABLE "profile_entries";', versionAtKill: 1 },
+    { killBefore: 'ALTER TABLE "profile_entries" RENAME COLUMN', versionAtKill: 4 },
+    { killBefore: 'ALTER TABLE "profile_entries" DROP COLUMN', versionAtKill: 5 },
+  ])("resumes after the worker was killed before `$killBefore`", async ({ killBefore, versionAtKill }) => {
+    const root = tempRoot();
+    let armed = true;
+    const first = host(root, (statement) => {
+      if (armed && statement.startsWith(killBefore)) {
+        armed = false;
+        void first.sqlite.kill();
+      }
+    });
+    const stored = makeFixture(first.dbFile, 1, { rows: 10 });
+    const error = await userVersion(first.newDb()).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(PlatformException);
+    await first.close();
+    expect(fileVersion(first.dbFile)).toBe(versionAtKill);
+
+    const next = host(root);
+    const db = next.newDb();
+    expect(await userVersion(db)).toBe(6);
+    const rows = await query(db, "SELECT id, type, name, last_update FROM profile_entries ORDER BY id");
+    expect(rows).toEqual(stored.map((r) => ({ id: r.id, type: "remote", name: r.name, last_update: r.last_update })));
+    expect(await tables(db)).toEqual(["app_proxy_entries", "profile_entries"]);
+    // The resumed upgrade began at the first step that had not completed.
+    const firstStep = next.calls.find((c) => /^execute: (PRAGMA foreign_keys|CREATE TABLE|PRAGMA table_info|DROP TABLE IF|ALTER)/.test(c));
+    expect(firstStep).toBe(
+      { 1: "execute: PRAGMA foreign_keys", 4: 'execute: DROP TABLE IF EXISTS "geo_asset_entries";', 5: 'execute: ALTER TABLE "profile_entries" DROP COLUMN "profile_override"' }[versionAtKill],
+    );
+  });
+});
+
+describe("a failed opening", () => {
+  it.each([
+    {
+      what: "a step whose statement fails",
+      storedVersion: 4,
+      expectError: (e: unknown) => expect(e).toBeInstanceOf(PlatformException),
+      versionAfter: 4,
+    },
+    {
+      what: "a version without a step",
+      storedVersion: -1,
+      expectError: (e: unknown) => {
+        expect(e).toBeInstanceOf(ArgumentError);
+        expect((e as Error).message).toBe("Unknown migration from -1");
+      },
+      versionAfter: -1,
+    },
+  ])("($what) fails every later statement with the same error and runs no rule again", async ({ storedVersion, expectError, versionAfter }) => {
+    const h = host();
+    // A version 2 shape claiming version 4: it lacks the test_url column that step 4 renames.
+    makeFixture(h.dbFile, 2);
+    const raw = new Database(h.dbFile);
+    raw.pragma(`user_version = ${storedVersion}`);
+    raw.close();
+    const db = h.newDb();
+    const first = await userVersion(db).catch((e: unknown) => e);
+    expectError(first);
+    const callsAfterFailure = h.calls.length;
+    const later = await Promise.all([
+      query(db, "SELECT 1").catch((e: unknown) => e),
+      db.kysely.selectFrom("profile_entries").selectAll().execute().catch((e: unknown) => e),
+      db.transaction(async (trx) => trx.selectFrom("profile_entries").selectAll().execute()).catch((e: unknown) => e),
+    ]);
+    for (const e of later) expect(e).toBe(first);
+    expect(h.calls.length).toBe(callsAfterFailure);
+    expect(fileVersion(h.dbFile)).toBe(versionAfter);
+  });
+});

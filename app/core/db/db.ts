@@ -1,0 +1,108 @@
+import { type Compilable, Kysely, type OperationNode, type Transaction } from "kysely";
+import { Observable, Subject } from "rxjs";
+import { PathProvider } from "../../platform/channels/path_provider";
+import { PlatformSqlite } from "../../platform/channels/sqlite";
+import { ChannelSqliteDialect } from "../../platform/sql/channel_dialect";
+import { ANY_TABLE, tablesOf } from "../../platform/sql/touched_tables";
+import type { DbSchema } from "./db_schema";
+import { openDatabase } from "./db_opening";
+import { dbMigration, type MigrationStrategy } from "./migration";
+import { AppProxyEntriesTable } from "./tables/app_proxy_entries_table";
+import { ProfileEntriesTable } from "./tables/profile_entries_table";
+
+export interface DbOptions {
+  readonly sqlite?: PlatformSqlite;
+  readonly paths?: PathProvider;
+}
+
+/** A query that can be watched: Kysely's select builders. */
+export type WatchableQuery<R> = Compilable<R> & { toOperationNode(): OperationNode; execute(): Promise<R[]> };
+
+/**
+ * The profile database. Nothing touches the file until the first statement, which opens it and runs
+ * the creation or upgrade rules first; a failure there fails that statement and every later one.
+ */
+export class Db {
+  static readonly schemaVersion = 6;
+  static readonly migration: MigrationStrategy = dbMigration;
+
+  readonly kysely: Kysely<DbSchema>;
+  private readonly writes = new Subject<ReadonlySet<string>>();
+  private profileEntriesTable: ProfileEntriesTable | undefined;
+  private appProxyEntriesTable: AppProxyEntriesTable | undefined;
+
+  constructor(opts: DbOptions = {}) {
+    const sqlite = opts.sqlite ?? new PlatformSqlite();
+    const paths = opts.paths ?? new PathProvider();
+    this.kysely = new Kysely<DbSchema>({
+      dialect: new ChannelSqliteDialect({
+        executor: sqlite,
+        open: () => openDatabase({ sqlite, paths }, Db.schemaVersion, Db.migration),
+        onCommit: (tables) => this.writes.next(tables),
+      }),
+    });
+  }
+
+  get profileEntries(): ProfileEntriesTable {
+    this.profileEntriesTable ??= new ProfileEntriesTable();
+    return this.profileEntriesTable;
+  }
+
+  get appProxyEntries(): AppProxyEntriesTable {
+    this.appProxyEntriesTable ??= new AppProxyEntriesTable();
+    return this.appProxyEntriesTable;
+  }
+
+  /** The schema's tables in creation order. */
+  get allSchemaEntities(): readonly [ProfileEntriesTable, AppProxyEntriesTable] {
+    return [this.profileEntries, this.appProxyEntries];
+  }
+
+  /** Runs `work` in one transaction; other callers' statements wait until it has committed or rolled back. */
+  transaction<T>(work: (trx: Transaction<DbSchema>) => Promise<T>): Promise<T> {
+    return this.kysely.transaction().execute(work);
+  }
+
+  /** The query's rows now and again after every committed write to a table it reads. */
+  watch<R>(query: WatchableQuery<R>): Observable<R[]> {
+    return this.watchTables(tablesOf(query.toOperationNode()), () => query.execute());
+  }
+
+  /**
+   * `run`'s result now and after each committed write to one of `tables`. Writes during a run cause
+   * one more run once it ends, so the last value always reflects the last write.
+   */
+  watchTables<T>(tables: ReadonlySet<string>, run: () => Promise<T>): Observable<T> {
+    return new Observable<T>((subscriber) => {
+      let running = false;
+      let again = false;
+      const go = (): void => {
+        if (running) {
+          again = true;
+          return;
+        }
+        running = true;
+        run().then(
+          (value) => {
+            running = false;
+            if (subscriber.closed) return;
+            subscriber.next(value);
+            if (again) {
+              again = false;
+              go();
+            }
+          },
+          (error: unknown) => {
+            running = false;
+            subscriber.error(error);
+          },
+        );
+      };
+      const sub = this.writes.subscribe((written) => {
+        if (written.has(ANY_TABLE) || [...written].some((t) => tables.has(t))) go();
+      });
+      go();
+      return () => sub.unsubscribe();
+    });
+  }
+}

@@ -1,0 +1,12 @@
+export { Db, type DbOptions, type WatchableQuery } from "./db";
+export { dbProvider } from "./db_provider";
+export type { DbSchema, ProfileEntriesSqlRow } from "./db_schema";
+export { DateTimeSql } from "./date_time_sql";
+export { DurationTypeConverter, enumNameConverter, nullable, type TypeConverter } from "./converters";
+export { InvalidDataError } from "./invalid_data_error";
+export { AppProxyEntriesTable } from "./tables/app_proxy_entries_table";
+export { AppProxyEntry } from "./tables/app_proxy_entry";
+export { AppProxyMode } from "./tables/app_proxy_mode";
+export { ProfileEntriesCompanion } from "./tables/profile_entries_companion";
+export { ProfileEntriesTable } from "./tables/profile_entries_table";
+export { ProfileEntry } from "./tables/profile_entry";

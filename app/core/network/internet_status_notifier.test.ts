@@ -1,0 +1,94 @@
+import http from "node:http";
+import type { AddressInfo } from "node:net";
+import { ProviderContainer } from "../../platform/state";
+import { startTestPlatform, type TestPlatform } from "../../testing/platform";
+import { internetProbeAddressProvider, internetStatusProvider } from "./internet_status_notifier";
+
+let platform: TestPlatform;
+let server: http.Server;
+let answer: (res: http.ServerResponse) => void;
+const methods: string[] = [];
+let address: string;
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+  platform = startTestPlatform();
+  methods.length = 0;
+  server = http.createServer((req, res) => {
+    methods.push(req.method ?? "");
+    answer(res);
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  address = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+});
+afterEach(async () => {
+  vi.useRealTimers();
+  server.closeAllConnections();
+  if (server.listening) await new Promise((resolve) => server.close(resolve));
+  await platform.close();
+});
+
+const status = (code: number) => (res: http.ServerResponse) => res.writeHead(code).end();
+
+function watch(container: ProviderContainer): boolean[] {
+  const seen: boolean[] = [];
+  container.listen(internetStatusProvider, (_prev, next) => seen.push(next), { fireImmediately: true });
+  return seen;
+}
+
+/** One period passes; waits until its request has reached the server and been answered. */
+async function tick(requests: number): Promise<void> {
+  await vi.advanceTimersByTimeAsync(10_000);
+  await vi.waitFor(() => expect(methods).toHaveLength(requests));
+  await new Promise((r) => setTimeout(r, 30));
+}
+
+describe("InternetStatusNotifier", () => {
+  it("is true before any answer, false on 204, true only on 200, and tells watchers only of changes", async () => {
+    answer = () => undefined; // the first check hangs until the server is told to answer
+    const container = new ProviderContainer({ overrides: [internetProbeAddressProvider.overrideWithValue(address)] });
+    const seen = watch(container);
+    expect(seen).toEqual([true]);
+    await vi.waitFor(() => expect(methods).toEqual(["HEAD"]));
+
+    answer = status(204);
+    await tick(2);
+    await vi.waitFor(() => expect(seen).toEqual([true, false]));
+    await tick(3);
+    expect(seen).toEqual([true, false]);
+
+    answer = status(200);
+    await tick(4);
+    await vi.waitFor(() => expect(seen).toEqual([true, false, true]));
+    container.dispose();
+  });
+
+  it.each([
+    {
+      what: "a refused status",
+      setup: async () => {
+        answer = status(500);
+      },
+    },
+    {
+      what: "a time-out",
+      setup: async () => {
+        answer = () => undefined;
+      },
+    },
+    {
+      what: "a refused connection",
+      setup: async () => {
+        server.closeAllConnections();
+        await new Promise((resolve) => server.close(resolve));
+        server = http.createServer();
+      },
+    },
+  ])("turns false on $what", async ({ setup }) => {
+    await setup();
+    const container = new ProviderContainer({ overrides: [internetProbeAddressProvider.overrideWithValue(address)] });
+    const seen = watch(container);
+    await vi.waitFor(() => expect(seen).toEqual([true, false]), { timeout: 5_000 });
+    container.dispose();
+  });
+});

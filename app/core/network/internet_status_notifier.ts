@@ -1,0 +1,45 @@
+import { PlatformHttp } from "../../platform/channels/http";
+import { Notifier, notifierProvider, provider } from "../../platform/state";
+
+/** The probe's address: the HTTPS root of a well-known public site that answers HEAD with 200. */
+export const internetProbeAddressProvider = provider<string>(() => "https://www.google.com/", {
+  name: "internetProbeAddressProvider",
+});
+
+const periodMs = 10_000;
+const sendLimitMs = 3_000;
+const receiveLimitMs = 3_000;
+
+/** Whether the internet is reachable: true until a check says otherwise, then what the last finished check found. */
+export class InternetStatusNotifier extends Notifier<boolean> {
+  // Its own client: no time limits, headers or proxy of the app's.
+  private readonly http = new PlatformHttp();
+
+  build(): boolean {
+    const address = this.ref.watch(internetProbeAddressProvider);
+    void this.checkInternet(address);
+    const timer = setInterval(() => void this.checkInternet(address), periodMs);
+    this.ref.onDispose(() => clearInterval(timer));
+    return true;
+  }
+
+  // Never fails outward: any error means not reachable, and the next tick tries again.
+  private async checkInternet(address: string): Promise<void> {
+    let reachable: boolean;
+    try {
+      const response = await this.http.request({
+        method: "HEAD",
+        url: address,
+        timeouts: { sendMs: sendLimitMs, receiveMs: receiveLimitMs },
+      });
+      reachable = response.status === 200;
+    } catch {
+      reachable = false;
+    }
+    this.state = reachable;
+  }
+}
+
+export const internetStatusProvider = notifierProvider<InternetStatusNotifier, boolean>(() => new InternetStatusNotifier(), {
+  name: "internetStatusProvider",
+});

@@ -1,0 +1,171 @@
+import fs from "node:fs";
+import { firstValueFrom, type Observable, skip, take, toArray } from "rxjs";
+import { InvalidDataError } from "../../../core/db/invalid_data_error";
+import { ProfileEntriesCompanion } from "../../../core/db/tables/profile_entries_companion";
+import type { ProfileEntry } from "../../../core/db/tables/profile_entry";
+import { Level } from "../../../core/logger/level";
+import type { LogRecord } from "../../../core/logger/log_record";
+import { installPrinter } from "../../../core/logger/logger";
+import { DateTime } from "../../../core/utils/date_time";
+import { type DbHost, startDbHost } from "../../../testing/db_host";
+import { ProfileType } from "../model/profile_type";
+import { ProfilesSort } from "../model/profiles_sort";
+import { SortMode } from "../model/sort_mode";
+import { ProfileDao } from "./profile_dao";
+
+let h: DbHost;
+let dao: ProfileDao;
+beforeEach(() => {
+  h = startDbHost();
+  dao = new ProfileDao(h.newDb());
+});
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await h.close();
+  fs.rmSync(h.root, { recursive: true, force: true });
+});
+
+const day = (d: number) => DateTime.local(2024, 1, d, 12);
+
+function row(id: string, fields: Partial<Parameters<typeof ProfileEntriesCompanion.insert>[0]> = {}): ProfileEntriesCompanion {
+  return ProfileEntriesCompanion.insert({ id, type: ProfileType.remote, active: false, name: id, lastUpdate: day(1), url: `https://sub.test/${id}`, ...fields });
+}
+
+async function all(): Promise<ProfileEntry[]> {
+  return firstValueFrom(dao.watchAll(ProfilesSort.name, SortMode.ascending));
+}
+const activeIds = async () => (await all()).filter((e) => e.active).map((e) => e.id);
+
+/** Collects what `source` emits until `count` values have come, running `act` after the first. */
+async function emissions<T>(source: Observable<T>, count: number, act: () => Promise<void>): Promise<T[]> {
+  const values = firstValueFrom(source.pipe(take(count), toArray()));
+  await firstValueFrom(source);
+  await act();
+  return values;
+}
+
+describe("the store's rules", () => {
+  it("appends digits 0 to 8 to an inserted name until it is free", async () => {
+    vi.spyOn(Math, "random").mockReturnValueOnce(0).mockReturnValueOnce(0.5).mockReturnValueOnce(0.999);
+    await dao.insert(row("a", { name: "Home" }));
+    await dao.insert(row("b", { name: "Home" }));
+    await dao.insert(row("c", { name: "Home" }));
+    await dao.insert(row("d", { name: "Home4" }));
+    expect((await all()).map((e) => e.name)).toEqual(["Home", "Home0", "Home4", "Home48"]);
+  });
+
+  it("keeps one active row and distinct names under concurrent inserts and edits", async () => {
+    vi.spyOn(Math, "random").mockReturnValue(0.3);
+    await dao.insert(row("seed", { active: true }));
+    await Promise.all([
+      ...Array.from({ length: 12 }, (_, i) => dao.insert(row(`p${i}`, { name: "Same", active: i % 2 === 0 }))),
+      ...Array.from({ length: 6 }, (_, i) => dao.edit(i === 0 ? "seed" : `p${i}`, new ProfileEntriesCompanion({ active: true }))),
+    ]);
+    const entries = await all();
+    expect(entries).toHaveLength(13);
+    expect(entries.filter((e) => e.active)).toHaveLength(1);
+    expect(new Set(entries.map((e) => e.name)).size).toBe(13);
+  });
+
+  it("changes no other row on an inactive insert or an edit without active, and moves the flag on an active edit", async () => {
+    await dao.insert(row("a", { active: true }));
+    await dao.insert(row("b"));
+    expect(await activeIds()).toEqual(["a"]);
+    await dao.edit("b", new ProfileEntriesCompanion({ name: "b2" }));
+    expect(await activeIds()).toEqual(["a"]);
+    await dao.edit("b", new ProfileEntriesCompanion({ active: true }));
+    expect(await activeIds()).toEqual(["b"]);
+    await dao.insert(row("c", { active: true }));
+    expect(await activeIds()).toEqual(["c"]);
+  });
+
+  it("writes only the present columns of an edit; a present null clears", async () => {
+    await dao.insert(row("a", { webPageUrl: "https://web.test" }));
+    await dao.edit("a", new ProfileEntriesCompanion({ url: null }));
+    const entry = await dao.getById("a");
+    expect(entry?.url).toBeNull();
+    expect(entry?.webPageUrl).toBe("https://web.test");
+    expect(entry?.name).toBe("a");
+  });
+
+  it("logs and writes nothing when the edited row does not exist", async () => {
+    const records: LogRecord[] = [];
+    installPrinter({ onLog: (r) => records.push(r) }, Level.all);
+    await dao.insert(row("a"));
+    await expect(dao.edit("gone", new ProfileEntriesCompanion({ active: true }))).resolves.toBeUndefined();
+    expect(await dao.getById("gone")).toBeNull();
+    expect(records.map((r) => [r.loggerName, r.level, r.message])).toContainEqual(["ProfileDao", Level.info, "profile with id : [gone] deleted"]);
+  });
+
+  it.each([
+    { what: "no name", companion: new ProfileEntriesCompanion({ id: "x", type: ProfileType.local, active: true, lastUpdate: day(1) }), field: "name" },
+    { what: "an empty name", companion: row("x", { name: "", active: true }), field: "name" },
+    { what: "a null id", companion: new ProfileEntriesCompanion({ id: null, type: ProfileType.local, active: true, name: "n", lastUpdate: day(1) }), field: "id" },
+  ])("refuses an insert with $what and writes nothing", async ({ companion, field }) => {
+    await dao.insert(row("a", { active: true }));
+    const error = await dao.insert(companion).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(InvalidDataError);
+    expect((error as InvalidDataError).failures.map(([f]) => f)).toEqual([field]);
+    expect((await all()).map((e) => [e.id, e.active])).toEqual([["a", true]]);
+  });
+
+  it("activates a remaining row when the active one is deleted, and nothing more on an empty table", async () => {
+    await dao.insert(row("a", { active: true }));
+    await dao.insert(row("b"));
+    await dao.deleteById("a", true);
+    expect(await activeIds()).toEqual(["b"]);
+    await dao.deleteById("b", true);
+    expect(await all()).toEqual([]);
+  });
+});
+
+describe("reads", () => {
+  it("finds a row whose url merely contains the argument, with LIKE's wildcards and case rules", async () => {
+    await dao.insert(row("a", { url: "https://Sub.Test/path_1?token=abc" }));
+    expect((await dao.getByUrl("sub.test/path"))?.id).toBe("a");
+    expect((await dao.getByUrl("path%abc"))?.id).toBe("a");
+    expect((await dao.getByUrl("pathX1"))?.id).toBeUndefined();
+    expect((await dao.getByUrl("path_1"))?.id).toBe("a");
+    expect(await dao.getByName("A")).toBeNull();
+  });
+
+  it("orders active first, usable next, then by the key, and emits again after a write", async () => {
+    const past = DateTime.local(2020, 1, 1);
+    const future = DateTime.utc(2099, 1, 1);
+    const figures = (download: number, upload: number, total: number, expire = future) => ({ download, upload, total, expire });
+    await dao.insert(row("spent", { name: "a-spent", ...figures(60, 40, 100) }));
+    await dao.insert(row("expired", { name: "b-expired", ...figures(0, 0, 100, past) }));
+    await dao.insert(row("zero", { name: "c-zero", lastUpdate: day(3), ...figures(5, 5, 0) }));
+    await dao.insert(row("plain", { name: "d-plain", lastUpdate: day(2) }));
+    await dao.insert(row("left", { name: "e-left", lastUpdate: day(4), ...figures(10, 10, 100) }));
+    await dao.insert(row("active", { name: "z-active", active: true, ...figures(100, 0, 100) }));
+
+    const ids = async (sort: ProfilesSort, mode: SortMode) => (await firstValueFrom(dao.watchAll(sort, mode))).map((e) => e.id);
+    expect(await ids(ProfilesSort.name, SortMode.ascending)).toEqual(["active", "zero", "plain", "left", "spent", "expired"]);
+    expect(await ids(ProfilesSort.name, SortMode.descending)).toEqual(["active", "left", "plain", "zero", "expired", "spent"]);
+    expect(await ids(ProfilesSort.lastUpdate, SortMode.descending)).toEqual(["active", "left", "zero", "plain", "spent", "expired"]);
+
+    const lists = await emissions(dao.watchAll(ProfilesSort.name, SortMode.ascending), 2, () => dao.insert(row("new", { name: "b-new" })));
+    expect(lists[1]!.map((e) => e.id)).toEqual(["active", "new", "zero", "plain", "left", "spent", "expired"]);
+  });
+
+  it("emits the active row and the count only when they change", async () => {
+    const active: (string | null)[] = [];
+    const counts: number[] = [];
+    const subs = [
+      dao.watchActiveProfile().subscribe((e) => active.push(e?.id ?? null)),
+      dao.watchProfilesCount().subscribe((n) => counts.push(n)),
+    ];
+    const settle = () => firstValueFrom(dao.watchProfilesCount().pipe(skip(0)));
+    await settle();
+    await dao.insert(row("a"));
+    await dao.insert(row("b", { active: true }));
+    await dao.edit("a", new ProfileEntriesCompanion({ name: "renamed" }));
+    await dao.edit("b", new ProfileEntriesCompanion({ name: "b-renamed" }));
+    await settle();
+    await new Promise((r) => setTimeout(r, 50));
+    for (const s of subs) s.unsubscribe();
+    expect(active).toEqual([null, "b", "b"]);
+    expect(counts).toEqual([0, 1, 2]);
+  });
+});

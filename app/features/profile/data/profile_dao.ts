@@ -1,0 +1,135 @@
+import { type Kysely, sql } from "kysely";
+import { distinctUntilChanged, map, type Observable } from "rxjs";
+import type { Db } from "../../../core/db/db";
+import { DateTimeSql } from "../../../core/db/date_time_sql";
+import type { DbSchema } from "../../../core/db/db_schema";
+import type { ProfileEntriesCompanion } from "../../../core/db/tables/profile_entries_companion";
+import type { ProfileEntry } from "../../../core/db/tables/profile_entry";
+import { InfraLogger } from "../../../core/logger/logger";
+import { DateTime } from "../../../core/utils/date_time";
+import { deepEqual } from "../../../core/utils/deep_equal";
+import { ProfilesSort } from "../model/profiles_sort";
+import { SortMode } from "../model/sort_mode";
+import type { ProfileDataSource } from "./profile_data_source";
+
+type Executor = Kysely<DbSchema>;
+
+/** One of 0 to 8, from a fresh random draw each time. */
+function randomDigit(): string {
+  return String(Math.floor(Math.random() * 9));
+}
+
+/**
+ * The only code that reads and writes "profile_entries". It keeps the store's two rules: at most one
+ * active row, and a name no other row has for every inserted row.
+ */
+export class ProfileDao implements ProfileDataSource {
+  private readonly logger = InfraLogger.of(this);
+
+  constructor(private readonly db: Db) {}
+
+  private get table() {
+    return this.db.profileEntries;
+  }
+
+  private selectAll(executor: Executor = this.db.kysely) {
+    return executor.selectFrom("profile_entries").selectAll();
+  }
+
+  private mapRow = (row: Readonly<Record<string, unknown>> | undefined): ProfileEntry | null =>
+    row === undefined ? null : this.table.map(row);
+
+  async getById(id: string): Promise<ProfileEntry | null> {
+    return this.byId(this.db.kysely, id);
+  }
+
+  async getByName(name: string): Promise<ProfileEntry | null> {
+    return this.byName(this.db.kysely, name);
+  }
+
+  async getByUrl(url: string): Promise<ProfileEntry | null> {
+    return this.mapRow(await this.selectAll().where("url", "like", `%${url}%`).limit(1).executeTakeFirst());
+  }
+
+  watchActiveProfile(): Observable<ProfileEntry | null> {
+    return this.db.watch(this.selectAll().where("active", "=", 1).limit(1)).pipe(
+      map((rows) => this.mapRow(rows[0])),
+      distinctUntilChanged<ProfileEntry | null>(deepEqual),
+    );
+  }
+
+  watchProfilesCount(): Observable<number> {
+    const query = this.db.kysely.selectFrom("profile_entries").select((eb) => eb.fn.count<number>("id").as("count"));
+    return this.db.watch(query).pipe(
+      map((rows) => Number(rows[0]?.count ?? 0)),
+      distinctUntilChanged(),
+    );
+  }
+
+  /** Active first, then usable (traffic left and not expired), then by the chosen key. */
+  watchAll(sort: ProfilesSort, sortMode: SortMode): Observable<ProfileEntry[]> {
+    // The moment of the expiry test is fixed when the query is built; later emissions keep it.
+    const now = DateTimeSql.toSql(DateTime.now());
+    const traffic = sql`("download" + "upload") / "total"`;
+    const expired = sql`JULIANDAY("expire") <= JULIANDAY(${now})`;
+    const usable = sql`((${traffic} IS NULL OR ${traffic} < 1) AND (${expired} IS NULL OR NOT ${expired}))`;
+    const direction = sortMode === SortMode.ascending ? "asc" : "desc";
+    const query = this.selectAll()
+      .orderBy("active", "desc")
+      .orderBy(usable, "desc")
+      .orderBy(sort === ProfilesSort.name ? "name" : "last_update", direction);
+    return this.db.watch(query).pipe(map((rows) => rows.map((row) => this.table.map(row))));
+  }
+
+  async insert(entry: ProfileEntriesCompanion): Promise<void> {
+    this.table.validateIntegrity(entry, true);
+    await this.db.transaction(async (trx) => {
+      if (entry.get("active") === true) await this.clearActive(trx);
+      let name = entry.get("name") ?? "";
+      while ((await this.byName(trx, name)) !== null) name += randomDigit();
+      await trx
+        .insertInto("profile_entries")
+        .values(Object.fromEntries(entry.copyWith({ name }).toColumns()) as never)
+        .execute();
+    });
+  }
+
+  async edit(id: string, patch: ProfileEntriesCompanion): Promise<void> {
+    this.table.validateIntegrity(patch, false);
+    await this.db.transaction(async (trx) => {
+      if ((await this.byId(trx, id)) === null) {
+        this.logger.info(`profile with id : [${id}] deleted`);
+        return;
+      }
+      if (patch.get("active") === true) await this.clearActive(trx);
+      const columns = patch.toColumns();
+      if (columns.length === 0) return;
+      await trx
+        .updateTable("profile_entries")
+        .set(Object.fromEntries(columns) as never)
+        .where("id", "=", id)
+        .execute();
+    });
+  }
+
+  async deleteById(id: string, wasActive: boolean): Promise<void> {
+    await this.db.transaction(async (trx) => {
+      await trx.deleteFrom("profile_entries").where("id", "=", id).execute();
+      if (!wasActive) return;
+      const next = await trx.selectFrom("profile_entries").select("id").where("id", "!=", id).executeTakeFirst();
+      if (next !== undefined) await trx.updateTable("profile_entries").set({ active: 1 }).where("id", "=", next.id).execute();
+    });
+  }
+
+  private async byId(executor: Executor, id: string): Promise<ProfileEntry | null> {
+    return this.mapRow(await this.selectAll(executor).where("id", "=", id).executeTakeFirst());
+  }
+
+  private async byName(executor: Executor, name: string): Promise<ProfileEntry | null> {
+    return this.mapRow(await this.selectAll(executor).where("name", "=", name).limit(1).executeTakeFirst());
+  }
+
+  private async clearActive(executor: Executor): Promise<void> {
+    await executor.updateTable("profile_entries").set({ active: 0 }).execute();
+  }
+}

@@ -1,0 +1,152 @@
+import {
+  CompiledQuery,
+  type DatabaseConnection,
+  type Driver,
+  markAsAbortedTransactionErrorOrThrow,
+  type QueryResult,
+} from "kysely";
+import type { SqlResult, SqlValue } from "../channels/sqlite";
+import { PlatformException } from "../messenger";
+import { ANY_TABLE, isWrite, tablesOf } from "./touched_tables";
+
+/** What the driver needs of the SQLite channel. */
+export interface SqlExecutor {
+  execute(sql: string, params?: readonly SqlValue[]): Promise<SqlResult>;
+}
+
+export interface ChannelDriverConfig {
+  readonly executor: SqlExecutor;
+  /** Runs before the first statement; its outcome, failure included, holds for the driver's life. */
+  readonly open: () => Promise<void>;
+  /** Told the tables of each committed write. */
+  readonly onCommit: (tables: ReadonlySet<string>) => void;
+}
+
+function sqlParams(parameters: readonly unknown[]): SqlValue[] {
+  return parameters.map((p, i) => {
+    if (p === null || typeof p === "string" || (typeof p === "number" && Number.isFinite(p))) return p;
+    throw new TypeError(`parameter ${i + 1} is a ${typeof p}; only texts, finite numbers and null are bound`);
+  });
+}
+
+class ChannelConnection implements DatabaseConnection {
+  private inTransaction = false;
+  private pending = new Set<string>();
+
+  constructor(private readonly config: ChannelDriverConfig) {}
+
+  async executeQuery<R>(compiled: CompiledQuery): Promise<QueryResult<R>> {
+    let result: SqlResult;
+    try {
+      result = await this.config.executor.execute(compiled.sql, sqlParams(compiled.parameters));
+    } catch (error) {
+      // SQLite ends a transaction by itself after some errors; Kysely must then not roll back.
+      if (this.inTransaction && error instanceof PlatformException && (error.details as { inTransaction?: unknown })?.inTransaction === false) {
+        this.inTransaction = false;
+        this.pending.clear();
+        markAsAbortedTransactionErrorOrThrow(error);
+      }
+      throw error;
+    }
+    const node = compiled.query;
+    const written = isWrite(node) || (node.kind === "RawNode" && result.changes > 0);
+    if (written && result.changes > 0) {
+      const tables = isWrite(node) ? tablesOf(node) : new Set([ANY_TABLE]);
+      if (this.inTransaction) for (const t of tables) this.pending.add(t);
+      else this.config.onCommit(tables);
+    }
+    return {
+      rows: result.rows as R[],
+      ...(written ? { numAffectedRows: BigInt(result.changes), insertId: BigInt(result.lastInsertRowid) } : {}),
+    };
+  }
+
+  async *streamQuery<R>(compiled: CompiledQuery): AsyncIterableIterator<QueryResult<R>> {
+    yield await this.executeQuery<R>(compiled);
+  }
+
+  async begin(): Promise<void> {
+    await this.executeQuery(CompiledQuery.raw("BEGIN"));
+    this.inTransaction = true;
+    this.pending = new Set();
+  }
+
+  async commit(): Promise<void> {
+    await this.executeQuery(CompiledQuery.raw("COMMIT"));
+    this.inTransaction = false;
+    const tables = this.pending;
+    this.pending = new Set();
+    if (tables.size > 0) this.config.onCommit(tables);
+  }
+
+  async rollback(): Promise<void> {
+    this.inTransaction = false;
+    this.pending = new Set();
+    await this.executeQuery(CompiledQuery.raw("ROLLBACK"));
+  }
+}
+
+/** Hands the one connection to one user at a time, in the order they asked. */
+class ConnectionLock {
+  private tail: Promise<void> = Promise.resolve();
+  private release: (() => void) | undefined;
+
+  async acquire(): Promise<void> {
+    const previous = this.tail;
+    let release!: () => void;
+    this.tail = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await previous;
+    this.release = release;
+  }
+
+  unlock(): void {
+    const release = this.release;
+    this.release = undefined;
+    release?.();
+  }
+}
+
+/**
+ * Kysely's driver over the host's SQLite worker: one connection, lent to one user at a time, so a
+ * transaction never interleaves with another caller's statements.
+ */
+export class ChannelDriver implements Driver {
+  private readonly connection: ChannelConnection;
+  private readonly lock = new ConnectionLock();
+  private opening: Promise<void> | undefined;
+
+  constructor(private readonly config: ChannelDriverConfig) {
+    this.connection = new ChannelConnection(config);
+  }
+
+  // Kysely calls init again after a failure; the first outcome is kept.
+  init(): Promise<void> {
+    this.opening ??= this.config.open();
+    return this.opening;
+  }
+
+  async acquireConnection(): Promise<DatabaseConnection> {
+    await this.lock.acquire();
+    return this.connection;
+  }
+
+  async beginTransaction(connection: DatabaseConnection): Promise<void> {
+    await (connection as ChannelConnection).begin();
+  }
+
+  async commitTransaction(connection: DatabaseConnection): Promise<void> {
+    await (connection as ChannelConnection).commit();
+  }
+
+  async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    await (connection as ChannelConnection).rollback();
+  }
+
+  async releaseConnection(): Promise<void> {
+    this.lock.unlock();
+  }
+
+  async destroy(): Promise<void> {}
+}

@@ -1,0 +1,76 @@
+// Latency from a profile insert to the new result of its watched queries, with 1,000 rows stored.
+// Run with `npm run bench:db-watch`. Target: median under 5 ms.
+import fs from "node:fs";
+import type { Observable } from "rxjs";
+import { ProfileEntriesCompanion } from "../app/core/db/tables/profile_entries_companion";
+import { DateTime } from "../app/core/utils/date_time";
+import { ProfileDao } from "../app/features/profile/data/profile_dao";
+import { ProfileType } from "../app/features/profile/model/profile_type";
+import { ProfilesSort } from "../app/features/profile/model/profiles_sort";
+import { SortMode } from "../app/features/profile/model/sort_mode";
+import { startDbHost } from "../app/testing/db_host";
+
+const STORED = 1_000;
+const SAMPLES = 200;
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+const row = (i: number, active = false) =>
+  ProfileEntriesCompanion.insert({
+    id: `p${i}`,
+    type: ProfileType.remote,
+    active,
+    name: `Profile ${i}`,
+    url: `https://sub.test/${i}`,
+    lastUpdate: DateTime.now(),
+    upload: i,
+    download: i,
+    total: 10_000,
+    expire: DateTime.utc(2099, 1, 1),
+  });
+
+const host = startDbHost();
+const db = host.newDb();
+const dao = new ProfileDao(db);
+await db.transaction(async (trx) => {
+  for (let i = 0; i < STORED; i++) {
+    await trx.insertInto("profile_entries").values(Object.fromEntries(row(i).toColumns()) as never).execute();
+  }
+});
+
+/** Median and p90 of the time from calling `insert` to the watcher's first value that shows the new row. */
+async function measure<T>(source: Observable<T>, shows: (value: T, inserted: number) => boolean, active: boolean): Promise<string> {
+  let waiting: { inserted: number; resolve: () => void } | undefined;
+  let first!: () => void;
+  const ready = new Promise<void>((resolve) => {
+    first = resolve;
+  });
+  // One watcher for the whole run, as a screen would hold it.
+  const sub = source.subscribe((value) => {
+    first();
+    if (waiting && shows(value, waiting.inserted)) waiting.resolve();
+  });
+  await ready;
+  const latencies: number[] = [];
+  const insertTimes: number[] = [];
+  for (let i = 0; i < SAMPLES; i++) {
+    const inserted = next++;
+    const seen = new Promise<void>((resolve) => {
+      waiting = { inserted, resolve };
+    });
+    const start = performance.now();
+    await dao.insert(row(inserted, active));
+    insertTimes.push(performance.now() - start);
+    await seen;
+    latencies.push(performance.now() - start);
+  }
+  sub.unsubscribe();
+  const sorted = [...latencies].sort((a, b) => a - b);
+  return `insert call ${median(insertTimes).toFixed(2)} ms, to new result: median ${median(latencies).toFixed(2)} ms, p90 ${sorted[Math.floor(SAMPLES * 0.9)]!.toFixed(2)} ms`;
+}
+
+let next = STORED;
+console.log(`with ${STORED} rows stored, ${SAMPLES} inserts each:`);
+console.log(`  watchActiveProfile: ${await measure(dao.watchActiveProfile(), (e, n) => e?.id === `p${n}`, true)}`);
+console.log(`  watchProfilesCount: ${await measure(dao.watchProfilesCount(), (count, n) => count === n + 1, false)}`);
+console.log(`  watchAll (the whole list): ${await measure(dao.watchAll(ProfilesSort.name, SortMode.ascending), (rows, n) => rows.length === n + 1, false)}`);
+await host.close();
+fs.rmSync(host.root, { recursive: true, force: true });

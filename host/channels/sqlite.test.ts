@@ -1,0 +1,61 @@
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { Channels } from "../../app/platform/channels/names";
+import { InProcessMessenger } from "../../app/platform/in_process_messenger";
+import type { PlatformException } from "../../app/platform/messenger";
+import { HostChannels } from "./registry";
+import { sqliteChannel } from "./sqlite";
+
+let root: string;
+let channel: ReturnType<typeof sqliteChannel>;
+let messenger: InProcessMessenger;
+beforeEach(() => {
+  root = fs.mkdtempSync(path.join(os.tmpdir(), "quarno-sqlite-"));
+  channel = sqliteChannel({ documents: path.join(root, "documents"), temporary: path.join(root, "cache") });
+  messenger = new InProcessMessenger(new HostChannels().register(channel));
+});
+afterEach(async () => {
+  messenger.close();
+  await channel.close();
+  fs.rmSync(root, { recursive: true, force: true });
+});
+
+const call = (method: string, args?: unknown) => messenger.invoke<Record<string, unknown>>(Channels.sqlite, method, args);
+const code = (p: Promise<unknown>) => p.then(() => "ok", (e: PlatformException) => e.code);
+
+describe("the SQLite channel", () => {
+  it("runs bound statements in order and answers rows, changes and row ids", async () => {
+    await call("open", { path: path.join(root, "documents", "nested", "db.sqlite") });
+    await call("execute", { sql: "CREATE TABLE t (a TEXT, b INTEGER)" });
+    const writes = await Promise.all(
+      ["x'); DROP TABLE t; --", "two"].map((a, i) => call("execute", { sql: "INSERT INTO t VALUES (?, ?)", params: [a, i] })),
+    );
+    expect(writes.map((w) => [w.changes, w.lastInsertRowid])).toEqual([[1, 1], [1, 2]]);
+    const read = await call("execute", { sql: "SELECT a, b FROM t ORDER BY b" });
+    expect(read.columns).toEqual(["a", "b"]);
+    expect(JSON.parse(read.values as string)).toEqual([["x'); DROP TABLE t; --", 0], ["two", 1]]);
+  });
+
+  it.each([
+    { what: "a database outside the documents directory", method: "open", args: () => ({ path: path.join(root, "elsewhere.sqlite") }), code: "access-denied" },
+    { what: "a temporary directory outside the app's", method: "prepare", args: () => ({ tempDirectory: os.tmpdir() }), code: "access-denied" },
+    { what: "two statements in one text", method: "execute", args: () => ({ sql: "SELECT 1; SELECT 2" }), code: "SQLITE_ERROR" },
+    { what: "a parameter that is not a text, number or null", method: "execute", args: () => ({ sql: "SELECT ?", params: [{ a: 1 }] }), code: "bad-argument" },
+  ])("refuses $what", async ({ method, args, code: expected }) => {
+    await call("open", { path: path.join(root, "documents", "db.sqlite") });
+    expect(await code(call(method, args()))).toBe(expected);
+  });
+
+  it("fails pending calls when the worker is killed and starts a new one on the next open", async () => {
+    const file = path.join(root, "documents", "db.sqlite");
+    await call("open", { path: file });
+    await call("execute", { sql: "CREATE TABLE t (a)" });
+    const pending = code(call("execute", { sql: "SELECT * FROM t" }));
+    await channel.kill();
+    expect(await pending).toMatch(/sqlite-worker-gone|ok/);
+    expect(await code(call("execute", { sql: "SELECT 1" }))).toBe("not-open");
+    await call("open", { path: file });
+    expect(JSON.parse((await call("execute", { sql: "SELECT count(*) FROM t" })).values as string)).toEqual([[0]]);
+  });
+});

@@ -1,0 +1,64 @@
+// The one SQLite connection of the app. Runs in a worker thread so that no statement blocks the host's
+// event loop; messages are handled one at a time, in the order they arrive.
+// Plain JavaScript: Node 20 cannot run TypeScript as a worker's entry.
+import fs from "node:fs";
+import path from "node:path";
+import { parentPort } from "node:worker_threads";
+import Database from "better-sqlite3";
+
+/** @type {import("better-sqlite3").Database | undefined} */
+let db;
+/** @type {string | undefined} */
+let openPath;
+
+function open(file) {
+  if (db && openPath === file) return {};
+  if (db) throw Object.assign(new Error(`another database is open: ${openPath}`), { code: "already-open" });
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  db = new Database(file);
+  openPath = file;
+  return {};
+}
+
+function execute(sql, params) {
+  if (!db) throw Object.assign(new Error("the database is not open"), { code: "not-open" });
+  // prepare() refuses text holding more than one statement, so one message is one statement.
+  const statement = db.prepare(sql);
+  if (statement.reader) {
+    // Rows travel as one JSON text of value lists under one list of column names, encoded here, off
+    // the host's event loop: a text is far cheaper to pass on than a tree of objects.
+    const columns = statement.columns().map((c) => c.name);
+    return { columns, values: JSON.stringify(statement.raw(true).all(params)), changes: 0, lastInsertRowid: 0 };
+  }
+  const { changes, lastInsertRowid } = statement.run(params);
+  return { columns: [], values: "[]", changes, lastInsertRowid: Number(lastInsertRowid) };
+}
+
+function close() {
+  db?.close();
+  db = undefined;
+  openPath = undefined;
+  return {};
+}
+
+parentPort.on("message", (message) => {
+  const { id, op } = message;
+  try {
+    let result;
+    if (op === "open") result = open(message.path);
+    else if (op === "execute") result = execute(message.sql, message.params);
+    else if (op === "close") result = close();
+    else throw Object.assign(new Error(`unknown operation ${op}`), { code: "bad-argument" });
+    parentPort.postMessage({ id, ok: true, result });
+  } catch (error) {
+    parentPort.postMessage({
+      id,
+      ok: false,
+      error: {
+        code: typeof error?.code === "string" ? error.code : "SQLITE_ERROR",
+        message: error instanceof Error ? error.message : String(error),
+        inTransaction: db?.inTransaction ?? false,
+      },
+    });
+  }
+});
