@@ -72,6 +72,7 @@ export function createHost(opts: HostOptions = {}): Host {
     http,
     tcpChannel(),
     hapticsChannel(),
+    sqlite,
     grpc,
     ...vpnChannels(vpn),
   );

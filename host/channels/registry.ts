@@ -32,6 +32,10 @@ export class HostChannels {
     return this;
   }
 
+  names(): string[] {
+    return [...this.channels.keys()];
+  }
+
   async invoke(channel: string, method: string, args: unknown): Promise<unknown> {
     const handler = this.channels.get(channel)?.methods?.[method];
     if (!handler) throw new ChannelError("not-implemented", `no method ${method} on channel ${channel}`);
