@@ -16,6 +16,10 @@ function open(file) {
   if (db) throw Object.assign(new Error(`another database is open: ${openPath}`), { code: "already-open" });
   fs.mkdirSync(path.dirname(file), { recursive: true });
   db = new Database(file);
+  // Write-ahead logging: a commit no longer waits for the main file to sync, and a crash of the app
+  // still loses nothing that was committed (only a power cut may drop the last commits).
+  db.pragma("journal_mode = WAL");
+  db.pragma("synchronous = NORMAL");
   openPath = file;
   return {};
 }
