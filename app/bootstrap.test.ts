@@ -3,6 +3,8 @@ import path from "node:path";
 import { type AppBinding, _init, _safeInit, lazyBootstrap } from "./bootstrap";
 import { ConsolePrinter } from "./core/logger/console_printer";
 import { LoggerController } from "./core/logger/logger_controller";
+import type { ProviderContainer } from "./platform/state";
+import { freePort } from "./testing/free_port";
 import { settle, startTestPlatform, type TestPlatform } from "./testing/platform";
 
 function recordingBinding() {
@@ -27,8 +29,10 @@ function recordingBinding() {
 describe("start-up", () => {
   let platform: TestPlatform;
   let consoleOut: string[];
-  beforeEach(() => {
-    platform = startTestPlatform();
+  let container: ProviderContainer | undefined;
+  beforeEach(async () => {
+    // Free core ports: the host's VPN service never meets a core another test runs on the default ones.
+    platform = startTestPlatform({ vpn: { foregroundPort: await freePort(), backgroundPort: await freePort() } });
     consoleOut = [];
     // The sequence installs its own printers; capture what reaches the console.
     vi.spyOn(console, "log").mockImplementation((t: unknown) => {
@@ -37,12 +41,15 @@ describe("start-up", () => {
   });
   afterEach(async () => {
     vi.restoreAllMocks();
+    // The app's holders go before the platform, so that no stream of theirs outlives its link.
+    container?.dispose();
+    container = undefined;
     await platform.close();
   });
 
   it("runs the steps in order, mounts the root and removes the splash", async () => {
     const { binding, events } = recordingBinding();
-    await lazyBootstrap(binding);
+    container = await lazyBootstrap(binding);
     await settle();
     expect(events).toEqual(["keepSplash", "errorHandlers", "mountRoot", "removeSplash"]);
 
@@ -54,6 +61,7 @@ describe("start-up", () => {
       "preferences migration",
       "logs repository",
       "logger controller",
+      "quarno-core",
       "android display mode",
     ]);
     // Success lines are debug records: written up to "logs repository", dropped from "logger controller" on.

@@ -13,6 +13,7 @@ import { stackOf } from "./core/utils/exception_handler";
 import { TimeoutError } from "./core/utils/timeout_error";
 import { setHighRefreshRate } from "./platform/channels/device";
 import { ProviderContainer } from "./platform/state";
+import { quarnoCoreServiceProvider } from "./quarnocore/quarno_core_service";
 import { StateObserver } from "./state_observer";
 
 /** What start-up needs of the platform and the user-interface toolkit. */
@@ -85,6 +86,7 @@ export async function lazyBootstrap(binding: AppBinding): Promise<ProviderContai
   await _init("logs repository", () => container.future(logRepositoryProvider));
   await _init("logger controller", () => LoggerController.postInit());
   Logger.bootstrap.info(appInfo.format);
+  await _init("quarno-core", () => container.read(quarnoCoreServiceProvider).init());
   await _safeInit("android display mode", () => setHighRefreshRate());
   Logger.bootstrap.info(`bootstrap took [${elapsed(stopwatch)}ms]`);
   await binding.mountRoot(container, new StateObserver());

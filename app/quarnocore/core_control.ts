@@ -1,0 +1,90 @@
+import * as E from "fp-ts/Either";
+import { textForm } from "../core/utils/text_form";
+import type { SingboxConfigOption } from "../singbox/model/singbox_config_option";
+import { CoreStatus } from "../singbox/model/core_status";
+import { type CoreServiceState, publishStatus } from "./core_service_state";
+import { debugLog } from "./debug_log";
+import { MessageType } from "./generated/zcore_pb";
+import { grpcError, grpcMessage, unavailableCode, unknownCode } from "./grpc_error";
+import { cancelStatusRestart } from "./status_listener";
+
+const ok: E.Either<string, void> = E.right(undefined);
+
+function typeName(type: MessageType): string {
+  return MessageType[type] ?? String(type);
+}
+
+/**
+ * Takes the background core down: gRPC stop, then the native stop, then plain stopped, whatever the gRPC
+ * stop did. Only a core failure (code 2 that is not an HTTP/2 failure) is reported; the generation was
+ * raised by the caller when the operation was created.
+ */
+export async function runStop(state: CoreServiceState): Promise<E.Either<string, void>> {
+  void debugLog(state, "stop requested; reason=explicit-disconnect");
+  state.stopRequested = true;
+  cancelStatusRestart(state);
+  state.logger.debug("stopping");
+
+  let failure = "";
+  try {
+    await state.core.bgClient.stop({});
+  } catch (error) {
+    const grpc = grpcError(error);
+    if (grpc === undefined) {
+      state.logger.error(`failed to stop bg core: ${textForm(error)}`);
+    } else if (grpc.code === unknownCode && !(grpcMessage(grpc) ?? "").includes("HTTP/2")) {
+      failure = grpcMessage(grpc) ?? `failed to stop core: ${textForm(grpc)}`;
+      state.logger.error(`failed to stop bg core: ${textForm(grpc)}`);
+    }
+  }
+  try {
+    await state.core.stop();
+  } catch (error) {
+    // The native side could not be asked to stop: the core may still run, so this must not read as success.
+    state.logger.error(`failed to stop bg core: ${textForm(error)}`);
+    if (failure === "") failure = textForm(error);
+  } finally {
+    publishStatus(state, CoreStatus.stopped());
+  }
+  return failure === "" ? ok : E.left(failure);
+}
+
+/** Has the running core reload with a profile; the new state arrives on the status stream. */
+export async function runRestart(
+  state: CoreServiceState,
+  path: string,
+  name: string,
+  disableMemoryLimit: boolean,
+): Promise<E.Either<string, void>> {
+  state.logger.debug("restarting");
+  try {
+    const reply = await state.core.bgClient.restart({ configPath: path, configName: name, disableMemoryLimit, delayStart: true });
+    if (reply.messageType !== MessageType.EMPTY) return E.left(`${typeName(reply.messageType)} ${reply.message}`);
+    return ok;
+  } catch (error) {
+    const grpc = grpcError(error);
+    if (grpc === undefined) throw error;
+    state.logger.error(`failed to restart bg core: ${textForm(grpc)}`);
+    const message = grpcMessage(grpc);
+    if (grpc.code === unknownCode && !(message ?? "").includes("HTTP/2 error")) {
+      return E.left(message ?? `failed to restart core: ${textForm(grpc)}`);
+    }
+    return ok;
+  }
+}
+
+/** Sends the option record to the foreground core and, when it accepts, to the background core. */
+export async function runChangeOptions(state: CoreServiceState, options: SingboxConfigOption): Promise<E.Either<string, void>> {
+  state.logger.debug("changing options");
+  try {
+    const fg = await state.core.fgClient.changeQuarnoSettings({ quarnoSettingsJson: JSON.stringify(options.toJson()) });
+    if (fg.messageType !== MessageType.EMPTY) return E.left(`${typeName(fg.messageType)} ${fg.message}`);
+    await state.core.bgClient.changeQuarnoSettings({ quarnoSettingsJson: JSON.stringify(options.toJson()) });
+    return ok;
+  } catch (error) {
+    const grpc = grpcError(error);
+    if (grpc?.code !== unavailableCode) throw error;
+    state.logger.debug(`background core is not started yet! ${textForm(grpc)}`);
+    return ok;
+  }
+}

@@ -1,0 +1,125 @@
+import * as E from "fp-ts/Either";
+import { stackOf } from "../core/utils/exception_handler";
+import { ConnectionFailure } from "../features/connection/model/connection_failure";
+import type { CoreAlert } from "../singbox/model/core_alert";
+import { CoreStatus, getCoreAlert } from "../singbox/model/core_status";
+import { bumpRestartSignal } from "./core_setup";
+import { type CoreServiceState, isActive, publishStatus } from "./core_service_state";
+import { debugLog } from "./debug_log";
+import { CoreStates, MessageType } from "./generated/zcore_pb";
+import { grpcError, unavailableCode } from "./grpc_error";
+import { startListeningLogs } from "./log_listener";
+import { acceptNativeStatus, startListeningStatus } from "./status_listener";
+
+/** Tries of the gRPC start while the background core's port accepts but its server does not answer yet. */
+export const startAttempts = 15;
+export const startRetryPauseMs = 200;
+
+export interface StartRequest {
+  readonly path: string;
+  readonly name: string;
+  readonly disableMemoryLimit: boolean;
+  /** The caller's cancel test, asked after every wait. */
+  readonly cancelled: () => boolean;
+}
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+const done: E.Either<ConnectionFailure, void> = E.right(undefined);
+
+/**
+ * Brings the background core up, or adopts one that runs. A stop (a new generation) or the caller's cancel
+ * seen after any wait abandons the start quietly: its answer is then success.
+ */
+export async function runStart(state: CoreServiceState, request: StartRequest): Promise<E.Either<ConnectionFailure, void>> {
+  const generation = state.generation;
+  const current = () => state.generation === generation && !request.cancelled();
+  const trace = (text: string) => void debugLog(state, text);
+  const { core } = state;
+  try {
+    if (!current()) return done;
+    state.stopRequested = false;
+    trace("start requested; reason=connect");
+    publishStatus(state, CoreStatus.starting());
+    state.logger.debug("starting");
+    trace("start: checking if background core is active");
+
+    const native = await core.getNativeStatus();
+    if (!current()) return done;
+    const portOpen = await core.isActiveBg();
+    if (!current()) return done;
+
+    let result: CoreStatus;
+    if (isActive(native) && portOpen) {
+      acceptNativeStatus(state, native);
+      await startListeningStatus(state, core.bgClient);
+      return done;
+    }
+    if (portOpen) {
+      state.logger.debug("background core already active, skipping setupBackground to avoid iOS tunnel stop/start");
+      trace("start: background core already active, skipping setupBackground");
+      result = CoreStatus.started();
+    } else {
+      trace(`start: calling setupBackground path=${request.path}`);
+      result = await core.setupBackground(request.path, request.name, request.disableMemoryLimit);
+      trace(`start: setupBackground returned ${result}`);
+    }
+
+    if (!current()) {
+      await core.stop();
+      return done;
+    }
+    if (result.kind !== "started") {
+      publishStatus(state, CoreStatus.stopped());
+      return E.left(getCoreAlert(result) ?? ConnectionFailure.unexpected("failed to start core"));
+    }
+    if (!core.isSingleChannel) {
+      await startListeningLogs(state, "bg", core.bgClient);
+      await startListeningStatus(state, core.bgClient);
+    }
+    return await grpcStart(state, request, current);
+  } catch (error) {
+    if (!current()) return done;
+    publishStatus(state, CoreStatus.stopped());
+    return E.left(ConnectionFailure.unexpected(error, stackOf(error)));
+  }
+}
+
+async function grpcStart(
+  state: CoreServiceState,
+  request: StartRequest,
+  current: () => boolean,
+): Promise<E.Either<ConnectionFailure, void>> {
+  for (let attempt = 1; ; attempt++) {
+    if (!current()) return done;
+    let reply: Awaited<ReturnType<typeof state.core.bgClient.start>>;
+    try {
+      reply = await state.core.bgClient.start({
+        configPath: request.path,
+        configName: request.name,
+        disableMemoryLimit: request.disableMemoryLimit,
+      });
+    } catch (error) {
+      const grpc = grpcError(error);
+      if (grpc === undefined) throw error;
+      void debugLog(state, `start: core.bgClient.start attempt ${attempt} GrpcError ${grpc.code} ${grpc.rawMessage}`);
+      if (grpc.code !== unavailableCode || attempt >= startAttempts) throw error;
+      await pause(startRetryPauseMs);
+      continue;
+    }
+    if (!current()) {
+      await state.core.stop();
+      return done;
+    }
+    const type = MessageType[reply.messageType] ?? String(reply.messageType);
+    void debugLog(state, `start: core.bgClient.start returned msgType=${type} coreState=${CoreStates[reply.coreState] ?? reply.coreState}`);
+    bumpRestartSignal(state);
+    if (reply.messageType !== MessageType.EMPTY && reply.messageType !== MessageType.ALREADY_STARTED) {
+      const alert: CoreAlert = reply.message.includes("denied") ? "requestVPNPermission" : "startFailed";
+      const stopped = CoreStatus.stopped({ alert, message: `failed to start core ${type} ${reply.message}` });
+      publishStatus(state, stopped);
+      return E.left(getCoreAlert(stopped) ?? ConnectionFailure.unexpected(`${stopped}`));
+    }
+    if (reply.coreState === CoreStates.STARTED) publishStatus(state, CoreStatus.started());
+    return done;
+  }
+}

@@ -1,0 +1,187 @@
+import type * as E from "fp-ts/Either";
+import type { TaskEither } from "fp-ts/TaskEither";
+import { distinctUntilChanged, type Observable, ReplaySubject, type Subscription } from "rxjs";
+import { InfraLogger, type Logger } from "../core/logger/logger";
+import { textForm } from "../core/utils/text_form";
+import type { ConnectionFailure } from "../features/connection/model/connection_failure";
+import { PlatformFiles } from "../platform/channels/files";
+import { provider } from "../platform/state";
+import { CoreStatus } from "../singbox/model/core_status";
+import type { SingboxConfigOption } from "../singbox/model/singbox_config_option";
+import type { CoreClient } from "./core_clients";
+import { runChangeOptions, runRestart, runStop } from "./core_control";
+import type { CoreInterface } from "./core_interface";
+import { getCoreInterface } from "./core_interface_mobile";
+import { corePortsProvider } from "./core_ports_provider";
+import type { CoreServiceState, ServiceRef, WriteQueue } from "./core_service_state";
+import { runInit, runSetup } from "./core_setup";
+import { runStart } from "./core_start";
+import { runGenerateFullConfig, runValidate } from "./config_parse";
+import { runUrlTest, watchActiveGroups, watchStats } from "./data_streams";
+import { debugLog } from "./debug_log";
+import type { LogMessage, OutboundGroup, SystemInfo } from "./generated/zcore_pb";
+import { startListeningLogs } from "./log_listener";
+import { listenSingle, stopListenSingle } from "./named_listeners";
+import { acceptNativeStatus, cancelStatusRestart, restoreNativeStatus, startListeningStatus } from "./status_listener";
+
+/** Shares one run of `work` among callers that come while it runs; a call after it ended starts anew. */
+class SingleFlight<T> {
+  private running: Promise<T> | undefined;
+
+  get inFlight(): Promise<T> | undefined {
+    return this.running;
+  }
+
+  run(work: () => Promise<T>): Promise<T> {
+    if (this.running) return this.running;
+    const run = work().finally(() => {
+      if (this.running === run) this.running = undefined;
+    });
+    this.running = run;
+    return run;
+  }
+}
+
+/**
+ * The app's one service of the proxy core and the only owner of the core interface: set-up, start, stop,
+ * status, logs, validation and the data streams all go through it. Operations are deferred; the failures
+ * are texts, except the start's, which is a `ConnectionFailure`.
+ */
+export class QuarnoCoreService implements CoreServiceState {
+  readonly logger: Logger = InfraLogger.of(this);
+  workingDir: string | undefined;
+  currentStatus: CoreStatus = CoreStatus.stopped();
+  readonly statusSubject = new ReplaySubject<CoreStatus>(1);
+  readonly logsSubject = new ReplaySubject<readonly LogMessage[]>(1);
+  readonly subscriptions = new Map<string, Subscription | undefined>();
+  lastGroups: readonly OutboundGroup[] = [];
+  stopRequested = false;
+  private readonly initFlight = new SingleFlight<void>();
+  private readonly startFlight = new SingleFlight<E.Either<ConnectionFailure, void>>();
+  private readonly setupFlight = new SingleFlight<E.Either<string, void>>();
+  nativeStatusSubscription: Subscription | undefined;
+  setupSignalled = false;
+  generation = 0;
+  readonly logRing: LogMessage[] = [];
+  restartTimer: ReturnType<typeof setTimeout> | undefined;
+  restartAttempts = 0;
+  readonly writeQueues: Record<WriteQueue, Promise<void>> = { coreLog: Promise.resolve(), debug: Promise.resolve() };
+
+  constructor(
+    readonly ref: ServiceRef,
+    readonly core: CoreInterface = getCoreInterface(),
+    readonly files: PlatformFiles = new PlatformFiles(),
+  ) {}
+
+  get initInFlight(): Promise<void> | undefined {
+    return this.initFlight.inFlight;
+  }
+  get startInFlight(): Promise<E.Either<ConnectionFailure, void>> | undefined {
+    return this.startFlight.inFlight;
+  }
+  get setupInFlight(): Promise<E.Either<string, void>> | undefined {
+    return this.setupFlight.inFlight;
+  }
+
+  /** Snapshot of the native status, set-up and restore; run at start-up and on every return to the foreground. */
+  init(): Promise<void> {
+    return this.initFlight.run(() => runInit(this, this.setup()));
+  }
+
+  setup(): TaskEither<string, void> {
+    return () => this.setupFlight.run(() => runSetup(this));
+  }
+
+  /** A start while another runs shares that one (its arguments are not used). */
+  start(path: string, name: string, disableMemoryLimit: boolean, cancelled: () => boolean): TaskEither<ConnectionFailure, void> {
+    return () => this.startFlight.run(() => runStart(this, { path, name, disableMemoryLimit, cancelled }));
+  }
+
+  /** Raises the generation at once, so that any running start gives up after its next wait. */
+  stop(): TaskEither<string, void> {
+    this.generation += 1;
+    return () => runStop(this);
+  }
+
+  restart(path: string, name: string, disableMemoryLimit: boolean): TaskEither<string, void> {
+    return () => runRestart(this, path, name, disableMemoryLimit);
+  }
+
+  changeOptions(options: SingboxConfigOption): TaskEither<string, void> {
+    return () => runChangeOptions(this, options);
+  }
+
+  /** The last accepted status, then every change; nothing before the first one. */
+  watchStatus(): Observable<CoreStatus> {
+    return this.statusSubject.pipe(distinctUntilChanged((a, b) => a.equals(b)));
+  }
+
+  startListeningStatus(client: CoreClient): Promise<void> {
+    return startListeningStatus(this, client);
+  }
+
+  startListeningLogs(prefix: "fg" | "bg", client: CoreClient): Promise<void> {
+    return startListeningLogs(this, prefix, client);
+  }
+
+  listenSingle<T>(name: string, stream: () => Observable<T>, onError?: (error: unknown) => void): Promise<Subscription> {
+    return listenSingle(this, name, stream, onError);
+  }
+
+  stopListenSingle(prefix: string): Promise<void> {
+    return stopListenSingle(this, prefix);
+  }
+
+  acceptNativeStatus(status: CoreStatus): void {
+    acceptNativeStatus(this, status);
+  }
+
+  restoreNativeStatus(): Promise<void> {
+    return restoreNativeStatus(this);
+  }
+
+  debugLog(text: string): Promise<void> {
+    return debugLog(this, text);
+  }
+
+  validateConfigByPath(path: string, tempPath: string): TaskEither<string, void> {
+    return () => runValidate(this, path, tempPath, this.setup());
+  }
+
+  generateFullConfigByPath(path: string): TaskEither<string, string> {
+    return () => runGenerateFullConfig(this, path);
+  }
+
+  urlTest(groupTag: string): TaskEither<string, void> {
+    return () => runUrlTest(this, groupTag);
+  }
+
+  watchStats(): Observable<SystemInfo> {
+    return watchStats(this);
+  }
+
+  watchActiveGroups(): Observable<readonly OutboundGroup[]> {
+    return watchActiveGroups(this);
+  }
+
+  dispose(): void {
+    this.stopRequested = true;
+    cancelStatusRestart(this);
+    this.nativeStatusSubscription?.unsubscribe();
+    for (const subscription of this.subscriptions.values()) subscription?.unsubscribe();
+    this.subscriptions.clear();
+    this.core.closeChannels().catch((error: unknown) => this.logger.debug(`closing the core channels failed: ${textForm(error)}`));
+    this.statusSubject.complete();
+    this.logsSubject.complete();
+  }
+}
+
+/** The one core service, created by the start-up's "logs repository" step and kept for the app's life. */
+export const quarnoCoreServiceProvider = provider<QuarnoCoreService>(
+  (ref) => {
+    const service = new QuarnoCoreService(ref, getCoreInterface({ ports: ref.read(corePortsProvider) }));
+    ref.onDispose(() => service.dispose());
+    return service;
+  },
+  { name: "quarnoCoreServiceProvider" },
+);

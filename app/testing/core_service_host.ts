@@ -1,0 +1,112 @@
+// A test host for the core service: the real file, path, preference, TCP and gRPC channels over a
+// temporary data root, a scripted native side, and a container whose core ports are free ones.
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import { filesChannel } from "../../host/channels/files";
+import { grpcChannel } from "../../host/channels/grpc";
+import { keyValueStoreChannel } from "../../host/channels/key_value_store";
+import { pathProviderChannel } from "../../host/channels/platform_info";
+import { HostChannels } from "../../host/channels/registry";
+import { tcpChannel } from "../../host/channels/tcp";
+import { type AppPaths, appPaths } from "../../host/data_root";
+import { Environment, environmentProvider } from "../core/app_info/environment";
+import { appDirectoriesProvider } from "../core/directories/app_directories";
+import { sharedPreferencesProvider } from "../core/preferences";
+import { initPlatformBinding } from "../platform/binding";
+import { InProcessMessenger } from "../platform/in_process_messenger";
+import { type Override, ProviderContainer } from "../platform/state";
+import type { CorePorts } from "../quarnocore/core_ports";
+import { corePortsProvider } from "../quarnocore/core_ports_provider";
+import { type QuarnoCoreService, quarnoCoreServiceProvider } from "../quarnocore/quarno_core_service";
+import { freePort } from "./free_port";
+import { ScriptedCore } from "./scripted_core";
+import { ScriptedNative } from "./scripted_native";
+
+export interface CoreServiceHost {
+  readonly root: string;
+  readonly paths: AppPaths;
+  readonly workingDir: string;
+  readonly ports: CorePorts;
+  readonly native: ScriptedNative;
+  readonly container: ProviderContainer;
+  readonly service: QuarnoCoreService;
+  /** The foreground core, when one runs. */
+  fg: ScriptedCore | undefined;
+  /** The background core, when one runs. */
+  bg: ScriptedCore | undefined;
+  startFg(): Promise<ScriptedCore>;
+  startBg(): Promise<ScriptedCore>;
+  /** Closes the background core's port. */
+  stopBg(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export interface CoreServiceHostOptions {
+  /** Whether the foreground core answers from the start (default) or only once the native set-up ran. */
+  readonly fgRunning?: boolean;
+  readonly overrides?: readonly Override[];
+}
+
+export async function startCoreServiceHost(options: CoreServiceHostOptions = {}): Promise<CoreServiceHost> {
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), "quarno-core-"));
+  const paths = appPaths(root);
+  const native = new ScriptedNative();
+  const files = filesChannel([root]);
+  const grpc = grpcChannel();
+  const channels = new HostChannels().register(
+    files,
+    pathProviderChannel(paths),
+    keyValueStoreChannel(paths.support),
+    tcpChannel(),
+    grpc,
+    ...native.channels(),
+  );
+  const messenger = new InProcessMessenger(channels);
+  initPlatformBinding(messenger);
+  const ports: CorePorts = { foreground: await freePort(), background: await freePort() };
+  const container = new ProviderContainer({
+    overrides: [
+      environmentProvider.overrideWithValue(Environment.prod),
+      corePortsProvider.overrideWithValue(ports),
+      ...(options.overrides ?? [])],
+  });
+  const directories = await container.future(appDirectoriesProvider);
+  await container.future(sharedPreferencesProvider);
+
+  const host: CoreServiceHost = {
+    root,
+    paths,
+    workingDir: directories.workingDir,
+    ports,
+    native,
+    container,
+    service: container.read(quarnoCoreServiceProvider),
+    fg: undefined,
+    bg: undefined,
+    startFg: async () => {
+      host.fg = await ScriptedCore.start(ports.foreground);
+      return host.fg;
+    },
+    startBg: async () => {
+      host.bg = await ScriptedCore.start(ports.background);
+      return host.bg;
+    },
+    stopBg: async () => {
+      await host.bg?.close();
+    },
+    close: async () => {
+      container.dispose();
+      await Promise.all([host.fg?.close(), host.bg?.close()]);
+      messenger.close();
+      files.closeAll();
+      grpc.closeAll();
+      fs.rmSync(root, { recursive: true, force: true });
+    },
+  };
+  if (options.fgRunning !== false) await host.startFg();
+  native.onSetup = async () => {
+    if (host.fg === undefined) await host.startFg();
+  };
+  return host;
+}
