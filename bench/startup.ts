@@ -1,10 +1,11 @@
 // Start-up timing: ten page loads, each against a fresh data root. Run with `npm run bench:startup`.
-import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { launchBrowser } from "../e2e/harness";
-import { createHost, projectRoot } from "../host/host";
+import { buildDevcoreBundle } from "../host/devcore_bundle";
+import { ensureAppBuilt } from "../host/app_build";
+import { createHost } from "../host/host";
 import { startServer } from "../host/server";
 
 const RUNS = 10;
@@ -14,17 +15,15 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
 };
 
-const distDir = path.join(projectRoot, "dist");
-if (!fs.existsSync(path.join(distDir, "index.html"))) {
-  execFileSync(process.execPath, [path.join(projectRoot, "node_modules", "vite", "bin", "vite.js"), "build"], { cwd: projectRoot, stdio: "inherit" });
-}
+const distDir = ensureAppBuilt();
 
+const devcoreBundle = await buildDevcoreBundle();
 const browser = await launchBrowser();
 const bootstrap: number[] = [];
 const mounted: number[] = [];
 for (let i = 0; i < RUNS; i++) {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), "quarno-bench-"));
-  const host = createHost({ root });
+  const host = createHost({ root, vpn: { devcoreBundle } });
   const server = await startServer({ channels: host.channels, appDir: distDir });
   const context = await browser.newContext();
   const page = await context.newPage();

@@ -1,8 +1,8 @@
-import { execFileSync } from "node:child_process";
-import fs from "node:fs";
 import path from "node:path";
+import { ensureAppBuilt } from "./app_build";
 import { findChromium, openAppWindow } from "./browser";
-import { createHost, projectRoot } from "./host";
+import { buildDevcoreBundle } from "./devcore_bundle";
+import { createHost } from "./host";
 import { startServer } from "./server";
 
 const args = process.argv.slice(2);
@@ -12,16 +12,9 @@ const option = (name: string) => {
   return i >= 0 ? args[i + 1] : undefined;
 };
 
-const distDir = path.join(projectRoot, "dist");
-if (!fs.existsSync(path.join(distDir, "index.html"))) {
-  console.log("building the app…");
-  execFileSync(process.execPath, [path.join(projectRoot, "node_modules", "vite", "bin", "vite.js"), "build"], {
-    cwd: projectRoot,
-    stdio: "inherit",
-  });
-}
+const distDir = ensureAppBuilt();
 
-const host = createHost({ desktop: flag("--desktop") });
+const host = createHost({ desktop: flag("--desktop"), vpn: { devcoreBundle: await buildDevcoreBundle() } });
 const port = Number(option("--port") ?? process.env.QUARNO_PORT ?? 0);
 const server = await startServer({ channels: host.channels, appDir: distDir, port });
 console.log(`Quarno data: ${host.paths.root}`);

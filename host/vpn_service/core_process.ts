@@ -14,6 +14,8 @@ export interface CoreProcessOptions {
   readonly env: NodeJS.ProcessEnv;
   /** How long the core may take to answer on its port. */
   readonly readyTimeoutMs?: number;
+  /** A bundled core run by plain node instead of the sources through tsx. */
+  readonly bundle?: string | undefined;
 }
 
 /** A core that could not be brought up, with what it wrote on the way. */
@@ -77,9 +79,7 @@ export class CoreProcess {
     const child = spawn(
       process.execPath,
       [
-        "--import",
-        "tsx",
-        devcoreMain,
+        ...(options.bundle ? [options.bundle] : ["--import", "tsx", devcoreMain]),
         "--port",
         String(options.port),
         "--working-dir",

@@ -66,6 +66,7 @@ export class VpnService {
           port: this.settings.foregroundPort,
           workingDir,
           env: this.coreEnv(false),
+          bundle: this.settings.devcoreBundle,
         });
         core.onExit(() => {
           if (this.foreground === core) this.foreground = undefined;
@@ -135,6 +136,7 @@ export class VpnService {
         port: this.settings.backgroundPort,
         workingDir,
         env: this.coreEnv(true),
+        bundle: this.settings.devcoreBundle,
       });
       core.onExit(() => {
         // A core that ends on its own (a crash, a scripted exit) leaves the service stopped.

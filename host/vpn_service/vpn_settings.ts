@@ -4,6 +4,8 @@ export interface VpnSettings {
   readonly backgroundPort: number;
   /** Scripted faults handed to the background core (QUARNO_DEVCORE_FAULTS). */
   readonly devcoreFaults: string;
+  /** A bundled development core to run with plain node; without one the sources run through tsx. */
+  readonly devcoreBundle?: string | undefined;
 }
 
 export const defaultForegroundPort = 17079;
@@ -21,5 +23,6 @@ export function vpnSettings(overrides: Partial<VpnSettings> = {}, env: NodeJS.Pr
     foregroundPort: overrides.foregroundPort ?? portSetting("QUARNO_FG_PORT", env.QUARNO_FG_PORT, defaultForegroundPort),
     backgroundPort: overrides.backgroundPort ?? portSetting("QUARNO_BG_PORT", env.QUARNO_BG_PORT, defaultBackgroundPort),
     devcoreFaults: overrides.devcoreFaults ?? env.QUARNO_DEVCORE_FAULTS ?? "",
+    devcoreBundle: overrides.devcoreBundle,
   };
 }
