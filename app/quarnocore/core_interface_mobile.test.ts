@@ -108,7 +108,7 @@ describe("CoreInterfaceMobile with the host's VPN service and real cores", () =>
     const logs = captureLogs();
     expect(await core.setup(directories(), false, 3)).toBe("");
     expect(calls).toEqual(["/hello.Hello/SayHello", "setup", "/hello.Hello/SayHello"]);
-    expect(logs.lines()).toContain('Info CoreInterfaceMobile: {"$typeName":"hello.HelloResponse","message":"hello test"}');
+    expect(logs.lines()).toContain("Info CoreInterfaceMobile: message: hello test");
     const { fgChannel, bgChannel } = core;
 
     calls.length = 0;
