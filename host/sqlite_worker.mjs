@@ -24,21 +24,38 @@ function open(file) {
   return {};
 }
 
+/** Prepared statements by their text, the least recently used first; the app sends few distinct texts. */
+const statements = new Map();
+const STATEMENTS_KEPT = 64;
+
+function prepared(sql) {
+  let statement = statements.get(sql);
+  if (statement) statements.delete(sql);
+  // prepare() refuses text holding more than one statement, so one message is one statement.
+  else statement = db.prepare(sql);
+  statements.set(sql, statement);
+  if (statements.size > STATEMENTS_KEPT) statements.delete(statements.keys().next().value);
+  return statement;
+}
+
 function execute(sql, params) {
   if (!db) throw Object.assign(new Error("the database is not open"), { code: "not-open" });
-  // prepare() refuses text holding more than one statement, so one message is one statement.
-  const statement = db.prepare(sql);
+  const statement = prepared(sql);
   if (statement.reader) {
     // Rows travel as one JSON text of value lists under one list of column names, encoded here, off
     // the host's event loop: a text is far cheaper to pass on than a tree of objects.
+    const values = JSON.stringify(statement.raw(true).all(params));
+    // Read after running: SQLite prepares a kept statement again after a schema change, and only
+    // then do its columns show the change.
     const columns = statement.columns().map((c) => c.name);
-    return { columns, values: JSON.stringify(statement.raw(true).all(params)), changes: 0, lastInsertRowid: 0 };
+    return { columns, values, changes: 0, lastInsertRowid: 0 };
   }
   const { changes, lastInsertRowid } = statement.run(params);
   return { columns: [], values: "[]", changes, lastInsertRowid: Number(lastInsertRowid) };
 }
 
 function close() {
+  statements.clear();
   db?.close();
   db = undefined;
   openPath = undefined;

@@ -1,4 +1,5 @@
 import { Observable } from "rxjs";
+import { jsonCopy } from "./json_copy";
 import { CHANNEL_CLOSED, type Messenger, PlatformException } from "./messenger";
 
 /** What a host offers in-process: the same shape the WebSocket bridge serves. */
@@ -7,9 +8,9 @@ export interface ChannelDispatcher {
   events(channel: string, args: unknown): Observable<unknown>;
 }
 
-// Messages are copied through JSON so that an in-process app sees exactly what a remote one would.
+// Messages are copied as through JSON so that an in-process app sees exactly what a remote one would.
 function wire<T>(value: unknown): T {
-  return (value === undefined ? undefined : JSON.parse(JSON.stringify(value))) as T;
+  return (value === undefined ? undefined : jsonCopy(value)) as T;
 }
 
 function asPlatformException(error: unknown): PlatformException {

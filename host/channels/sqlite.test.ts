@@ -47,6 +47,26 @@ describe("the SQLite channel", () => {
     expect(await code(call(method, args()))).toBe(expected);
   });
 
+  it("answers a statement it ran before with the columns and rows of the schema as it is now", async () => {
+    const file = path.join(root, "documents", "db.sqlite");
+    await call("open", { path: file });
+    await call("execute", { sql: "CREATE TABLE t (a)" });
+    await call("execute", { sql: "INSERT INTO t VALUES (1)" });
+    const read = async () => {
+      const r = await call("execute", { sql: "SELECT * FROM t" });
+      return [r.columns, JSON.parse(r.values as string)];
+    };
+    expect(await read()).toEqual([["a"], [[1]]]);
+    await call("execute", { sql: "ALTER TABLE t ADD COLUMN b DEFAULT 2" });
+    expect(await read()).toEqual([["a", "b"], [[1, 2]]]);
+    await call("execute", { sql: "DROP TABLE t" });
+    expect(await code(read())).toBe("SQLITE_ERROR");
+    await call("close");
+    await call("open", { path: file });
+    await call("execute", { sql: "CREATE TABLE t (c)" });
+    expect(await read()).toEqual([["c"], []]);
+  });
+
   it("fails pending calls when the worker is killed and starts a new one on the next open", async () => {
     const file = path.join(root, "documents", "db.sqlite");
     await call("open", { path: file });

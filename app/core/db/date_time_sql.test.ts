@@ -1,6 +1,7 @@
 import fs from "node:fs";
 import { type DbHost, startDbHost } from "../../testing/db_host";
 import { ProfileType } from "../../features/profile/model/profile_type";
+import { ArgumentError } from "../utils/argument_error";
 import { DateTime } from "../utils/date_time";
 import { Duration } from "../utils/duration";
 import { DateTimeSql } from "./date_time_sql";
@@ -55,6 +56,37 @@ describe("stored date-times", () => {
 
   it.each(["2024-01-15T10:00:00.000", "2024-01-15 10:00:00"])("read %s, without a zone, as UTC", (text) => {
     expect(DateTimeSql.fromSql(text).equals(DateTime.utc(2024, 1, 15, 10))).toBe(true);
+  });
+});
+
+describe("reading the stored form and other forms alike", () => {
+  // The left text is in the stored form, read without the pattern; the right one, without separators,
+  // takes the general way. Both must give the same instant and zone kind.
+  it.each([
+    ["2024-01-15T23:59:58.123456 +05:45", "20240115T235958.123456 +0545"],
+    ["2024-01-15T23:59:58.123 -03:30", "20240115T235958.123 -0330"],
+    ["2024-01-15T23:59:58 +00:00", "20240115T235958 +0000"],
+    ["2024-02-29T01:02:03.004Z", "20240229T010203.004Z"],
+    ["2024-02-29t01:02:03,5z", "20240229T010203.5Z"],
+    ["2024-02-29 01:02:03.123456789Z", "20240229T010203.123456Z"],
+    ["2024-12-31T23:59:60.000Z", "20250101T000000Z"],
+    ["0100-01-01T00:00:00.000Z", "01000101T000000Z"],
+    ["9999-12-31T23:59:59.999999Z", "99991231T235959.999999Z"],
+  ])("%s", (stored, other) => {
+    const a = DateTimeSql.fromSql(stored);
+    const b = DateTimeSql.fromSql(other);
+    expect([a.microsecondsSinceEpoch, a.isUtc]).toEqual([b.microsecondsSinceEpoch, b.isUtc]);
+  });
+
+  it.each([
+    { text: "0099-06-01T00:00:00.000Z", value: () => DateTime.utc(99, 6, 1) },
+    { text: "-000001-01-01T00:00:00.000Z", value: () => DateTime.utc(-1, 1, 1) },
+  ])("keeps years before 100 as they are: $text", ({ text, value }) => {
+    expect(DateTimeSql.fromSql(text).equals(value())).toBe(true);
+  });
+
+  it.each(["2024-01-15T10:00:00.Z", "2024-01-15T10:00:0xZ", "2024-01-15T10:00 +0a:00", "2024-13-45", "now"])("refuses %s", (text) => {
+    expect(() => DateTimeSql.fromSql(text)).toThrow(ArgumentError);
   });
 });
 

@@ -19,6 +19,70 @@ function wallClockMicros(text: string, source: string): number {
   return ms * 1000 + micros;
 }
 
+/** The digit at `i`, or -1. */
+function digitAt(text: string, i: number): number {
+  const d = text.charCodeAt(i) - 48;
+  return d >= 0 && d <= 9 ? d : -1;
+}
+
+/** The two-digit number at `i`, or -1. */
+function twoDigitsAt(text: string, i: number): number {
+  const tens = digitAt(text, i);
+  const ones = digitAt(text, i + 1);
+  return tens < 0 || ones < 0 ? -1 : tens * 10 + ones;
+}
+
+/**
+ * `wallClockMicros` of `text` up to `end` for the form this module writes, "yyyy-mm-ddThh:mm:ss" with an
+ * optional fraction, read without a pattern or a Date; undefined for any other text. A list reads two
+ * date-times per row, so this is on its hot path. Years from 100 on only: Date.UTC reads 0 to 99 as
+ * 1900 to 1999.
+ */
+function storedFormMicros(text: string, end: number): number | undefined {
+  if (end < 19) return undefined;
+  const century = twoDigitsAt(text, 0);
+  const yy = twoDigitsAt(text, 2);
+  const month = twoDigitsAt(text, 5);
+  const day = twoDigitsAt(text, 8);
+  const hour = twoDigitsAt(text, 11);
+  const minute = twoDigitsAt(text, 14);
+  const second = twoDigitsAt(text, 17);
+  const year = century * 100 + yy;
+  const t = text[10];
+  if (century < 1 || yy < 0 || month < 0 || day < 0 || hour < 0 || minute < 0 || second < 0) return undefined;
+  if (text[4] !== "-" || text[7] !== "-" || (t !== "T" && t !== "t" && t !== " ") || text[13] !== ":" || text[16] !== ":") return undefined;
+  let micros = 0;
+  if (end > 19) {
+    if ((text[19] !== "." && text[19] !== ",") || end === 20) return undefined;
+    for (let i = 20; i < end; i++) {
+      const d = digitAt(text, i);
+      if (d < 0) return undefined;
+      if (i < 26) micros = micros * 10 + d;
+    }
+    for (let i = end; i < 26; i++) micros *= 10;
+  }
+  return Date.UTC(year, month - 1, day, hour, minute, second) * 1000 + micros;
+}
+
+/** `fromSql` for the texts `toSql` writes; undefined for any other text. */
+function fromStoredForm(text: string): DateTime | undefined {
+  const n = text.length;
+  const last = text[n - 1];
+  if (last === "Z" || last === "z") {
+    const micros = storedFormMicros(text, n - 1);
+    return micros === undefined ? undefined : DateTime.fromMicrosecondsSinceEpoch(micros, true);
+  }
+  const sign = text[n - 6];
+  if (text[n - 7] !== " " || (sign !== "+" && sign !== "-") || text[n - 3] !== ":") return undefined;
+  const hours = twoDigitsAt(text, n - 5);
+  const minutes = twoDigitsAt(text, n - 2);
+  if (hours < 0 || minutes < 0) return undefined;
+  const micros = storedFormMicros(text, n - 7);
+  if (micros === undefined) return undefined;
+  const offsetMinutes = (sign === "-" ? -1 : 1) * (hours * 60 + minutes);
+  return DateTime.fromMicrosecondsSinceEpoch(micros - offsetMinutes * 60_000_000, false);
+}
+
 /**
  * The stored form of date-times: ISO-8601 text, UTC values ending in "Z", local values ending in a blank
  * and the signed offset hours:minutes. SQLite's date functions understand both.
@@ -37,6 +101,8 @@ export const DateTimeSql = {
 
   /** A text with an offset comes back as local time, any other as UTC. */
   fromSql(text: string): DateTime {
+    const stored = fromStoredForm(text);
+    if (stored !== undefined) return stored;
     const m = OFFSET.exec(text);
     if (m) {
       const sign = m[1] === "-" ? -1 : 1;

@@ -1,5 +1,6 @@
 import { Duration } from "./duration";
 
+const MAX_EPOCH_MS = 8.64e15;
 const pad = (n: number, width: number) => String(n).padStart(width, "0");
 
 function yearText(year: number): string {
@@ -18,7 +19,8 @@ export class DateTime {
     readonly microsecond: number,
     readonly isUtc: boolean,
   ) {
-    if (!Number.isInteger(millisecondsSinceEpoch) || Number.isNaN(new Date(millisecondsSinceEpoch).getTime())) {
+    // The range a Date can hold, tested without making one.
+    if (!Number.isInteger(millisecondsSinceEpoch) || Math.abs(millisecondsSinceEpoch) > MAX_EPOCH_MS) {
       throw new RangeError(`not a date-time: ${millisecondsSinceEpoch} ms`);
     }
     Object.freeze(this);

@@ -149,6 +149,21 @@ describe("reads", () => {
     expect(lists[1]!.map((e) => e.id)).toEqual(["active", "new", "zero", "plain", "left", "spent", "expired"]);
   });
 
+  it("gives in the list the very values a single read gives, and keeps the entries of rows a write left alone", async () => {
+    await dao.insert(row("text", { name: 'quote " back \\ tab \t nul \u0000 ü 😀 \ud800', populatedHeaders: '{"a":"1"}', userOverride: "[]" }));
+    await dao.insert(row("numbers", { upload: 2 ** 53 + 1, download: 1.5, total: 0.1 + 0.2, expire: DateTime.utc(2099, 1, 1, 0, 0, 0, 0, 7) }));
+    await dao.insert(new ProfileEntriesCompanion({ id: "local", type: ProfileType.local, active: true, name: "local", lastUpdate: day(2) }));
+    const lists = await emissions(dao.watchAll(ProfilesSort.name, SortMode.ascending), 2, () =>
+      dao.edit("numbers", new ProfileEntriesCompanion({ name: "numbers2" })),
+    );
+    expect(lists[1]).toHaveLength(3);
+    for (const entry of lists[1]!) expect(entry).toEqual(await dao.getById(entry.id));
+    const [before, after] = lists.map((list) => new Map(list.map((e) => [e.id, e])));
+    expect(after!.get("text")).toBe(before!.get("text"));
+    expect(after!.get("local")).toBe(before!.get("local"));
+    expect(after!.get("numbers")?.name).toBe("numbers2");
+  });
+
   it("emits the active row and the count only when they change", async () => {
     const active: (string | null)[] = [];
     const counts: number[] = [];

@@ -3,6 +3,7 @@ import { distinctUntilChanged, map, type Observable } from "rxjs";
 import type { Db } from "../../../core/db/db";
 import { DateTimeSql } from "../../../core/db/date_time_sql";
 import type { DbSchema } from "../../../core/db/db_schema";
+import { mapJsonRows, rowAsJson } from "../../../core/db/json_rows";
 import type { ProfileEntriesCompanion } from "../../../core/db/tables/profile_entries_companion";
 import type { ProfileEntry } from "../../../core/db/tables/profile_entry";
 import { InfraLogger } from "../../../core/logger/logger";
@@ -74,11 +75,16 @@ export class ProfileDao implements ProfileDataSource {
     const expired = sql`JULIANDAY("expire") <= JULIANDAY(${now})`;
     const usable = sql`((${traffic} IS NULL OR ${traffic} < 1) AND (${expired} IS NULL OR NOT ${expired}))`;
     const direction = sortMode === SortMode.ascending ? "asc" : "desc";
-    const query = this.selectAll()
+    // Every column as one JSON text per row: the list is read again after each write, and the rows a
+    // write left alone come back as texts already mapped.
+    const columns = this.table.shape.columns.map((c) => c.name);
+    const query = this.db.kysely
+      .selectFrom("profile_entries")
+      .select(rowAsJson(columns).as("entry_json"))
       .orderBy("active", "desc")
       .orderBy(usable, "desc")
       .orderBy(sort === ProfilesSort.name ? "name" : "last_update", direction);
-    return this.db.watch(query).pipe(map((rows) => rows.map((row) => this.table.map(row))));
+    return this.db.watch(query).pipe(mapJsonRows("entry_json", columns, (row) => this.table.map(row)));
   }
 
   async insert(entry: ProfileEntriesCompanion): Promise<void> {
@@ -86,11 +92,7 @@ export class ProfileDao implements ProfileDataSource {
     await this.db.transaction(async (trx) => {
       if (entry.get("active") === true) await this.clearActive(trx);
       let name = entry.get("name") ?? "";
-      while ((await this.byName(trx, name)) !== null) name += randomDigit();
-      await trx
-        .insertInto("profile_entries")
-        .values(Object.fromEntries(entry.copyWith({ name }).toColumns()) as never)
-        .execute();
+      while (!(await this.insertUnlessNameTaken(trx, entry.copyWith({ name })))) name += randomDigit();
     });
   }
 
@@ -129,7 +131,27 @@ export class ProfileDao implements ProfileDataSource {
     return this.mapRow(await this.selectAll(executor).where("name", "=", name).limit(1).executeTakeFirst());
   }
 
+  /**
+   * Inserts the row unless another has its name, in one statement: the test and the write are one round
+   * trip to the database. Tells whether it inserted.
+   */
+  private async insertUnlessNameTaken(executor: Executor, entry: ProfileEntriesCompanion): Promise<boolean> {
+    const columns = entry.toColumns();
+    const name = entry.get("name") ?? "";
+    const result = await executor
+      .insertInto("profile_entries")
+      .columns(columns.map(([column]) => column) as never)
+      .expression(
+        executor
+          .selectNoFrom(columns.map(([column, value]) => sql<unknown>`${value}`.as(column)))
+          .where(({ exists, not, selectFrom }) => not(exists(selectFrom("profile_entries").select(sql.lit(1).as("taken")).where("name", "=", name)))),
+      )
+      .executeTakeFirst();
+    return (result.numInsertedOrUpdatedRows ?? 0n) > 0n;
+  }
+
+  // Only the active row changes; writing every row again would cost a write per profile.
   private async clearActive(executor: Executor): Promise<void> {
-    await executor.updateTable("profile_entries").set({ active: 0 }).execute();
+    await executor.updateTable("profile_entries").set({ active: 0 }).where("active", "=", 1).execute();
   }
 }
