@@ -55,7 +55,7 @@ describe("CoreStatus.fromCoreInfo", () => {
   it("maps the running states and fails on an unknown one", () => {
     expect(String(CoreStatus.fromCoreInfo(info(CoreStates.STARTED)))).toBe("CoreStatus.started()");
     expect(String(CoreStatus.fromCoreInfo(info(CoreStates.STOPPING)))).toBe("CoreStatus.stopping()");
-    expect(() => CoreStatus.fromCoreInfo(info(7 as CoreStates))).toThrow(/^unexpected status \[.*"coreState":7/);
+    expect(() => CoreStatus.fromCoreInfo(info(7 as CoreStates))).toThrow(/^unexpected status \[coreState: 7\]$/);
   });
 });
 
