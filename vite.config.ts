@@ -11,6 +11,8 @@ export default defineConfig({
     emptyOutDir: true,
     target: "es2022",
     sourcemap: true,
+    // One page for one screen: a single chunk is expected.
+    chunkSizeWarningLimit: 2048,
     // Loggers are named after classes: the bundle must keep class and function names.
     rolldownOptions: { output: { keepNames: true } },
   },
