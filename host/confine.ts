@@ -12,24 +12,41 @@ export function confinePath(roots: readonly string[], requested: unknown): strin
   }
   const absolute = path.resolve(requested);
   const real = realpathOfExisting(absolute);
+  if (real === undefined) throw new ChannelError("access-denied", `path through a link that leads nowhere: ${requested}`);
   for (const root of roots) {
     const realRoot = realpathOfExisting(path.resolve(root));
+    if (realRoot === undefined) continue;
     if (real === realRoot || real.startsWith(realRoot + path.sep)) return absolute;
   }
   throw new ChannelError("access-denied", `path outside the app's directories: ${requested}`);
 }
 
-function realpathOfExisting(absolute: string): string {
+/**
+ * The real path of the longest existing prefix, with the rest appended; undefined when an entry exists but
+ * cannot be resolved (a dangling or looping link), since a write through it would land wherever it points.
+ */
+function realpathOfExisting(absolute: string): string | undefined {
   const rest: string[] = [];
   let current = absolute;
   for (;;) {
     try {
       return path.join(fs.realpathSync(current), ...rest.reverse());
     } catch {
+      if (entryExists(current)) return undefined;
       const parent = path.dirname(current);
       if (parent === current) return absolute;
       rest.push(path.basename(current));
       current = parent;
     }
+  }
+}
+
+function entryExists(file: string): boolean {
+  try {
+    fs.lstatSync(file);
+    return true;
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    return code !== "ENOENT" && code !== "ENOTDIR";
   }
 }

@@ -40,6 +40,23 @@ function sameToken(given: string | null, token: string): boolean {
   return a.length === b.length && crypto.timingSafeEqual(a, b);
 }
 
+// A request target that cannot be read is refused; thrown in a listener, it would end the host.
+function targetOf(req: http.IncomingMessage): URL | undefined {
+  try {
+    return new URL(req.url ?? "/", "http://127.0.0.1");
+  } catch {
+    return undefined;
+  }
+}
+
+function decodedPath(pathname: string): string | undefined {
+  try {
+    return decodeURIComponent(pathname);
+  } catch {
+    return undefined;
+  }
+}
+
 /** Serves the app on 127.0.0.1 and its channels on a socket that needs the launch token and our origin. */
 export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   const token = crypto.randomBytes(24).toString("base64url");
@@ -47,12 +64,17 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
   let origin = "";
 
   const server = http.createServer((req, res) => {
-    const url = new URL(req.url ?? "/", "http://127.0.0.1");
     if (req.method !== "GET" && req.method !== "HEAD") {
       res.writeHead(405).end();
       return;
     }
-    const relative = url.pathname === "/" ? "index.html" : decodeURIComponent(url.pathname).replace(/^\/+/, "");
+    const url = targetOf(req);
+    const pathname = url === undefined ? undefined : decodedPath(url.pathname);
+    if (pathname === undefined) {
+      res.writeHead(400, { "content-type": "text/plain" }).end("bad request");
+      return;
+    }
+    const relative = pathname === "/" ? "index.html" : pathname.replace(/^\/+/, "");
     const file = path.resolve(appDir, relative);
     if (!file.startsWith(appDir + path.sep) || !fs.existsSync(file) || !fs.statSync(file).isFile()) {
       res.writeHead(404, { "content-type": "text/plain" }).end("not found");
@@ -69,8 +91,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
 
   const sockets = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 * 1024 });
   server.on("upgrade", (req, socket, head) => {
-    const url = new URL(req.url ?? "/", "http://127.0.0.1");
-    if (url.pathname !== "/channels" || !sameToken(url.searchParams.get("token"), token) || req.headers.origin !== origin) {
+    const url = targetOf(req);
+    if (url === undefined || url.pathname !== "/channels" || !sameToken(url.searchParams.get("token"), token) || req.headers.origin !== origin) {
       socket.write("HTTP/1.1 403 Forbidden\r\nConnection: close\r\n\r\n");
       socket.destroy();
       return;

@@ -28,9 +28,32 @@ function open(file) {
 const statements = new Map();
 const STATEMENTS_KEPT = 64;
 
+// Strings, quoted names, comments and bare words of a statement, in SQLite's own token rules.
+const TOKEN = /'(?:[^']|'')*'?|"((?:[^"]|"")*)"?|`((?:[^`]|``)*)`?|\[([^\]]*)\]?|--[^\n]*|\/\*[\s\S]*?(?:\*\/|$)|([A-Za-z_\x80-\uffff][\w$\x80-\uffff]*)/g;
+
+/**
+ * Whether a statement would reach files outside the app's directories: ATTACH opens and VACUUM INTO
+ * writes any path it names, and the directory pragmas move SQLite's temporary files elsewhere.
+ */
+function reachesOtherFiles(sql) {
+  const keywords = new Set();
+  const names = new Set();
+  for (const m of sql.matchAll(TOKEN)) {
+    if (m[4] !== undefined) keywords.add(m[4].toLowerCase());
+    const name = m[1] ?? m[2] ?? m[3] ?? m[4];
+    if (name !== undefined) names.add(name.toLowerCase());
+  }
+  if (keywords.has("attach")) return true;
+  if (keywords.has("vacuum") && keywords.has("into")) return true;
+  return keywords.has("pragma") && (names.has("temp_store_directory") || names.has("data_store_directory"));
+}
+
 function prepared(sql) {
   let statement = statements.get(sql);
   if (statement) statements.delete(sql);
+  else if (reachesOtherFiles(sql)) {
+    throw Object.assign(new Error("the statement would reach files outside the app's directories"), { code: "access-denied" });
+  }
   // prepare() refuses text holding more than one statement, so one message is one statement.
   else statement = db.prepare(sql);
   statements.set(sql, statement);

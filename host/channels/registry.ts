@@ -37,7 +37,9 @@ export class HostChannels {
   }
 
   async invoke(channel: string, method: string, args: unknown): Promise<unknown> {
-    const handler = this.channels.get(channel)?.methods?.[method];
+    const methods = this.channels.get(channel)?.methods;
+    // Own names only: "constructor" or "toString" must not reach what every object inherits.
+    const handler = methods !== undefined && Object.hasOwn(methods, method) ? methods[method] : undefined;
     if (!handler) throw new ChannelError("not-implemented", `no method ${method} on channel ${channel}`);
     return await handler(args);
   }

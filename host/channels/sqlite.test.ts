@@ -47,6 +47,33 @@ describe("the SQLite channel", () => {
     expect(await code(call(method, args()))).toBe(expected);
   });
 
+  describe("statements that reach other files", () => {
+    let outside: string;
+    beforeEach(() => {
+      outside = fs.mkdtempSync(path.join(os.tmpdir(), "quarno-sqlite-outside-"));
+    });
+    afterEach(() => fs.rmSync(outside, { recursive: true, force: true }));
+
+    it.each([
+      { what: "ATTACH", sql: (o: string) => `ATTACH DATABASE '${o}/a.db' AS x` },
+      { what: "ATTACH after a comment", sql: (o: string) => `/* x */ attach '${o}/a.db' AS x` },
+      { what: "VACUUM INTO", sql: (o: string) => `VACUUM INTO '${o}/v.db'` },
+      { what: "VACUUM of a quoted schema INTO", sql: (o: string) => `vacuum "main" into '${o}/v.db'` },
+      { what: "the temporary directory pragma", sql: (o: string) => `PRAGMA temp_store_directory = '${o}'` },
+      { what: "the quoted temporary directory pragma", sql: (o: string) => `PRAGMA main."temp_store_directory" = '${o}'` },
+    ])("refuses $what", async ({ sql }) => {
+      await call("open", { path: path.join(root, "documents", "db.sqlite") });
+      expect(await code(call("execute", { sql: sql(outside) }))).toBe("access-denied");
+      expect(fs.readdirSync(outside)).toEqual([]);
+    });
+
+    it.each(["VACUUM", "SELECT 'attach' AS \"into\"", "INSERT INTO t VALUES ('vacuum')", "PRAGMA user_version"])("still runs %s", async (sql) => {
+      await call("open", { path: path.join(root, "documents", "db.sqlite") });
+      await call("execute", { sql: "CREATE TABLE t (a)" });
+      expect(await code(call("execute", { sql }))).toBe("ok");
+    });
+  });
+
   it("answers a statement it ran before with the columns and rows of the schema as it is now", async () => {
     const file = path.join(root, "documents", "db.sqlite");
     await call("open", { path: file });
