@@ -11,7 +11,7 @@ export default defineConfig({
     emptyOutDir: true,
     target: "es2022",
     sourcemap: true,
-    // One page for one screen: a single chunk is expected.
+    // One screen: the main chunk holds the whole app but the locale tables.
     chunkSizeWarningLimit: 2048,
     // Loggers are named after classes: the bundle must keep class and function names.
     rolldownOptions: { output: { keepNames: true } },

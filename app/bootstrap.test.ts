@@ -61,6 +61,7 @@ describe("start-up", () => {
       "preferences migration",
       "logs repository",
       "logger controller",
+      "translations",
       "quarno-core",
       "android display mode",
     ]);

@@ -7,6 +7,7 @@ import { Logger } from "./core/logger/logger";
 import { LoggerController } from "./core/logger/logger_controller";
 import { logPathResolverProvider } from "./core/logger/log_path_resolver";
 import { logRepositoryProvider } from "./core/logger/log_repository";
+import { translationsProvider } from "./core/localization";
 import { loadedPreferences, migratePreferencesSafely, sharedPreferencesProvider, debugModeNotifierProvider } from "./core/preferences";
 import { analyticsControllerProvider } from "./core/analytics/analytics_controller";
 import { stackOf } from "./core/utils/exception_handler";
@@ -86,6 +87,7 @@ export async function lazyBootstrap(binding: AppBinding): Promise<ProviderContai
   await _init("logs repository", () => container.future(logRepositoryProvider));
   await _init("logger controller", () => LoggerController.postInit());
   Logger.bootstrap.info(appInfo.format);
+  await _init("translations", () => container.future(translationsProvider));
   await _init("quarno-core", () => container.read(quarnoCoreServiceProvider).init());
   await _safeInit("android display mode", () => setHighRefreshRate());
   Logger.bootstrap.info(`bootstrap took [${elapsed(stopwatch)}ms]`);
