@@ -5,6 +5,13 @@ import { ConsolePrinter } from "./console_printer";
 import { formatTime } from "./log_record";
 import { Logger } from "./logger";
 import { LoggerController } from "./logger_controller";
+import * as E from "fp-ts/Either";
+import { ProviderContainer, provider } from "../../platform/state";
+import { StateObserver } from "../../state_observer";
+import { logFrameworkError, logPlatformError } from "./error_handlers";
+import { LogFailure } from "./log_failure";
+import { LogPathResolver } from "./log_path_resolver";
+import { LogRepositoryImpl } from "./log_repository";
 
 const TIME = String.raw`\d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?`;
 
@@ -88,5 +95,72 @@ describe("loggers", () => {
     }
     expect(InfraLogger.of(new ProfileRepositoryImpl()).name).toBe("ProfileRepositoryImpl");
     expect(AppLogger.of(new Holder()).name).toBe("Holder<int>");
+  });
+});
+
+describe("log repository", () => {
+  let platform: TestPlatform;
+  beforeEach(() => {
+    platform = startTestPlatform();
+  });
+  afterEach(() => platform.close());
+
+  it("creates the directory and both files, and empties them when present", async () => {
+    const dir = path.join(platform.root, "external", "logs");
+    const repository = new LogRepositoryImpl(new LogPathResolver(dir));
+    expect(E.isRight(await repository.init()())).toBe(true);
+    expect(fs.readdirSync(dir).sort()).toEqual(["app.log", "box.log"]);
+    fs.writeFileSync(path.join(dir, "box.log"), "core");
+    fs.writeFileSync(path.join(dir, "app.log"), "app");
+    expect(E.isRight(await repository.init()())).toBe(true);
+    expect([fs.readFileSync(path.join(dir, "box.log"), "utf8"), fs.readFileSync(path.join(dir, "app.log"), "utf8")]).toEqual(["", ""]);
+  });
+
+  it("fails with an unexpected failure carrying the error when a file cannot be emptied", async () => {
+    const dir = path.join(platform.root, "external");
+    fs.mkdirSync(path.join(dir, "box.log"), { recursive: true });
+    const result = await new LogRepositoryImpl(new LogPathResolver(dir)).init()();
+    if (!E.isLeft(result)) throw new Error("expected a failure");
+    expect(result.left.error).toBeInstanceOf(Error);
+    expect(fs.existsSync(path.join(dir, "app.log"))).toBe(false);
+  });
+
+  it("writes the failure's text form and compares by content", () => {
+    const failure = LogFailure.unexpected(new Error("disk"), "at x");
+    expect(String(failure)).toBe("LogFailure.unexpected(error: Error: disk, stackTrace: at x)");
+    expect(String(LogFailure.unexpected())).toBe("LogFailure.unexpected(error: null, stackTrace: null)");
+    expect(failure.equals(LogFailure.unexpected(failure.error, "at x"))).toBe(true);
+    expect(failure.equals(LogFailure.unexpected(failure.error, "at y"))).toBe(false);
+  });
+});
+
+describe("error handlers and the state observer", () => {
+  let lines: string[];
+  beforeEach(() => {
+    lines = [];
+    LoggerController.preInit(new ConsolePrinter((t) => lines.push(t)));
+  });
+
+  it("log a framework error once on app unless it is silent, and answer platform errors as handled", () => {
+    const report = { exception: new Error("paint"), stack: "at view", exceptionAsString: "Error: paint" };
+    logFrameworkError({ ...report, silent: true });
+    expect(lines).toEqual([]);
+    logFrameworkError({ ...report, silent: false });
+    expect(lines).toHaveLength(2);
+    expect(lines[0]).toMatch(/ \[ERROR\] {4}\[app\] [^:]+: Error: paint$/);
+    expect(lines[1]).toBe("at view");
+    expect(logPlatformError("lost", undefined)).toBe(true);
+    expect(lines[2]).toMatch(/ \[ERROR\] {4}\[app\] [^:]+: lost$/);
+  });
+
+  it("writes holder events to the developer log only, in the fixed layout", () => {
+    const developerLog: string[] = [];
+    const count = provider(() => 1, { name: "countProvider", autoDispose: true });
+    const container = new ProviderContainer({ observers: [new StateObserver((l) => developerLog.push(l))] });
+    const link = container.listen(count, () => undefined);
+    link.close();
+    container.dispose();
+    expect(developerLog.map((l) => l.split(" : ").slice(1))).toEqual([["countProvider", "1"], ["countProvider"]]);
+    expect(lines).toEqual([]);
   });
 });

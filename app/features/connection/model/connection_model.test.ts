@@ -55,11 +55,15 @@ describe("ConnectionStatus", () => {
     expect(String(status)).toBe(text);
   });
 
-  it("is equal for the same member and an equal failure", () => {
+  it("is equal, and hashes alike, for the same member and an equal failure", () => {
     const failed = () => ConnectionStatus.disconnected(ConnectionFailure.invalidConfig("M"));
     expect(failed().equals(failed())).toBe(true);
     expect(failed().equals(ConnectionStatus.disconnected())).toBe(false);
     expect(ConnectionStatus.disconnected().equals(ConnectionStatus.disconnected())).toBe(true);
+    expect(failed().hashCode).toBe(failed().hashCode);
+    expect(failed().hashCode).not.toBe(ConnectionStatus.disconnected().hashCode);
+    expect(ConnectionStatus.connected().hashCode).toBe(ConnectionStatus.connected().hashCode);
+    expect(ConnectionStatus.connected().hashCode).not.toBe(ConnectionStatus.connecting().hashCode);
     expect(ConnectionStatus.connected().equals(ConnectionStatus.connecting())).toBe(false);
   });
 });

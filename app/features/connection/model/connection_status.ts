@@ -1,3 +1,4 @@
+import { hashOf } from "../../../core/utils/hash";
 import { textForm } from "../../../core/utils/text_form";
 import type { Translations } from "../../../gen/strings_en";
 import type { ConnectionFailure } from "./connection_failure";
@@ -23,6 +24,11 @@ export class Disconnected {
     return this.connectionFailure.equals(other.connectionFailure);
   }
 
+  // Equal failures are of the same member, so hashing the member keeps equal statuses hashing alike.
+  get hashCode(): number {
+    return hashOf(this.kind, this.connectionFailure?.kind ?? null);
+  }
+
   toString(): string {
     return `ConnectionStatus.disconnected(connectionFailure: ${textForm(this.connectionFailure)})`;
   }
@@ -38,6 +44,9 @@ export class Connecting {
   }
   equals(other: unknown): boolean {
     return other instanceof Connecting;
+  }
+  get hashCode(): number {
+    return hashOf(this.kind);
   }
   toString(): string {
     return "ConnectionStatus.connecting()";
@@ -55,6 +64,9 @@ export class Connected {
   equals(other: unknown): boolean {
     return other instanceof Connected;
   }
+  get hashCode(): number {
+    return hashOf(this.kind);
+  }
   toString(): string {
     return "ConnectionStatus.connected()";
   }
@@ -70,6 +82,9 @@ export class Disconnecting {
   }
   equals(other: unknown): boolean {
     return other instanceof Disconnecting;
+  }
+  get hashCode(): number {
+    return hashOf(this.kind);
   }
   toString(): string {
     return "ConnectionStatus.disconnecting()";

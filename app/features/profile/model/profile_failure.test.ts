@@ -27,6 +27,10 @@ describe("ProfileFailure", () => {
 
   it("compares by case and content", () => {
     expect(ProfileFailure.cancelByUser("a").equals(ProfileFailure.cancelByUser("b"))).toBe(true);
+    expect(ProfileFailure.cancelByUser("a").hashCode).toBe(ProfileFailure.cancelByUser("b").hashCode);
+    expect(ProfileFailure.unexpected({ k: [1] }, "s").hashCode).toBe(ProfileFailure.unexpected({ k: [1] }, "s").hashCode);
+    expect(ProfileFailure.invalidConfig("m").hashCode).toBe(ProfileFailure.invalidConfig("m").hashCode);
+    expect(ProfileFailure.notFound().hashCode).not.toBe(ProfileFailure.cancelByUser().hashCode);
     expect(ProfileFailure.notFound().equals(ProfileFailure.notFound())).toBe(true);
     expect(ProfileFailure.unexpected({ k: [1] }, "s").equals(ProfileFailure.unexpected({ k: [1] }, "s"))).toBe(true);
     expect(ProfileFailure.unexpected({ k: [1] }, "s").equals(ProfileFailure.unexpected({ k: [1] }, "t"))).toBe(false);

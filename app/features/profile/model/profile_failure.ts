@@ -1,5 +1,6 @@
 import { FAILURE, type PresentationPair, UNEXPECTED_FAILURE, type UnexpectedFailure } from "../../../core/model/failures";
 import { deepEqual } from "../../../core/utils/deep_equal";
+import { hashOf } from "../../../core/utils/hash";
 import { textForm } from "../../../core/utils/text_form";
 import type { Translations } from "../../../gen/strings_en";
 import type { ConfigOptionFailure } from "../../settings/model/config_option_failure";
@@ -24,6 +25,11 @@ export class ProfileUnexpectedFailure implements UnexpectedFailure {
     return other instanceof ProfileUnexpectedFailure && deepEqual(this.error, other.error) && this.stackTrace === other.stackTrace;
   }
 
+  // The error is compared deeply, so only the trace goes into the hash.
+  get hashCode(): number {
+    return hashOf(this.kind, this.stackTrace ?? null);
+  }
+
   toString(): string {
     return `ProfileFailure.unexpected(error: ${textForm(this.error)}, stackTrace: ${textForm(this.stackTrace)})`;
   }
@@ -39,6 +45,10 @@ export class ProfileNotFoundFailure {
 
   equals(other: unknown): boolean {
     return other instanceof ProfileNotFoundFailure;
+  }
+
+  get hashCode(): number {
+    return hashOf(this.kind);
   }
 
   toString(): string {
@@ -68,6 +78,10 @@ export class ProfileInvalidConfigFailure {
     );
   }
 
+  get hashCode(): number {
+    return hashOf(this.kind, this.message ?? null);
+  }
+
   toString(): string {
     return `ProfileFailure.invalidConfig(message: ${textForm(this.message)}, configOptionFailure: ${textForm(this.configOptionFailure)})`;
   }
@@ -85,6 +99,10 @@ export class ProfileCancelByUserFailure {
   // All cancellations are alike, whatever their message.
   equals(other: unknown): boolean {
     return other instanceof ProfileCancelByUserFailure;
+  }
+
+  get hashCode(): number {
+    return hashOf(this.kind);
   }
 
   toString(): string {

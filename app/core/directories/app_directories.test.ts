@@ -1,0 +1,30 @@
+import fs from "node:fs";
+import path from "node:path";
+import { startTestPlatform, type TestPlatform } from "../../testing/platform";
+import { AppDirectories } from "./app_directories";
+
+describe("AppDirectories", () => {
+  let platform: TestPlatform | undefined;
+  afterEach(async () => {
+    await platform?.close();
+    platform = undefined;
+  });
+
+  it.each([
+    ["external storage", "external", true],
+    ["no external storage", "documents", false],
+  ])("with %s the working directory is %s, created before use", async (_case, working, externalStorage) => {
+    platform = startTestPlatform({ externalStorage });
+    const dirs = await new AppDirectories().build();
+    expect(dirs.baseDir).toBe(path.join(platform.root, "support"));
+    expect(dirs.tempDir).toBe(path.join(platform.root, "cache"));
+    expect(dirs.workingDir).toBe(path.join(platform.root, working));
+    for (const dir of [dirs.baseDir, dirs.workingDir]) expect(fs.statSync(dir).isDirectory()).toBe(true);
+  });
+
+  it("falls back to the documents directory when the external one cannot be made", async () => {
+    platform = startTestPlatform();
+    fs.writeFileSync(path.join(platform.root, "external"), "");
+    expect((await new AppDirectories().build()).workingDir).toBe(path.join(platform.root, "documents"));
+  });
+});
