@@ -6,7 +6,7 @@ import { type JsonMap, JsonReader } from "./json_reader";
 import type { OptionalRange } from "./optional_range";
 import { ValueRecord } from "./value_record";
 
-type Fields<R> = { readonly [K in keyof R as R[K] extends (...args: never[]) => unknown ? never : K]: R[K] };
+type Fields<R> = { readonly [K in keyof R as K extends "hashCode" ? never : R[K] extends (...args: never[]) => unknown ? never : K]: R[K] };
 
 export class SingboxTlsTricks extends ValueRecord {
   readonly enableFragment: boolean;

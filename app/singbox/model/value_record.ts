@@ -1,4 +1,5 @@
 import { deepEqual } from "../../core/utils/deep_equal";
+import { hashOf } from "../../core/utils/hash";
 import { textForm } from "../../core/utils/text_form";
 
 /** An immutable record compared by value over all its fields, with a readable form listing them. */
@@ -12,6 +13,11 @@ export abstract class ValueRecord {
     const mine = this.fields();
     const theirs = other.fields();
     return mine.length === theirs.length && mine.every(([name, value], i) => theirs[i]![0] === name && deepEqual(value, theirs[i]![1]));
+  }
+
+  /** Over the same fields as `equals`, so equal records hash alike. */
+  get hashCode(): number {
+    return hashOf(this.typeName, ...this.fields().map(([, value]) => value));
   }
 
   toString(): string {

@@ -1,12 +1,2 @@
-/** Whether a package is taken into the tunnel or kept out of it; stored by name. */
-export class AppProxyMode {
-  private constructor(readonly name: "include" | "exclude") {}
-
-  static readonly include = new AppProxyMode("include");
-  static readonly exclude = new AppProxyMode("exclude");
-  static readonly values: readonly AppProxyMode[] = [AppProxyMode.include, AppProxyMode.exclude];
-
-  toString(): string {
-    return `AppProxyMode.${this.name}`;
-  }
-}
+// One enumeration for the table and the route rules, so a row's mode is the same member everywhere.
+export { AppProxyMode } from "../../../features/route_rules/app_proxy_mode";

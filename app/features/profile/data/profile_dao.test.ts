@@ -98,14 +98,14 @@ describe("the store's rules", () => {
   });
 
   it.each([
-    { what: "no name", companion: new ProfileEntriesCompanion({ id: "x", type: ProfileType.local, active: true, lastUpdate: day(1) }), field: "name" },
-    { what: "an empty name", companion: row("x", { name: "", active: true }), field: "name" },
-    { what: "a null id", companion: new ProfileEntriesCompanion({ id: null, type: ProfileType.local, active: true, name: "n", lastUpdate: day(1) }), field: "id" },
-  ])("refuses an insert with $what and writes nothing", async ({ companion, field }) => {
+    { what: "no name", companion: new ProfileEntriesCompanion({ id: "x", type: ProfileType.local, active: true, lastUpdate: day(1) }), field: "name", reason: "This value was required, but isn't present" },
+    { what: "an empty name", companion: row("x", { name: "", active: true }), field: "name", reason: "Must at least be 1 characters long." },
+    { what: "a null id", companion: new ProfileEntriesCompanion({ id: null, type: ProfileType.local, active: true, name: "n", lastUpdate: day(1) }), field: "id", reason: "Null fields cannot be set to null" },
+  ])("refuses an insert with $what and writes nothing", async ({ companion, field, reason }) => {
     await dao.insert(row("a", { active: true }));
     const error = await dao.insert(companion).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(InvalidDataError);
-    expect((error as InvalidDataError).failures.map(([f]) => f)).toEqual([field]);
+    expect((error as InvalidDataError).failures).toEqual([[field, reason]]);
     expect((await all()).map((e) => [e.id, e.active])).toEqual([["a", true]]);
   });
 

@@ -49,7 +49,9 @@ describe("ConfigOptions.singboxConfigOptions", () => {
     const json = options.toJson();
     expect(Object.keys(json)).toHaveLength(33);
     expect(JSON.stringify(json, null, 2)).toBe(JSON.stringify(JSON.parse(fixture), null, 2));
-    expect(SingboxConfigOption.fromJson(JSON.parse(JSON.stringify(json))).equals(options)).toBe(true);
+    const back = SingboxConfigOption.fromJson(JSON.parse(JSON.stringify(json)));
+    expect(back.equals(options)).toBe(true);
+    expect(back.hashCode).toBe(options.hashCode);
   });
 
   it("is built anew, and compares unequal, when an entry changes", async () => {
@@ -73,6 +75,7 @@ describe("ConfigOptions.singboxConfigOptions", () => {
     expect(back.chainStatus).toBe(ChainStatus.extraSecurity);
     expect(back.unblocker.warp.noise).toEqual(new OptionalRange());
     expect(back.equals(last)).toBe(true);
+    expect([back.hashCode === last.hashCode, last.hashCode === first.hashCode]).toEqual([true, false]);
   });
 
   it("carries the route rules as their JSON object", async () => {
