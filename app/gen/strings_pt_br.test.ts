@@ -5,7 +5,6 @@ import {
 	TranslationMetadata,
 	Translations,
 	TranslationsPagesEn,
-	type TranslationValue,
 } from "./strings_en";
 import {
 	TranslationsPtBr,
@@ -14,6 +13,7 @@ import {
 	TranslationsPagesSettingsRoutingRouteRuleRulePtBr,
 } from "./strings_pt_br";
 import { brazilianPortugueseEntries } from "./strings_pt_br_flat";
+import { asFunction as fn, asText as text, type Link, linkTo } from "../testing/text_tables";
 
 // The text getters of the typed tree, as dotted keys.
 const typedTextKeys = [
@@ -43,19 +43,8 @@ function readTyped(root: Translations, key: string): unknown {
 	return key.split(".").reduce<unknown>((node, segment) => (node as Record<string, unknown>)[segment], root);
 }
 
-function text(value: TranslationValue | null): string {
-	if (typeof value !== "string") throw new Error(`expected a text, got ${typeof value}`);
-	return value;
-}
 
-// Narrows a looked-up function to the signature its key is known to have.
-function fn<P, R>(value: TranslationValue | null): (params: P) => R {
-	if (typeof value !== "function") throw new Error(`expected a function, got ${typeof value}`);
-	return value as unknown as (params: P) => R;
-}
 
-type Link = { readonly link: string };
-const linkTo: LinkBuilder<Link> = (label) => ({ link: label });
 const own = (t: TranslationsPtBr, key: string) => t.$meta.flatMapFunction(key);
 
 describe("Brazilian Portuguese flat lookup", () => {

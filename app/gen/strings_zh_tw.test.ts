@@ -6,25 +6,14 @@ import {
 	TranslationMetadata,
 	Translations,
 	TranslationsPagesHomeEn,
-	type TranslationValue,
 } from "./strings_en";
 import { TranslationsZhTw } from "./strings_zh_tw";
 import { traditionalChineseEntries } from "./strings_zh_tw_flat";
 import { TranslationsPagesHomeZhTw, TranslationsPagesSettingsRoutingRouteRuleRuleZhTw } from "./strings_zh_tw_nodes";
+import { asFunction as fn, asText as text, type Link, linkTo } from "../testing/text_tables";
 
-function text(value: TranslationValue | null): string {
-	if (typeof value !== "string") throw new Error(`expected a text, got ${typeof value}`);
-	return value;
-}
 
-// Narrows a looked-up function to the signature its key is known to have.
-function fn<P, R>(value: TranslationValue | null): (params: P) => R {
-	if (typeof value !== "function") throw new Error(`expected a function, got ${typeof value}`);
-	return value as unknown as (params: P) => R;
-}
 
-type Link = { readonly link: string };
-const linkTo = (label: string): Link => ({ link: label });
 const english = new Translations();
 
 describe("Traditional Chinese flat lookup", () => {
