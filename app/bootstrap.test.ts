@@ -61,7 +61,11 @@ describe("start-up", () => {
       "preferences migration",
       "logs repository",
       "logger controller",
+      "profile repository",
       "translations",
+      "active profile",
+      "chain profile extra security",
+      "chain profile unblocker",
       "quarno-core",
       "android display mode",
     ]);
@@ -72,12 +76,25 @@ describe("start-up", () => {
     expect(JSON.stringify(prefs)).toContain("enable_analytics");
 
     const workingDir = path.join(platform.root, "external");
+    expect(fs.statSync(path.join(workingDir, "configs")).isDirectory()).toBe(true);
     const appLog = fs.readFileSync(path.join(workingDir, "app.log"), "utf8");
     expect(fs.readFileSync(path.join(workingDir, "box.log"), "utf8")).toBe("");
     // Lines from before the log repository emptied app.log are gone.
     expect(appLog).not.toContain("initializing [app info]");
     expect(appLog).toMatch(/\[I\] bootstrap: Quarno v1\.0\.0 \(1\) \[prod\]\ngeneral release\nandroid \[.+\]\n/);
     expect(appLog).toMatch(/\[I\] bootstrap: bootstrap took \[\d+ms\]\n$/);
+  });
+
+  it("stops at the profile repository step when the configuration folder cannot be created", async () => {
+    // A file where the folder must be.
+    fs.mkdirSync(path.join(platform.root, "external"), { recursive: true });
+    fs.writeFileSync(path.join(platform.root, "external", "configs"), "");
+    const { binding, events } = recordingBinding();
+    const failure = await lazyBootstrap(binding).catch((e: unknown) => e);
+    expect(String(failure)).toMatch(/^ProfileFailure\.unexpected\(error: /);
+    expect(events).not.toContain("mountRoot");
+    expect(consoleOut.some((l) => l.endsWith("[ERROR]    [bootstrap] [profile repository] error initializing"))).toBe(true);
+    expect(consoleOut.some((l) => l.includes("initializing [translations]"))).toBe(false);
   });
 
   it("stops at the preferences step when the store cannot be read", async () => {

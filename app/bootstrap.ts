@@ -16,6 +16,10 @@ import { setHighRefreshRate } from "./platform/channels/device";
 import { ProviderContainer } from "./platform/state";
 import { quarnoCoreServiceProvider } from "./quarnocore/quarno_core_service";
 import { StateObserver } from "./state_observer";
+import { ChainType } from "./features/chain/chain_type";
+import { chainProfileNotifierProvider } from "./features/chain/chain_profile_notifier";
+import { profileRepositoryProvider } from "./features/profile/data/profile_data_providers";
+import { activeProfileProvider } from "./features/profile/notifier/active_profile_notifier";
 
 /** What start-up needs of the platform and the user-interface toolkit. */
 export interface AppBinding {
@@ -87,7 +91,11 @@ export async function lazyBootstrap(binding: AppBinding): Promise<ProviderContai
   await _init("logs repository", () => container.future(logRepositoryProvider));
   await _init("logger controller", () => LoggerController.postInit());
   Logger.bootstrap.info(appInfo.format);
+  await _init("profile repository", () => container.future(profileRepositoryProvider));
   await _init("translations", () => container.future(translationsProvider));
+  await _safeInit("active profile", () => container.future(activeProfileProvider), 1000);
+  await _init("chain profile extra security", () => container.future(chainProfileNotifierProvider(ChainType.extraSecurity)));
+  await _init("chain profile unblocker", () => container.future(chainProfileNotifierProvider(ChainType.unblocker)));
   await _init("quarno-core", () => container.read(quarnoCoreServiceProvider).init());
   await _safeInit("android display mode", () => setHighRefreshRate());
   Logger.bootstrap.info(`bootstrap took [${elapsed(stopwatch)}ms]`);

@@ -179,6 +179,14 @@ export function asyncNotifierProvider<N extends AsyncNotifier<T>, T = AsyncNotif
   return new AsyncNotifierProvider<N, T>(create, opts);
 }
 
+/** A holder whose notifier's build is a stream; its state follows every value and error of it. */
+export function streamNotifierProvider<N extends AsyncNotifier<T>, T = AsyncNotifierValue<N>>(
+  create: () => N,
+  opts?: HolderOptions,
+): AsyncNotifierProvider<N, T> {
+  return new AsyncNotifierProvider<N, T>(create, opts);
+}
+
 /** Marks `holder` as the family member for `argument`. */
 export function enrolInFamily(holder: AnyHolder, familyName: string | undefined, argument: unknown): void {
   if (!(holder instanceof HolderBase)) throw new TypeError("a family must make holders of this container");

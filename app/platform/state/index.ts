@@ -20,8 +20,9 @@ export {
   provider,
   type Ref,
   type Subscription,
+  streamNotifierProvider,
   streamProvider,
 } from "./holders";
-export { AsyncNotifier, Notifier } from "./notifier";
+export { AsyncNotifier, Notifier, StreamNotifier } from "./notifier";
 export type { StateObserverLike } from "./observer";
 export { ProviderScope, type ProviderScopeProps, useContainer, useWatch } from "./react";

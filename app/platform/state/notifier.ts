@@ -1,3 +1,4 @@
+import type { Observable } from "rxjs";
 import type { AsyncValue } from "./async_value";
 import type { Ref } from "./holders";
 
@@ -34,7 +35,7 @@ export abstract class AsyncNotifier<T> {
   protected declare ref: Ref<AsyncValue<T>>;
   #settled: (() => Promise<T>) | undefined;
 
-  abstract build(): Promise<T>;
+  abstract build(): Promise<T> | Observable<T>;
 
   get state(): AsyncValue<T> {
     return attached(this.ref).state;
@@ -58,4 +59,9 @@ export abstract class AsyncNotifier<T> {
     this.ref = ref;
     this.#settled = settled;
   }
+}
+
+/** Asynchronous state that follows a stream: loading until its first value, then each value or error. */
+export abstract class StreamNotifier<T> extends AsyncNotifier<T> {
+  abstract override build(): Observable<T>;
 }

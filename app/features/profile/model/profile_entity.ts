@@ -1,6 +1,7 @@
 import type { DateTime } from "../../../core/utils/date_time";
 import { deepEqual } from "../../../core/utils/deep_equal";
 import { hashOf } from "../../../core/utils/hash";
+import { profileOverride } from "../data/profile_override";
 import { fieldsText } from "./fields_text";
 import type { ProfileOptions } from "./profile_options";
 import type { SubscriptionInfo } from "./subscription_info";
@@ -68,6 +69,11 @@ export class RemoteProfileEntity {
 
   map<R>(cases: { remote: (p: RemoteProfileEntity) => R; local: (p: LocalProfileEntity) => R }): R {
     return cases.remote(this);
+  }
+
+  /** The profile's own core options as JSON text; "{}" when nothing qualifies. */
+  get profileOverride(): string {
+    return profileOverride(this.populatedHeaders, this.userOverride);
   }
 
   /** id, active and url are always kept. */
@@ -143,6 +149,11 @@ export class LocalProfileEntity {
 
   map<R>(cases: { remote: (p: RemoteProfileEntity) => R; local: (p: LocalProfileEntity) => R }): R {
     return cases.local(this);
+  }
+
+  /** The profile's own core options as JSON text; "{}" when nothing qualifies. */
+  get profileOverride(): string {
+    return profileOverride(this.populatedHeaders, this.userOverride);
   }
 
   equals(other: unknown): boolean {

@@ -1,0 +1,5 @@
+/** The two chain slots; never stored. */
+export enum ChainType {
+  extraSecurity = "extraSecurity",
+  unblocker = "unblocker",
+}

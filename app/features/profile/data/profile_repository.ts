@@ -1,0 +1,116 @@
+import * as E from "fp-ts/Either";
+import type { TaskEither } from "fp-ts/TaskEither";
+import { map, type Observable } from "rxjs";
+import { ProfileEntriesCompanion } from "../../../core/db/tables/profile_entries_companion";
+import type { ProfileEntry } from "../../../core/db/tables/profile_entry";
+import { exceptionHandler, stackOf } from "../../../core/utils/exception_handler";
+import { handleExceptions } from "../../../core/utils/stream_exception_handler";
+import { PlatformFiles } from "../../../platform/channels/files";
+import type { QuarnoCoreService } from "../../../quarnocore/quarno_core_service";
+import type { ConfigOptionRepository } from "../../settings/data/config_option_repository";
+import type { ProfileEntity } from "../model/profile_entity";
+import { ProfileFailure } from "../model/profile_failure";
+import { ProfilesSort } from "../model/profiles_sort";
+import { SortMode } from "../model/sort_mode";
+import { ProfileEntryMapper } from "./profile_data_mapper";
+import type { ProfileDataSource } from "./profile_data_source";
+import type { ProfileParser } from "./profile_parser";
+import { assertSafeProfileId, type ProfilePathResolver } from "./profile_path_resolver";
+
+export interface WatchAllOptions {
+  readonly sort?: ProfilesSort;
+  readonly sortMode?: SortMode;
+}
+
+/** How the rest of the app reads profiles, makes one active and has configurations validated into files. */
+export interface ProfileRepository {
+  init(): TaskEither<ProfileFailure, void>;
+  getById(id: string): TaskEither<ProfileFailure, ProfileEntity | null>;
+  getRawConfig(id: string): TaskEither<ProfileFailure, string>;
+  generateConfig(id: string): TaskEither<ProfileFailure, string>;
+  watchAll(options?: WatchAllOptions): Observable<E.Either<ProfileFailure, ProfileEntity[]>>;
+  setAsActive(id: string): TaskEither<ProfileFailure, void>;
+  validateConfig(path: string, tempPath: string, overrideText: string | null | undefined): TaskEither<ProfileFailure, void>;
+}
+
+const unexpected = (error: unknown, stackTrace: string | undefined) => ProfileFailure.unexpected(error, stackTrace);
+
+export class ProfileRepositoryImpl implements ProfileRepository {
+  constructor(
+    readonly profileDataSource: ProfileDataSource,
+    readonly profilePathResolver: ProfilePathResolver,
+    readonly singbox: QuarnoCoreService,
+    readonly configOptionRepository: ConfigOptionRepository,
+    readonly profileParser: ProfileParser,
+    private readonly files: PlatformFiles = new PlatformFiles(),
+  ) {}
+
+  init(): TaskEither<ProfileFailure, void> {
+    return exceptionHandler(async () => {
+      const dir = this.profilePathResolver.directory;
+      if ((await this.files.stat(dir))?.type !== "directory") await this.files.createDirectory(dir, true);
+      return E.right(undefined);
+    }, unexpected);
+  }
+
+  getById(id: string): TaskEither<ProfileFailure, ProfileEntity | null> {
+    return exceptionHandler(async () => {
+      const entry = await this.profileDataSource.getById(id);
+      return E.right(entry === null ? null : ProfileEntryMapper.toEntity(entry));
+    }, unexpected);
+  }
+
+  getRawConfig(id: string): TaskEither<ProfileFailure, string> {
+    return exceptionHandler(async () => E.right(await this.files.readText(this.configFile(id))), unexpected);
+  }
+
+  generateConfig(id: string): TaskEither<ProfileFailure, string> {
+    return exceptionHandler(async () => {
+      const generated = await this.singbox.generateFullConfigByPath(this.configFile(id))();
+      return E.mapLeft((text: string) => ProfileFailure.unexpected(text))(generated);
+    }, unexpected);
+  }
+
+  watchAll({ sort = ProfilesSort.lastUpdate, sortMode = SortMode.ascending }: WatchAllOptions = {}): Observable<
+    E.Either<ProfileFailure, ProfileEntity[]>
+  > {
+    // Each list is mapped on its own: a row that cannot be mapped fails that list, and the stream goes on.
+    return this.profileDataSource.watchAll(sort, sortMode).pipe(
+      handleExceptions<ProfileFailure, ProfileEntry[]>(unexpected),
+      map((result) =>
+        E.flatMap(result, (entries) =>
+          E.tryCatch(
+            () => entries.map((entry) => ProfileEntryMapper.toEntity(entry)),
+            (error) => unexpected(error, stackOf(error)),
+          ),
+        ),
+      ),
+    );
+  }
+
+  setAsActive(id: string): TaskEither<ProfileFailure, void> {
+    return exceptionHandler(async () => {
+      await this.profileDataSource.edit(id, new ProfileEntriesCompanion({ active: true }));
+      return E.right(undefined);
+    }, unexpected);
+  }
+
+  validateConfig(path: string, tempPath: string, overrideText: string | null | undefined): TaskEither<ProfileFailure, void> {
+    // Errors the core service throws are not caught here: they reach whoever runs this.
+    return async () => {
+      const options = this.configOptionRepository.fullOptionsOverrided(overrideText);
+      if (E.isLeft(options)) return E.left(ProfileFailure.invalidConfig(undefined, options.left));
+      const changed = await this.singbox.changeOptions(options.right)();
+      if (E.isLeft(changed)) return E.left(ProfileFailure.invalidConfig(changed.left));
+      const validated = await this.singbox.validateConfigByPath(path, tempPath)();
+      if (E.isLeft(validated)) return E.left(ProfileFailure.invalidConfig(validated.left));
+      return E.right(undefined);
+    };
+  }
+
+  /** The configuration file of a profile; an id that would leave the folder is refused. */
+  private configFile(id: string): string {
+    assertSafeProfileId(id);
+    return this.profilePathResolver.file(id);
+  }
+}
