@@ -3,8 +3,10 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import { toast } from "sonner";
 import { App } from "../../features/app/app";
 import { ProviderContainer } from "../../platform/state";
-import { rootNavKey } from "../router/root_navigator";
-import { inAppNotificationControllerProvider } from "./in_app_notification_controller";
+import { GlobalKey } from "../router/global_key";
+import { RootNavigator, type RootNavigatorState, rootNavKey } from "../router/root_navigator";
+import { InAppNotificationController, inAppNotificationControllerProvider } from "./in_app_notification_controller";
+import { ToastLayer } from "./toast_layer";
 
 // Steps of one frame, each in its own act, so that React renders between timers as it would on screen.
 async function advance(ms: number): Promise<void> {
@@ -71,6 +73,22 @@ describe("InAppNotificationController", () => {
     expect(screen.queryByText("core failed")).not.toBeNull();
     await advance(500);
     expect(screen.queryByText("core failed")).toBeNull();
+  });
+
+  it("shows a toast asked for the moment the root navigator's key is set", async () => {
+    // The earliest moment a caller can see the navigator: inside the key's own attach.
+    class EagerKey extends GlobalKey<RootNavigatorState> {
+      override attach(state: RootNavigatorState | null): void {
+        super.attach(state);
+        if (state !== null) handle = new InAppNotificationController(this).showInfoToast("right after mounting");
+      }
+    }
+    let handle: unknown;
+    const key = new EagerKey("rootNav");
+    render(<RootNavigator navigatorKey={key} overlayChildren={<ToastLayer />} />);
+    await advance(500);
+    expect(handle).toBeDefined();
+    expect(key.current?.overlay.contains(screen.getByText("right after mounting"))).toBe(true);
   });
 
   it("drops a toast asked for before the root view is mounted", async () => {

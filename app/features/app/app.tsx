@@ -4,9 +4,8 @@ import { RootNavigator } from "../../core/router/root_navigator";
 /** The root view; it takes all its state from the container above it. */
 export function App() {
   return (
-    <RootNavigator>
+    <RootNavigator overlayChildren={<ToastLayer />}>
       <main className="app-root" data-testid="app-root" />
-      <ToastLayer />
     </RootNavigator>
   );
 }
