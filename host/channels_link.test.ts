@@ -21,6 +21,7 @@ function testChannels(state: { stopped: number; started: number }) {
         throw new TypeError("plain error");
       },
       never: () => new Promise(() => undefined),
+      nothing: () => undefined,
     },
     events: (a) =>
       new Observable<number>((s) => {
@@ -89,6 +90,10 @@ describe.each(Object.keys(links))("%s messenger", (kind) => {
     await expect(failed).rejects.toMatchObject({ code: "bad-thing", message: "it went wrong", details: { n: 1 } });
     await expect(link.messenger.invoke("test/echo", "crash")).rejects.toMatchObject({ code: "error", message: "plain error" });
     await expect(link.messenger.invoke("test/none", "x")).rejects.toMatchObject({ code: "not-implemented" });
+  });
+
+  it("answers a call without a result with null", async () => {
+    expect(await link.messenger.invoke("test/echo", "nothing")).toBeNull();
   });
 
   it("streams events until the source ends, and a cancel stops the host's source", async () => {

@@ -11,16 +11,13 @@ import {
 import { Code, ConnectError, type StreamResponse, type Transport, type UnaryResponse } from "@connectrpc/connect";
 import { Observable, type Subscription } from "rxjs";
 import { platformMessenger } from "./binding";
-import { Channels } from "./channels/names";
+import { type ChannelClient, channelClient } from "./channels/client";
+import { contract, type GrpcCall } from "./channels/contract";
 import { decodeBytes, encodeBytes } from "./codec";
 import { CHANNEL_CLOSED, type Messenger, PlatformException } from "./messenger";
 
 /** Code the host gives a call that ended with a gRPC status; the status code travels in the details. */
 const GRPC_STATUS = "grpc";
-
-interface WireMessage {
-  readonly message: string;
-}
 
 function statusCodeOf(details: unknown): number | undefined {
   const code = (details as { code?: unknown } | undefined)?.code;
@@ -107,12 +104,14 @@ export class GrpcChannel {
   readonly id: string = globalThis.crypto.randomUUID();
   readonly transport: Transport;
   private shutDown = false;
+  private readonly channel: ChannelClient<typeof contract.grpc>;
 
   constructor(
     readonly port: number,
     readonly host: string = "127.0.0.1",
-    private readonly messenger: Messenger = platformMessenger(),
+    messenger: Messenger = platformMessenger(),
   ) {
+    this.channel = channelClient(contract.grpc, messenger);
     this.transport = {
       unary: (method, signal, timeoutMs, header, input) => this.unary(method, signal, timeoutMs, header, input),
       stream: (method, signal, timeoutMs, header, input) => this.stream(method, signal, timeoutMs, header, input),
@@ -128,10 +127,10 @@ export class GrpcChannel {
     if (this.shutDown) return;
     this.shutDown = true;
     // A host that cannot be reached holds no connection of this channel any more: nothing is left to close.
-    await this.messenger.invoke(Channels.grpc, "shutdown", { channel: this.id }).catch(() => undefined);
+    await this.channel.shutdown({ channel: this.id }).catch(() => undefined);
   }
 
-  private callArgs(path: string, message: string, timeoutMs: number | undefined): Record<string, unknown> {
+  private callArgs(path: string, message: string, timeoutMs: number | undefined): GrpcCall {
     return {
       channel: this.id,
       host: this.host,
@@ -152,7 +151,7 @@ export class GrpcChannel {
     if (this.shutDown) throw new ConnectError("channel shut down", Code.Unavailable);
     if (signal?.aborted) throw cancelled();
     const args = this.callArgs(`/${method.parent.typeName}/${method.name}`, encodeRequest(method.input, input), timeoutMs);
-    const reply = this.messenger.invoke<WireMessage>(Channels.grpc, "unary", args);
+    const reply = this.channel.unary(args);
     let onAbort: (() => void) | undefined;
     const aborted = new Promise<never>((_, reject) => {
       onAbort = () => reject(cancelled());
@@ -207,7 +206,7 @@ export class GrpcChannel {
     });
     signal?.addEventListener("abort", onAbort, { once: true });
     const args = this.callArgs(`/${method.parent.typeName}/${method.name}`, encodeRequest(method.input, request), timeoutMs);
-    subscription = this.messenger.events<WireMessage>(Channels.grpc, args).subscribe({
+    subscription = this.channel.events(args).subscribe({
       next: (wire) => {
         try {
           queue.push(fromBinary(method.output, decodeBytes(wire.message)) as MessageShape<O>);

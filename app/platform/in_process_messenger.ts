@@ -8,9 +8,14 @@ export interface ChannelDispatcher {
   events(channel: string, args: unknown): Observable<unknown>;
 }
 
-// Messages are copied as through JSON so that an in-process app sees exactly what a remote one would.
+// Messages are copied as through JSON so that an in-process app sees exactly what a remote one would:
+// an answer or event without a value arrives as null, as over the socket.
 function wire<T>(value: unknown): T {
   return (value === undefined ? undefined : jsonCopy(value)) as T;
+}
+
+function answer<T>(value: unknown): T {
+  return (value === undefined ? null : jsonCopy(value)) as T;
 }
 
 function asPlatformException(error: unknown): PlatformException {
@@ -38,7 +43,7 @@ export class InProcessMessenger implements Messenger {
       this.host.invoke(channel, method, wire(args)).then(
         (v) => {
           this.live.delete(fail);
-          resolve(wire<T>(v));
+          resolve(answer<T>(v));
         },
         (e) => {
           this.live.delete(fail);
@@ -57,7 +62,7 @@ export class InProcessMessenger implements Messenger {
       const fail = () => subscriber.error(new PlatformException(CHANNEL_CLOSED, "the platform link is closed"));
       this.live.add(fail);
       const sub = this.host.events(channel, wire(args)).subscribe({
-        next: (v) => subscriber.next(wire<T>(v)),
+        next: (v) => subscriber.next(answer<T>(v)),
         error: (e) => subscriber.error(asPlatformException(e)),
         complete: () => subscriber.complete(),
       });

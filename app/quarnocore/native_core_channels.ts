@@ -1,54 +1,44 @@
 import type { Observable } from "rxjs";
 import { platformMessenger } from "../platform/binding";
-import { Channels } from "../platform/channels/names";
+import { type ChannelClient, channelClient } from "../platform/channels/client";
+import { contract, type NativeSetupArgs, type NativeStartArgs, type NativeStatus } from "../platform/channels/contract";
 import type { Messenger } from "../platform/messenger";
 
-export interface NativeSetupArgs {
-  readonly baseDir: string;
-  readonly workingDir: string;
-  readonly tempDir: string;
-  readonly grpcPort: number;
-  readonly mode: number;
-  readonly debug: boolean;
-}
-
-export interface NativeStartArgs {
-  readonly path: string;
-  readonly name: string;
-  readonly grpcPort: number;
-  readonly startBg: true;
-  readonly debug: boolean;
-  readonly disableMemoryLimit: boolean;
-}
-
-/** A status object as the native side sends it: "status", and with "Stopped" maybe "alert" and "message". */
-export type NativeStatusEvent = Readonly<Record<string, unknown>>;
+export type { NativeSetupArgs, NativeStartArgs, NativeStatus };
 
 /** The three channels the native VPN service answers. */
 export class NativeCoreChannels {
-  constructor(private readonly messenger: Messenger = platformMessenger()) {}
+  private readonly method: ChannelClient<typeof contract.coreMethod>;
+  private readonly status: ChannelClient<typeof contract.coreStatus>;
+  private readonly alerts: ChannelClient<typeof contract.coreAlerts>;
+
+  constructor(messenger: Messenger = platformMessenger()) {
+    this.method = channelClient(contract.coreMethod, messenger);
+    this.status = channelClient(contract.coreStatus, messenger);
+    this.alerts = channelClient(contract.coreAlerts, messenger);
+  }
 
   async setup(args: NativeSetupArgs): Promise<void> {
-    await this.messenger.invoke(Channels.coreMethod, "setup", args);
+    await this.method.setup(args);
   }
 
   async start(args: NativeStartArgs): Promise<void> {
-    await this.messenger.invoke(Channels.coreMethod, "start", args);
+    await this.method.start(args);
   }
 
   async stop(): Promise<void> {
-    await this.messenger.invoke(Channels.coreMethod, "stop");
+    await this.method.stop();
   }
 
-  getConnectionStatus(): Promise<NativeStatusEvent | null | undefined> {
-    return this.messenger.invoke<NativeStatusEvent | null | undefined>(Channels.coreMethod, "getConnectionStatus");
+  getConnectionStatus(): Promise<NativeStatus | null> {
+    return this.method.getConnectionStatus();
   }
 
-  statusEvents(): Observable<NativeStatusEvent | null> {
-    return this.messenger.events<NativeStatusEvent | null>(Channels.coreStatus);
+  statusEvents(): Observable<NativeStatus | null> {
+    return this.status.events();
   }
 
-  alertEvents(): Observable<NativeStatusEvent | null> {
-    return this.messenger.events<NativeStatusEvent | null>(Channels.coreAlerts);
+  alertEvents(): Observable<NativeStatus | null> {
+    return this.alerts.events();
   }
 }

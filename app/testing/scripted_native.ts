@@ -1,9 +1,10 @@
 // The native VPN side as a test scripts it, on the three core channels an in-process host answers.
 import { Subject } from "rxjs";
 import type { HostChannel } from "../../host/channels/registry";
-import { Channels } from "../platform/channels/names";
+import { serve } from "../../host/channels/serve";
+import { contract, type NativeStatus } from "../platform/channels/contract";
 
-export type NativeEvent = Readonly<Record<string, unknown>>;
+export type NativeEvent = NativeStatus;
 
 export class ScriptedNative {
   /** Every method call, by name, in arrival order. */
@@ -33,24 +34,22 @@ export class ScriptedNative {
       return null;
     };
     return [
-      {
-        name: Channels.coreMethod,
-        methods: {
-          setup: call("setup", () => this.onSetup()),
-          start: (args) =>
-            call("start", () => {
-              this.startArgs.push(args);
-              return this.onStart(args);
-            })(),
-          stop: call("stop", () => this.onStop()),
-          getConnectionStatus: async () => {
-            this.calls.push("getConnectionStatus");
-            return await this.connectionStatus();
-          },
+      serve(contract.coreMethod, {
+        setup: call("setup", () => this.onSetup()),
+        start: (args) =>
+          call("start", () => {
+            this.startArgs.push(args);
+            return this.onStart(args);
+          })(),
+        stop: call("stop", () => this.onStop()),
+        // A script may answer what no real native side would, to see how the app copes.
+        getConnectionStatus: async () => {
+          this.calls.push("getConnectionStatus");
+          return (await this.connectionStatus()) as NativeStatus | null;
         },
-      },
-      { name: Channels.coreStatus, events: () => this.status },
-      { name: Channels.coreAlerts, events: () => this.alerts },
+      }),
+      serve(contract.coreStatus, {}, { events: () => this.status }),
+      serve(contract.coreAlerts, {}, { events: () => this.alerts }),
     ];
   }
 }

@@ -1,9 +1,10 @@
 import { Observable } from "rxjs";
 import { decodeBytes, encodeBytes } from "../../app/platform/codec";
-import { Channels } from "../../app/platform/channels/names";
+import { contract, type GrpcCall, type GrpcReply } from "../../app/platform/channels/contract";
 import { defaultGrpcChannelSettings, GrpcChannel, type GrpcChannelSettings } from "./grpc_client";
 import type { GrpcStatusError } from "./grpc_frames";
 import { ChannelError, type HostChannel } from "./registry";
+import { serve } from "./serve";
 
 /** Code of a channel error that carries a gRPC status; its details hold `{ code }`. */
 export const grpcStatusErrorCode = "grpc";
@@ -18,30 +19,22 @@ interface CallArgs {
   readonly timeoutMs: number | undefined;
 }
 
-function record(args: unknown): Record<string, unknown> {
-  if (typeof args !== "object" || args === null) throw new ChannelError("bad-argument", "arguments must be an object");
-  return args as Record<string, unknown>;
-}
-
-function channelId(a: Record<string, unknown>): string {
-  const id = a.channel;
-  if (typeof id !== "string" || !/^[\w-]{1,64}$/.test(id)) throw new ChannelError("bad-argument", "channel must be an id");
+function channelId(id: string): string {
+  if (!/^[\w-]{1,64}$/.test(id)) throw new ChannelError("bad-argument", "channel must be an id");
   return id;
 }
 
-function callArgs(args: unknown): CallArgs {
-  const a = record(args);
+function callArgs(a: GrpcCall): CallArgs {
   // The cores listen on the loopback address; nothing else is ever dialled.
   if (a.host !== "127.0.0.1") throw new ChannelError("bad-argument", "gRPC calls reach 127.0.0.1 only");
   const port = a.port;
-  if (typeof port !== "number" || !Number.isInteger(port) || port < 1 || port > 65535) {
+  if (port < 1 || port > 65535) {
     throw new ChannelError("bad-argument", "port must be an integer from 1 to 65535");
   }
   const method = a.method;
-  if (typeof method !== "string" || !/^\/[\w.]+\/\w+$/.test(method)) {
+  if (!/^\/[\w.]+\/\w+$/.test(method)) {
     throw new ChannelError("bad-argument", "method must be a path /package.Service/Method");
   }
-  if (typeof a.message !== "string") throw new ChannelError("bad-argument", "message must be base64 text");
   let message: Uint8Array;
   try {
     message = decodeBytes(a.message);
@@ -49,12 +42,10 @@ function callArgs(args: unknown): CallArgs {
     throw new ChannelError("bad-argument", "message must be base64 text");
   }
   const timeoutMs = a.timeoutMs;
-  if (timeoutMs !== undefined && timeoutMs !== null) {
-    if (typeof timeoutMs !== "number" || !(timeoutMs > 0) || timeoutMs > maxTimeoutMs) {
-      throw new ChannelError("bad-argument", `timeoutMs must be above 0 and at most ${maxTimeoutMs}`);
-    }
+  if (timeoutMs !== undefined && (!(timeoutMs > 0) || timeoutMs > maxTimeoutMs)) {
+    throw new ChannelError("bad-argument", `timeoutMs must be above 0 and at most ${maxTimeoutMs}`);
   }
-  return { channel: channelId(a), port, method, message, timeoutMs: typeof timeoutMs === "number" ? timeoutMs : undefined };
+  return { channel: channelId(a.channel), port, method, message, timeoutMs };
 }
 
 function asChannelError(error: GrpcStatusError): ChannelError {
@@ -87,9 +78,9 @@ export function grpcChannel(settings: GrpcChannelSettings = defaultGrpcChannelSe
     return created;
   };
 
-  return {
-    name: Channels.grpc,
-    methods: {
+  const channel = serve(
+    contract.grpc,
+    {
       unary: async (args) => {
         const a = callArgs(args);
         const channel = channelFor(a.channel, a.port);
@@ -101,23 +92,27 @@ export function grpcChannel(settings: GrpcChannelSettings = defaultGrpcChannelSe
         }
       },
       shutdown: (args) => {
-        const id = channelId(record(args));
+        const id = channelId(args.channel);
         channels.get(id)?.shutdown();
         channels.delete(id);
-        return null;
       },
     },
-    events: (args) => {
-      const a = callArgs(args);
-      return new Observable<unknown>((subscriber) => {
-        const call = channelFor(a.channel, a.port).call(a.method, a.message, a.timeoutMs, {
-          onMessage: (m) => subscriber.next({ message: encodeBytes(m) }),
-          onEnd: (error) => (error ? subscriber.error(asChannelError(error)) : subscriber.complete()),
+    {
+      events: (args) => {
+        const a = callArgs(args);
+        return new Observable<GrpcReply>((subscriber) => {
+          const call = channelFor(a.channel, a.port).call(a.method, a.message, a.timeoutMs, {
+            onMessage: (m) => subscriber.next({ message: encodeBytes(m) }),
+            onEnd: (error) => (error ? subscriber.error(asChannelError(error)) : subscriber.complete()),
+          });
+          // Unsubscribing cancels the call on the wire.
+          return () => call.cancel();
         });
-        // Unsubscribing cancels the call on the wire.
-        return () => call.cancel();
-      });
+      },
     },
+  );
+  return {
+    ...channel,
     closeAll: () => {
       for (const channel of channels.values()) channel.destroy();
       channels.clear();

@@ -2,11 +2,18 @@ import fs from "node:fs";
 import path from "node:path";
 import { pipeline } from "node:stream/promises";
 import { Agent, type Dispatcher, interceptors, ProxyAgent, request } from "undici";
-import { HttpChannelError } from "../../app/platform/channels/http";
-import { Channels } from "../../app/platform/channels/names";
+import {
+  contract,
+  HttpChannelError,
+  type HttpDownload,
+  type HttpRequest,
+  type HttpResponseHead,
+  type HttpTimeouts,
+} from "../../app/platform/channels/contract";
 import { confinePath } from "../confine";
-import { isLoopback } from "./tcp";
 import { ChannelError, type HostChannel } from "./registry";
+import { serve } from "./serve";
+import { isLoopback } from "./tcp";
 
 /** Where a failure happened: before the response arrived, or while its body was being written. */
 export type HttpPhase = "request" | "body";
@@ -26,11 +33,6 @@ interface Call {
   readonly headers: Record<string, string>;
   readonly timeouts: Timeouts;
   readonly routes: readonly Route[];
-}
-
-export interface HttpResult {
-  readonly status: number;
-  readonly headers: Record<string, string[]>;
 }
 
 const maxRedirections = 5;
@@ -70,8 +72,7 @@ function bad(message: string): ChannelError {
   return new ChannelError(HttpChannelError.badArgument, message, { phase: "request" });
 }
 
-function parseUrl(value: unknown): URL {
-  if (typeof value !== "string") throw bad("url must be a text");
+function parseUrl(value: string): URL {
   let url: URL;
   try {
     url = new URL(value);
@@ -87,20 +88,9 @@ function parseUrl(value: unknown): URL {
   return url;
 }
 
-function parseHeaders(value: unknown): Record<string, string> {
-  if (value === undefined || value === null) return {};
-  if (typeof value !== "object" || Array.isArray(value)) throw bad("headers must be an object of texts");
-  const out: Record<string, string> = {};
-  for (const [name, v] of Object.entries(value)) {
-    if (typeof v !== "string") throw bad(`header ${name} must be a text`);
-    out[name] = v;
-  }
-  return out;
-}
-
-function limit(value: unknown, name: string): number {
+function limit(value: number | undefined, name: string): number {
   if (value === undefined) return 0;
-  if (typeof value !== "number" || !Number.isFinite(value) || value < 0 || value > maxTimeoutMs) {
+  if (value < 0 || value > maxTimeoutMs) {
     throw bad(`${name} must be a number of milliseconds from 0 to ${maxTimeoutMs}`);
   }
   return Math.round(value);
@@ -108,9 +98,7 @@ function limit(value: unknown, name: string): number {
 
 // Requests carry no body (GET and HEAD only), so the send limit has nothing to time; it is kept in the
 // message so that callers state all three limits, as their client settings do.
-function parseTimeouts(value: unknown): Timeouts {
-  const t = (value ?? {}) as Record<string, unknown>;
-  if (typeof t !== "object") throw bad("timeouts must be an object");
+function parseTimeouts(t: HttpTimeouts = {}): Timeouts {
   return { connectMs: limit(t.connectMs, "connectMs"), sendMs: limit(t.sendMs, "sendMs"), receiveMs: limit(t.receiveMs, "receiveMs") };
 }
 
@@ -119,9 +107,8 @@ function parseTimeouts(value: unknown): Timeouts {
  * proxy cannot be reached. Only proxies on this machine are accepted: the app's one proxy is the
  * core's local port.
  */
-export function parseProxyRule(value: unknown): Route[] {
-  if (value === undefined || value === null) return [{ kind: "direct" }];
-  if (typeof value !== "string") throw bad("proxy must be a rule text");
+export function parseProxyRule(value: string | undefined): Route[] {
+  if (value === undefined) return [{ kind: "direct" }];
   const routes: Route[] = [];
   for (const part of value.split(";")) {
     const entry = part.trim();
@@ -143,17 +130,12 @@ export function parseProxyRule(value: unknown): Route[] {
   return routes;
 }
 
-function parseCall(args: unknown, method: "GET" | "HEAD" | undefined): Call {
-  if (typeof args !== "object" || args === null) throw bad("arguments must be an object");
-  const a = args as Record<string, unknown>;
-  const m = method ?? a.method;
-  if (m !== "GET" && m !== "HEAD") throw bad("method must be GET or HEAD");
-  if (a.id !== undefined && (typeof a.id !== "string" || a.id === "")) throw bad("id must be a non-empty text");
+function parseCall(a: HttpRequest | HttpDownload, method: "GET" | "HEAD"): Call {
   return {
-    id: a.id as string | undefined,
-    method: m,
+    id: a.id,
+    method,
     url: parseUrl(a.url),
-    headers: parseHeaders(a.headers),
+    headers: { ...a.headers },
     timeouts: parseTimeouts(a.timeouts),
     routes: parseProxyRule(a.proxy),
   };
@@ -211,7 +193,7 @@ function classify(error: unknown, aborted: boolean, phase: HttpPhase): ChannelEr
 export function httpChannel(roots: readonly string[]): HostChannel & { closeAll(): void } {
   const live = new Map<string, AbortController>();
 
-  async function perform(call: Call, onResponse: (res: Dispatcher.ResponseData) => Promise<void>): Promise<HttpResult> {
+  async function perform(call: Call, onResponse: (res: Dispatcher.ResponseData) => Promise<void>): Promise<HttpResponseHead> {
     if (call.id !== undefined && live.has(call.id)) throw bad(`a request with id ${call.id} is already running`);
     const controller = new AbortController();
     if (call.id !== undefined) live.set(call.id, controller);
@@ -254,9 +236,9 @@ export function httpChannel(roots: readonly string[]): HostChannel & { closeAll(
     await res.body.dump();
   }
 
-  async function download(args: unknown): Promise<HttpResult> {
+  async function download(args: HttpDownload): Promise<HttpResponseHead> {
     const call = parseCall(args, "GET");
-    const target = confinePath(roots, (args as Record<string, unknown>).path);
+    const target = confinePath(roots, args.path);
     return perform(call, async (res) => {
       // A refused status is answered as such; the file is made only for a successful response.
       if (res.statusCode < 200 || res.statusCode > 299) return discard(res);
@@ -273,22 +255,24 @@ export function httpChannel(roots: readonly string[]): HostChannel & { closeAll(
     });
   }
 
-  return {
-    name: Channels.http,
-    closeAll: () => {
-      for (const controller of live.values()) controller.abort();
-      live.clear();
-    },
-    methods: {
-      request: (args) => perform(parseCall(args, undefined), discard),
+  const channel = serve(
+    contract.http,
+    {
+      request: (args) => perform(parseCall(args, args.method), discard),
       download,
-      cancel: (args) => {
-        const id = (args as Record<string, unknown> | null)?.id;
-        if (typeof id !== "string") throw bad("id must be a text");
+      cancel: ({ id }) => {
         const controller = live.get(id);
         controller?.abort();
         return controller !== undefined;
       },
+    },
+    { badArgumentDetails: { phase: "request" } },
+  );
+  return {
+    ...channel,
+    closeAll: () => {
+      for (const controller of live.values()) controller.abort();
+      live.clear();
     },
   };
 }

@@ -1,42 +1,22 @@
 import fs from "node:fs";
 import path from "node:path";
-import { Channels } from "../../app/platform/channels/names";
+import { contract, type StoredValue, storedValue } from "../../app/platform/channels/contract";
+import { DecodeError } from "../../app/platform/channels/schema";
 import { ChannelError, type HostChannel } from "./registry";
+import { serve } from "./serve";
 
-/** The kinds a stored value can have; kept apart in the file so that 1 and 1.0 survive as themselves. */
-export type StoredKind = "string" | "bool" | "int" | "double";
-
-export interface StoredValue {
-  readonly kind: StoredKind;
-  readonly value: string | boolean | number;
-}
+// Kinds are kept apart in the file so that 1 and 1.0 survive as themselves.
 
 export const STORE_FILE = "shared_preferences.json";
 const FORMAT_VERSION = 1;
 
-type Args = Record<string, unknown>;
-
-export function isStoredValue(candidate: unknown): candidate is StoredValue {
-  if (typeof candidate !== "object" || candidate === null) return false;
-  const { kind, value } = candidate as { kind?: unknown; value?: unknown };
-  switch (kind) {
-    case "string":
-      return typeof value === "string";
-    case "bool":
-      return typeof value === "boolean";
-    case "int":
-      return typeof value === "number" && Number.isSafeInteger(value);
-    case "double":
-      return typeof value === "number" && Number.isFinite(value);
-    default:
-      return false;
+function asStoredValue(candidate: unknown): StoredValue | undefined {
+  try {
+    return storedValue.decode(candidate, "value");
+  } catch (error) {
+    if (error instanceof DecodeError) return undefined;
+    throw error;
   }
-}
-
-function keyOf(args: unknown): string {
-  const key = (args as Args | null)?.key;
-  if (typeof key !== "string") throw new ChannelError("bad-argument", "key must be a text");
-  return key;
 }
 
 function parseStore(file: string, text: string): Map<string, StoredValue> {
@@ -54,9 +34,9 @@ function parseStore(file: string, text: string): Map<string, StoredValue> {
   if (typeof values !== "object" || values === null || Array.isArray(values)) fail("no table of values");
   const out = new Map<string, StoredValue>();
   for (const [key, entry] of Object.entries(values as Record<string, unknown>)) {
-    if (!isStoredValue(entry)) fail(`the value of ${JSON.stringify(key)} has no valid kind`);
-    const { kind, value } = entry as StoredValue;
-    out.set(key, { kind, value });
+    const value = asStoredValue(entry);
+    if (value === undefined) fail(`the value of ${JSON.stringify(key)} has no valid kind`);
+    out.set(key, value as StoredValue);
   }
   return out;
 }
@@ -114,37 +94,29 @@ export function keyValueStoreChannel(directory: string): HostChannel {
     return true;
   };
 
-  return {
-    name: Channels.keyValueStore,
-    methods: {
-      getAll: () => {
-        // A reload reads the file again, so what the app sees is what a restart would see.
-        values = load();
-        return Object.fromEntries(values);
-      },
-      set: (args) => {
-        const key = keyOf(args);
-        const { kind, value } = (args ?? {}) as Args;
-        const entry = { kind, value };
-        if (!isStoredValue(entry)) throw new ChannelError("bad-argument", `no storable value for ${JSON.stringify(key)}`);
-        const next = new Map(current());
-        next.set(key, entry);
-        return persist(next);
-      },
-      remove: (args) => {
-        const key = keyOf(args);
-        const before = current();
-        if (!before.has(key)) return true;
-        const next = new Map(before);
-        next.delete(key);
-        return persist(next);
-      },
-      clear: () => {
-        current();
-        return persist(new Map());
-      },
+  return serve(contract.keyValueStore, {
+    getAll: () => {
+      // A reload reads the file again, so what the app sees is what a restart would see.
+      values = load();
+      return Object.fromEntries(values);
     },
-  };
+    set: ({ key, ...entry }) => {
+      const next = new Map(current());
+      next.set(key, entry as StoredValue);
+      return persist(next);
+    },
+    remove: ({ key }) => {
+      const before = current();
+      if (!before.has(key)) return true;
+      const next = new Map(before);
+      next.delete(key);
+      return persist(next);
+    },
+    clear: () => {
+      current();
+      return persist(new Map());
+    },
+  });
 }
 
 function syncDirectory(directory: string): void {

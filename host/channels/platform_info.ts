@@ -1,44 +1,32 @@
 import fs from "node:fs";
 import os from "node:os";
+import { contract, type PackageInfo } from "../../app/platform/channels/contract";
 import type { AppPaths } from "../data_root";
-import { Channels } from "../../app/platform/channels/names";
 import type { HostChannel } from "./registry";
+import { serve } from "./serve";
 
 /** The platform's directories; the temporary and documents directories exist, as on a phone. */
 export function pathProviderChannel(paths: AppPaths): HostChannel {
   fs.mkdirSync(paths.temporary, { recursive: true });
   fs.mkdirSync(paths.documents, { recursive: true });
-  return {
-    name: Channels.pathProvider,
-    methods: {
-      getApplicationSupportDirectory: () => paths.support,
-      getTemporaryDirectory: () => paths.temporary,
-      getExternalStorageDirectory: () => paths.external,
-      getApplicationDocumentsDirectory: () => paths.documents,
-    },
-  };
+  return serve(contract.pathProvider, {
+    getApplicationSupportDirectory: () => paths.support,
+    getTemporaryDirectory: () => paths.temporary,
+    getExternalStorageDirectory: () => paths.external,
+    getApplicationDocumentsDirectory: () => paths.documents,
+  });
 }
 
-export interface PackageFacts {
-  readonly appName: string;
-  readonly packageName: string;
-  readonly version: string;
-  readonly buildNumber: string;
-}
-
-export function packageInfoChannel(facts: PackageFacts): HostChannel {
-  return { name: Channels.packageInfo, methods: { getAll: () => facts } };
+export function packageInfoChannel(facts: PackageInfo): HostChannel {
+  return serve(contract.packageInfo, { getAll: () => facts });
 }
 
 /** Answers as a phone does unless the host runs as a desktop. */
 export function deviceInfoChannel(desktop: boolean): HostChannel {
   const operatingSystem = desktop ? desktopName() : "android";
-  return {
-    name: Channels.deviceInfo,
-    methods: {
-      getInfo: () => ({ operatingSystem, operatingSystemVersion: os.release(), isDesktop: desktop }),
-    },
-  };
+  return serve(contract.deviceInfo, {
+    getInfo: () => ({ operatingSystem, operatingSystemVersion: os.release(), isDesktop: desktop }),
+  });
 }
 
 function desktopName(): string {
@@ -49,19 +37,10 @@ function desktopName(): string {
 
 /** The display's refresh-rate request: answered, nothing to change on this host. */
 export function displayChannel(): HostChannel {
-  return { name: Channels.display, methods: { setHighRefreshRate: () => true } };
+  return serve(contract.display, { setHighRefreshRate: () => true });
 }
 
 /** Mirrors the page's console lines on the host's standard output. */
 export function consoleChannel(write: (line: string) => void = (l) => process.stdout.write(`${l}\n`)): HostChannel {
-  return {
-    name: Channels.console,
-    methods: {
-      write: (args) => {
-        const text = (args as { text?: unknown }).text;
-        if (typeof text === "string") write(text);
-        return null;
-      },
-    },
-  };
+  return serve(contract.console, { write: (a) => write(a.text) });
 }

@@ -36,6 +36,12 @@ export class HostChannels {
     return [...this.channels.keys()];
   }
 
+  /** The methods a channel answers, and whether it has an event stream; undefined for a channel not served. */
+  describe(channel: string): { readonly methods: string[]; readonly events: boolean } | undefined {
+    const c = this.channels.get(channel);
+    return c === undefined ? undefined : { methods: Object.keys(c.methods ?? {}), events: c.events !== undefined };
+  }
+
   async invoke(channel: string, method: string, args: unknown): Promise<unknown> {
     const methods = this.channels.get(channel)?.methods;
     // Own names only: "constructor" or "toString" must not reach what every object inherits.

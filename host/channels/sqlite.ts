@@ -1,22 +1,13 @@
 import fs from "node:fs";
 import path from "node:path";
 import { Worker } from "node:worker_threads";
-import { Channels } from "../../app/platform/channels/names";
+import { contract, type SqlAnswer } from "../../app/platform/channels/contract";
 import { confinePath } from "../confine";
 import { ChannelError, type HostChannel } from "./registry";
+import { serve } from "./serve";
 
 /** Code of the calls that were pending when the worker went away. */
 export const WORKER_GONE = "sqlite-worker-gone";
-
-export type SqlValue = string | number | null;
-
-/** A statement's outcome; a read's rows as the JSON text of value lists in the order of `columns`. */
-export interface SqlResult {
-  readonly columns: string[];
-  readonly values: string;
-  readonly changes: number;
-  readonly lastInsertRowid: number;
-}
 
 export interface SqliteChannelOptions {
   /** The only directory databases may live in. */
@@ -50,22 +41,6 @@ const workerFile = path.join(import.meta.dirname, "..", "sqlite_worker.mjs");
 
 function bad(message: string): ChannelError {
   return new ChannelError("bad-argument", message);
-}
-
-function args(value: unknown): Record<string, unknown> {
-  if (typeof value !== "object" || value === null || Array.isArray(value)) throw bad("arguments must be an object");
-  return value as Record<string, unknown>;
-}
-
-// Values reach SQLite only as bound parameters; these are the kinds a JSON message can carry.
-function parseParams(value: unknown): SqlValue[] {
-  if (value === undefined) return [];
-  if (!Array.isArray(value)) throw bad("params must be a list");
-  return value.map((p, i) => {
-    if (p === null || typeof p === "string") return p;
-    if (typeof p === "number" && Number.isFinite(p)) return p;
-    throw bad(`parameter ${i + 1} must be a text, a finite number or null`);
-  });
 }
 
 /**
@@ -125,32 +100,26 @@ export function sqliteChannel(opts: SqliteChannelOptions): SqliteHostChannel {
   }
 
   return {
-    name: Channels.sqlite,
-    close: () => stop(true),
-    kill: () => stop(false),
-    methods: {
+    ...serve(contract.sqlite, {
       // SQLite reads SQLITE_TMPDIR (process-wide) each time it makes a temporary file.
-      prepare: (value) => {
-        const dir = confinePath([opts.temporary], args(value).tempDirectory);
+      prepare: ({ tempDirectory }) => {
+        const dir = confinePath([opts.temporary], tempDirectory);
         fs.mkdirSync(dir, { recursive: true });
         process.env.SQLITE_TMPDIR = dir;
-        return null;
       },
-      open: (value) => {
-        const file = confinePath([opts.documents], args(value).path);
+      open: (a) => {
+        const file = confinePath([opts.documents], a.path);
         return send({ op: "open", path: file }, true);
       },
-      execute: (value) => {
-        const a = args(value);
-        if (typeof a.sql !== "string" || a.sql.trim() === "") throw bad("sql must be a non-empty text");
-        const params = parseParams(a.params);
-        opts.beforeStatement?.(a.sql);
-        return send({ op: "execute", sql: a.sql, params }, false);
+      // Values reach SQLite only as bound parameters.
+      execute: ({ sql, params = [] }) => {
+        if (sql.trim() === "") throw bad("sql must be a non-empty text");
+        opts.beforeStatement?.(sql);
+        return send({ op: "execute", sql, params }, false) as Promise<SqlAnswer>;
       },
-      close: async () => {
-        await stop(true);
-        return null;
-      },
-    },
+      close: () => stop(true),
+    }),
+    close: () => stop(true),
+    kill: () => stop(false),
   };
 }

@@ -1,6 +1,7 @@
 import net from "node:net";
-import { Channels } from "../../app/platform/channels/names";
+import { contract } from "../../app/platform/channels/contract";
 import { ChannelError, type HostChannel } from "./registry";
+import { serve } from "./serve";
 
 const loopbackNames = new Set(["127.0.0.1", "localhost", "::1"]);
 const maxTimeoutMs = 60_000;
@@ -10,16 +11,17 @@ export function isLoopback(host: string): boolean {
   return loopbackNames.has(host) || /^127(?:\.\d{1,3}){3}$/.test(host);
 }
 
-function probeArgs(args: unknown): { host: string; port: number; timeoutMs: number } {
-  const a = (args ?? {}) as Record<string, unknown>;
-  const host = a.host === undefined ? "127.0.0.1" : a.host;
-  if (typeof host !== "string" || !isLoopback(host)) {
+function probeArgs(a: { readonly host?: string; readonly port: number; readonly timeoutMs: number }): {
+  host: string;
+  port: number;
+  timeoutMs: number;
+} {
+  const host = a.host ?? "127.0.0.1";
+  if (!isLoopback(host)) {
     throw new ChannelError("bad-argument", "the probe reaches loopback addresses only");
   }
-  const port = a.port;
-  if (typeof port !== "number" || !Number.isInteger(port)) throw new ChannelError("bad-argument", "port must be an integer");
-  const timeoutMs = a.timeoutMs;
-  if (typeof timeoutMs !== "number" || !(timeoutMs > 0) || timeoutMs > maxTimeoutMs) {
+  const { port, timeoutMs } = a;
+  if (!(timeoutMs > 0) || timeoutMs > maxTimeoutMs) {
     throw new ChannelError("bad-argument", `timeoutMs must be above 0 and at most ${maxTimeoutMs}`);
   }
   return { host, port, timeoutMs };
@@ -46,13 +48,10 @@ export function probePort(host: string, port: number, timeoutMs: number): Promis
 
 /** The TCP probe: "probe" answers whether a loopback port accepts a connection within a time limit. */
 export function tcpChannel(): HostChannel {
-  return {
-    name: Channels.tcp,
-    methods: {
-      probe: (args) => {
-        const { host, port, timeoutMs } = probeArgs(args);
-        return probePort(host, port, timeoutMs);
-      },
+  return serve(contract.tcp, {
+    probe: (args) => {
+      const { host, port, timeoutMs } = probeArgs(args);
+      return probePort(host, port, timeoutMs);
     },
-  };
+  });
 }

@@ -1,6 +1,7 @@
 import { execFile } from "node:child_process";
-import { Channels } from "../../app/platform/channels/names";
+import { contract } from "../../app/platform/channels/contract";
 import { ChannelError, type HostChannel } from "./registry";
+import { serve } from "./serve";
 
 /** Only web addresses are opened; anything else (file:, intent:, javascript:…) is refused. */
 export function webAddress(candidate: unknown): URL | undefined {
@@ -12,10 +13,6 @@ export function webAddress(candidate: unknown): URL | undefined {
     return undefined;
   }
   return url.protocol === "http:" || url.protocol === "https:" ? url : undefined;
-}
-
-function addressOf(args: unknown): unknown {
-  return (args as { url?: unknown } | null)?.url;
 }
 
 function open(opener: string, url: URL): Promise<boolean> {
@@ -32,16 +29,13 @@ function open(opener: string, url: URL): Promise<boolean> {
  * (QUARNO_URL_OPENER); an accepted web address is answered with true either way.
  */
 export function urlLauncherChannel(opener: string | undefined = process.env.QUARNO_URL_OPENER): HostChannel {
-  return {
-    name: Channels.urlLauncher,
-    methods: {
-      canLaunch: (args) => webAddress(addressOf(args)) !== undefined,
-      launch: async (args) => {
-        const url = webAddress(addressOf(args));
-        if (url === undefined) return false;
-        if (opener === undefined || opener === "") return true;
-        return await open(opener, url);
-      },
+  return serve(contract.urlLauncher, {
+    canLaunch: (args) => webAddress(args.url) !== undefined,
+    launch: async (args) => {
+      const url = webAddress(args.url);
+      if (url === undefined) return false;
+      if (opener === undefined || opener === "") return true;
+      return await open(opener, url);
     },
-  };
+  });
 }

@@ -1,8 +1,5 @@
-/** A status object on the core channels: "status", and with "Stopped" maybe "alert" and "message". */
-export interface NativeStatus {
-  readonly status: "Stopped" | "Starting" | "Started" | "Stopping";
-  readonly alert?: string;
-  readonly message?: string;
-}
+import type { NativeStatus } from "../../app/platform/channels/contract";
+
+export type { NativeStatus };
 
 export const stoppedStatus: NativeStatus = { status: "Stopped" };

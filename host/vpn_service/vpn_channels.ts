@@ -1,59 +1,18 @@
-import { Channels } from "../../app/platform/channels/names";
-import { ChannelError, type HostChannel } from "../channels/registry";
-import type { SetupRequest, StartRequest, VpnService } from "./vpn_service";
-
-function args(value: unknown): Record<string, unknown> {
-  if (typeof value !== "object" || value === null) throw new ChannelError("bad-argument", "arguments must be a map");
-  return value as Record<string, unknown>;
-}
-
-function text(a: Record<string, unknown>, key: string): string {
-  const value = a[key];
-  if (typeof value !== "string" || value === "") throw new ChannelError("bad-argument", `"${key}" must be a non-empty text`);
-  return value;
-}
-
-function port(a: Record<string, unknown>): number {
-  const value = a.grpcPort;
-  if (typeof value !== "number" || !Number.isInteger(value)) throw new ChannelError("bad-argument", `"grpcPort" must be an integer`);
-  return value;
-}
-
-function setupRequest(value: unknown): SetupRequest {
-  const a = args(value);
-  for (const key of ["baseDir", "tempDir"]) text(a, key);
-  return { workingDir: text(a, "workingDir"), grpcPort: port(a) };
-}
-
-function startRequest(value: unknown): StartRequest {
-  const a = args(value);
-  const name = a.name;
-  if (typeof name !== "string") throw new ChannelError("bad-argument", `"name" must be a text`);
-  return { path: text(a, "path"), name, grpcPort: port(a) };
-}
+import { contract } from "../../app/platform/channels/contract";
+import type { HostChannel } from "../channels/registry";
+import { serve } from "../channels/serve";
+import type { VpnService } from "./vpn_service";
 
 /** The three core channels the app's native interface talks to. */
 export function vpnChannels(service: VpnService): HostChannel[] {
   return [
-    {
-      name: Channels.coreMethod,
-      methods: {
-        setup: async (a) => {
-          await service.setup(setupRequest(a));
-          return null;
-        },
-        start: async (a) => {
-          await service.start(startRequest(a));
-          return null;
-        },
-        stop: async () => {
-          await service.stop();
-          return null;
-        },
-        getConnectionStatus: () => service.connectionStatus,
-      },
-    },
-    { name: Channels.coreStatus, events: () => service.statusEvents },
-    { name: Channels.coreAlerts, events: () => service.alertEvents },
+    serve(contract.coreMethod, {
+      setup: (a) => service.setup({ workingDir: a.workingDir, grpcPort: a.grpcPort }),
+      start: (a) => service.start({ path: a.path, name: a.name, grpcPort: a.grpcPort }),
+      stop: () => service.stop(),
+      getConnectionStatus: () => service.connectionStatus,
+    }),
+    serve(contract.coreStatus, {}, { events: () => service.statusEvents }),
+    serve(contract.coreAlerts, {}, { events: () => service.alertEvents }),
   ];
 }

@@ -1,29 +1,19 @@
 import { platformMessenger } from "../binding";
 import type { Messenger } from "../messenger";
-import { Channels } from "./names";
+import { channelClient } from "./client";
+import { contract, type DeviceInfo, type PackageInfo } from "./contract";
 
-export interface PackageInfo {
-  readonly appName: string;
-  readonly packageName: string;
-  readonly version: string;
-  readonly buildNumber: string;
-}
-
-export interface DeviceInfo {
-  readonly operatingSystem: string;
-  readonly operatingSystemVersion: string;
-  readonly isDesktop: boolean;
-}
+export type { DeviceInfo, PackageInfo };
 
 export function getPackageInfo(messenger: Messenger = platformMessenger()): Promise<PackageInfo> {
-  return messenger.invoke(Channels.packageInfo, "getAll");
+  return channelClient(contract.packageInfo, messenger).getAll();
 }
 
 export function getDeviceInfo(messenger: Messenger = platformMessenger()): Promise<DeviceInfo> {
-  return messenger.invoke(Channels.deviceInfo, "getInfo");
+  return channelClient(contract.deviceInfo, messenger).getInfo();
 }
 
 /** Asks for the display's highest refresh rate. */
 export function setHighRefreshRate(messenger: Messenger = platformMessenger()): Promise<boolean> {
-  return messenger.invoke(Channels.display, "setHighRefreshRate");
+  return channelClient(contract.display, messenger).setHighRefreshRate();
 }

@@ -1,57 +1,54 @@
 import { platformMessenger } from "../binding";
 import { decodeBytes, encodeBytes } from "../codec";
 import type { Messenger } from "../messenger";
-import { Channels } from "./names";
+import { type ChannelClient, channelClient } from "./client";
+import { contract, type FileStat } from "./contract";
 
-export interface FileStat {
-  readonly type: "file" | "directory";
-  readonly size: number;
-  readonly modified: number;
-}
+export type { FileStat };
 
 /** The app's file access; the host confines every path to the app's own directories. */
 export class PlatformFiles {
-  constructor(private readonly messenger: Messenger = platformMessenger()) {}
+  private readonly channel: ChannelClient<typeof contract.files>;
 
-  private call<T>(method: string, args: Record<string, unknown>): Promise<T> {
-    return this.messenger.invoke<T>(Channels.files, method, args);
+  constructor(messenger: Messenger = platformMessenger()) {
+    this.channel = channelClient(contract.files, messenger);
   }
 
   exists(path: string): Promise<boolean> {
-    return this.call("exists", { path });
+    return this.channel.exists({ path });
   }
   stat(path: string): Promise<FileStat | null> {
-    return this.call("stat", { path });
+    return this.channel.stat({ path });
   }
   createDirectory(path: string, recursive = true): Promise<void> {
-    return this.call("createDirectory", { path, recursive });
+    return this.channel.createDirectory({ path, recursive });
   }
   readText(path: string): Promise<string> {
-    return this.call("readText", { path });
+    return this.channel.readText({ path });
   }
   writeText(path: string, text: string): Promise<void> {
-    return this.call("writeText", { path, text });
+    return this.channel.writeText({ path, text });
   }
   appendText(path: string, text: string): Promise<void> {
-    return this.call("appendText", { path, text });
+    return this.channel.appendText({ path, text });
   }
   async readBytes(path: string): Promise<Uint8Array> {
-    return decodeBytes(await this.call<string>("readBytes", { path }));
+    return decodeBytes(await this.channel.readBytes({ path }));
   }
   writeBytes(path: string, bytes: Uint8Array): Promise<void> {
-    return this.call("writeBytes", { path, data: encodeBytes(bytes) });
+    return this.channel.writeBytes({ path, data: encodeBytes(bytes) });
   }
   delete(path: string, recursive = false): Promise<void> {
-    return this.call("delete", { path, recursive });
+    return this.channel.delete({ path, recursive });
   }
   copy(from: string, to: string): Promise<void> {
-    return this.call("copy", { from, to });
+    return this.channel.copy({ from, to });
   }
   rename(from: string, to: string): Promise<void> {
-    return this.call("rename", { from, to });
+    return this.channel.rename({ from, to });
   }
   list(path: string): Promise<string[]> {
-    return this.call("list", { path });
+    return this.channel.list({ path });
   }
 }
 
@@ -67,11 +64,12 @@ let sinkCounter = 0;
 export function openTextSink(path: string, messenger: Messenger = platformMessenger()): TextSink {
   const sink = `${Date.now().toString(36)}-${++sinkCounter}`;
   const ignore = () => undefined;
-  messenger.invoke(Channels.files, "openSink", { path, sink }).catch(ignore);
+  const files = channelClient(contract.files, messenger);
+  files.openSink({ path, sink }).catch(ignore);
   return {
     write: (text) => {
-      messenger.invoke(Channels.files, "writeSink", { sink, text }).catch(ignore);
+      files.writeSink({ sink, text }).catch(ignore);
     },
-    close: () => messenger.invoke<void>(Channels.files, "closeSink", { sink }),
+    close: () => files.closeSink({ sink }),
   };
 }

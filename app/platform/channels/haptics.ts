@@ -1,6 +1,7 @@
 import { platformMessenger } from "../binding";
 import type { Messenger } from "../messenger";
-import { Channels } from "./names";
+import { channelClient } from "./client";
+import { contract } from "./contract";
 
 export type HapticStrength = "light" | "medium" | "heavy";
 
@@ -10,7 +11,7 @@ export type HapticPulse = (strength: HapticStrength) => Promise<void>;
 // Vibration lengths that feel like the three impact strengths.
 const vibrationMs: Readonly<Record<HapticStrength, number>> = { light: 10, medium: 20, heavy: 40 };
 
-const methods: Readonly<Record<HapticStrength, string>> = {
+const methods: Readonly<Record<HapticStrength, keyof typeof contract.haptics.methods>> = {
   light: "lightImpact",
   medium: "mediumImpact",
   heavy: "heavyImpact",
@@ -18,8 +19,9 @@ const methods: Readonly<Record<HapticStrength, string>> = {
 
 /** The host's haptics channel. */
 export function channelHaptics(messenger: Messenger = platformMessenger()): HapticPulse {
+  const haptics = channelClient(contract.haptics, messenger);
   return async (strength) => {
-    await messenger.invoke(Channels.haptics, methods[strength]);
+    await haptics[methods[strength]]();
   };
 }
 

@@ -1,15 +1,11 @@
 import { platformMessenger } from "../binding";
 import type { Messenger } from "../messenger";
-import { Channels } from "./names";
+import { type ChannelClient, channelClient } from "./client";
+import { contract, type StoredKind, type StoredValue } from "./contract";
 
-/** A stored value with its kind; an integer and a real number stay apart even when equal. */
-export type StoredValue =
-  | { readonly kind: "string"; readonly value: string }
-  | { readonly kind: "bool"; readonly value: boolean }
-  | { readonly kind: "int"; readonly value: number }
-  | { readonly kind: "double"; readonly value: number };
+export type { StoredKind, StoredValue };
 
-export type StoredKind = StoredValue["kind"];
+type Channel = ChannelClient<typeof contract.keyValueStore>;
 
 /** How a kind is called in messages. */
 export const kindName: Readonly<Record<StoredKind, string>> = {
@@ -33,23 +29,24 @@ function expectKind<K extends StoredKind>(key: string, entry: StoredValue | unde
  */
 export class SharedPreferences {
   private constructor(
-    private readonly messenger: Messenger,
+    private readonly channel: Channel,
     private cache: Map<string, StoredValue>,
   ) {}
 
   /** Loads the whole store; fails when the platform cannot read it. */
   static async load(messenger: Messenger = platformMessenger()): Promise<SharedPreferences> {
-    return new SharedPreferences(messenger, await SharedPreferences.fetch(messenger));
+    const channel = channelClient(contract.keyValueStore, messenger);
+    return new SharedPreferences(channel, await SharedPreferences.fetch(channel));
   }
 
-  private static async fetch(messenger: Messenger): Promise<Map<string, StoredValue>> {
-    const all = await messenger.invoke<Record<string, StoredValue>>(Channels.keyValueStore, "getAll");
+  private static async fetch(channel: Channel): Promise<Map<string, StoredValue>> {
+    const all = await channel.getAll();
     return new Map(Object.entries(all ?? {}));
   }
 
   /** Reads the platform's store again, replacing what memory holds. */
   async reload(): Promise<void> {
-    this.cache = await SharedPreferences.fetch(this.messenger);
+    this.cache = await SharedPreferences.fetch(this.channel);
   }
 
   getKeys(): Set<string> {
@@ -111,14 +108,14 @@ export class SharedPreferences {
   }
 
   remove(key: string): Promise<boolean> {
-    return this.change(key, undefined, () => this.messenger.invoke<boolean>(Channels.keyValueStore, "remove", { key }));
+    return this.change(key, undefined, () => this.channel.remove({ key }));
   }
 
   async clear(): Promise<boolean> {
     const before = this.cache;
     this.cache = new Map();
     try {
-      return await this.messenger.invoke<boolean>(Channels.keyValueStore, "clear");
+      return await this.channel.clear();
     } catch (error) {
       if (this.cache.size === 0) this.cache = before;
       throw error;
@@ -126,9 +123,7 @@ export class SharedPreferences {
   }
 
   private set(key: string, entry: StoredValue): Promise<boolean> {
-    return this.change(key, entry, () =>
-      this.messenger.invoke<boolean>(Channels.keyValueStore, "set", { key, kind: entry.kind, value: entry.value }),
-    );
+    return this.change(key, entry, () => this.channel.set({ key, ...entry }));
   }
 
   private async change(key: string, entry: StoredValue | undefined, send: () => Promise<boolean>): Promise<boolean> {

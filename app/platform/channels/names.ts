@@ -1,20 +1,6 @@
-/** Names of the platform channels the host answers. */
-export const Channels = {
-  files: "quarno/files",
-  pathProvider: "quarno/path_provider",
-  packageInfo: "quarno/package_info",
-  deviceInfo: "quarno/device_info",
-  display: "quarno/display",
-  console: "quarno/console",
-  keyValueStore: "quarno/key_value_store",
-  sqlite: "quarno/sqlite",
-  http: "quarno/http",
-  tcp: "quarno/tcp",
-  grpc: "quarno/grpc",
-  urlLauncher: "quarno/url_launcher",
-  haptics: "quarno/haptics",
-  window: "quarno/window",
-  coreMethod: "app.larkspindle.quarno/method",
-  coreStatus: "app.larkspindle.quarno/service.status",
-  coreAlerts: "app.larkspindle.quarno/service.alerts",
-} as const;
+import { type Contract, contract } from "./contract";
+
+/** Names of the platform channels, as the contract gives them. */
+export const Channels = Object.fromEntries(Object.entries(contract).map(([key, spec]) => [key, spec.name])) as {
+  readonly [K in keyof Contract]: Contract[K]["name"];
+};

@@ -1,22 +1,27 @@
 import { platformMessenger } from "../binding";
 import type { Messenger } from "../messenger";
-import { Channels } from "./names";
+import { type ChannelClient, channelClient } from "./client";
+import { contract } from "./contract";
 
 /** The platform's app directories. */
 export class PathProvider {
-  constructor(private readonly messenger: Messenger = platformMessenger()) {}
+  private readonly channel: ChannelClient<typeof contract.pathProvider>;
+
+  constructor(messenger: Messenger = platformMessenger()) {
+    this.channel = channelClient(contract.pathProvider, messenger);
+  }
 
   getApplicationSupportDirectory(): Promise<string> {
-    return this.messenger.invoke(Channels.pathProvider, "getApplicationSupportDirectory");
+    return this.channel.getApplicationSupportDirectory();
   }
   getTemporaryDirectory(): Promise<string> {
-    return this.messenger.invoke(Channels.pathProvider, "getTemporaryDirectory");
+    return this.channel.getTemporaryDirectory();
   }
   /** None when the device has no external storage. */
   getExternalStorageDirectory(): Promise<string | null> {
-    return this.messenger.invoke(Channels.pathProvider, "getExternalStorageDirectory");
+    return this.channel.getExternalStorageDirectory();
   }
   getApplicationDocumentsDirectory(): Promise<string> {
-    return this.messenger.invoke(Channels.pathProvider, "getApplicationDocumentsDirectory");
+    return this.channel.getApplicationDocumentsDirectory();
   }
 }

@@ -1,21 +1,14 @@
 import { platformMessenger } from "../binding";
 import type { Messenger } from "../messenger";
-import { Channels } from "./names";
+import { type ChannelClient, channelClient } from "./client";
+import { contract, type SqlValue } from "./contract";
 
-/** The values a statement can bind; booleans and date-times are turned into these by the caller. */
-export type SqlValue = string | number | null;
+export type { SqlValue };
 
+/** A statement's outcome with a read's rows as records. */
 export interface SqlResult {
   readonly rows: Record<string, unknown>[];
   /** Rows changed by a write; 0 for a read. */
-  readonly changes: number;
-  readonly lastInsertRowid: number;
-}
-
-/** The channel's answer: a read's rows as the JSON text of value lists under one list of column names. */
-interface SqlAnswer {
-  readonly columns: string[];
-  readonly values: string;
   readonly changes: number;
   readonly lastInsertRowid: number;
 }
@@ -25,20 +18,24 @@ interface SqlAnswer {
  * text is always fixed by the app; every value goes in `params`.
  */
 export class PlatformSqlite {
-  constructor(private readonly messenger: Messenger = platformMessenger()) {}
+  private readonly channel: ChannelClient<typeof contract.sqlite>;
+
+  constructor(messenger: Messenger = platformMessenger()) {
+    this.channel = channelClient(contract.sqlite, messenger);
+  }
 
   /** Makes `tempDirectory` the directory of SQLite's temporary files. */
   async prepare(tempDirectory: string): Promise<void> {
-    await this.messenger.invoke(Channels.sqlite, "prepare", { tempDirectory });
+    await this.channel.prepare({ tempDirectory });
   }
 
   /** Starts the worker when needed and opens the file, creating it and its directory when missing. */
   async open(path: string): Promise<void> {
-    await this.messenger.invoke(Channels.sqlite, "open", { path });
+    await this.channel.open({ path });
   }
 
   async execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> {
-    const answer = await this.messenger.invoke<SqlAnswer>(Channels.sqlite, "execute", { sql, params });
+    const answer = await this.channel.execute({ sql, params: [...params] });
     const { columns } = answer;
     const values = JSON.parse(answer.values) as unknown[][];
     const rows = values.map((list) => {
@@ -50,6 +47,6 @@ export class PlatformSqlite {
   }
 
   async close(): Promise<void> {
-    await this.messenger.invoke(Channels.sqlite, "close");
+    await this.channel.close();
   }
 }

@@ -1,16 +1,21 @@
 import { platformMessenger } from "../binding";
 import type { Messenger } from "../messenger";
-import { Channels } from "./names";
+import { type ChannelClient, channelClient } from "./client";
+import { contract } from "./contract";
 
 /** Opening addresses outside the app, through the platform. */
 export class UrlLauncher {
-  constructor(private readonly messenger: Messenger = platformMessenger()) {}
+  private readonly channel: ChannelClient<typeof contract.urlLauncher>;
+
+  constructor(messenger: Messenger = platformMessenger()) {
+    this.channel = channelClient(contract.urlLauncher, messenger);
+  }
 
   canLaunch(url: string): Promise<boolean> {
-    return this.messenger.invoke(Channels.urlLauncher, "canLaunch", { url });
+    return this.channel.canLaunch({ url });
   }
 
   launch(url: string): Promise<boolean> {
-    return this.messenger.invoke(Channels.urlLauncher, "launch", { url });
+    return this.channel.launch({ url });
   }
 }

@@ -1,4 +1,5 @@
-import { Channels } from "../channels/names";
+import { channelClient } from "../channels/client";
+import { contract } from "../channels/contract";
 import type { Messenger } from "../messenger";
 
 /**
@@ -6,12 +7,13 @@ import type { Messenger } from "../messenger";
  * and stays in the page.
  */
 export function installConsoleMirror(messenger: Messenger, target: Console = console): void {
+  const channel = channelClient(contract.console, messenger);
   for (const method of ["log", "info", "warn", "error"] as const) {
     const original = target[method].bind(target);
     target[method] = (...args: unknown[]) => {
       original(...args);
       const text = args.map((a) => (typeof a === "string" ? a : a instanceof Error ? (a.stack ?? String(a)) : safeText(a))).join(" ");
-      messenger.invoke(Channels.console, "write", { text }).catch(() => undefined);
+      channel.write({ text }).catch(() => undefined);
     };
   }
 }

@@ -1,0 +1,25 @@
+import type { Observable } from "rxjs";
+import { platformMessenger } from "../binding";
+import type { Messenger } from "../messenger";
+import type { ArgsOf, ChannelSpec, EventOf, EventSpec, ResultOf } from "./contract";
+
+type Call<S> = [ArgsOf<S>] extends [undefined] ? () => Promise<ResultOf<S>> : (args: ArgsOf<S>) => Promise<ResultOf<S>>;
+type Listen<S> = [ArgsOf<S>] extends [undefined] ? () => Observable<EventOf<S>> : (args: ArgsOf<S>) => Observable<EventOf<S>>;
+
+/** A channel's methods as typed calls and, where it has one, its event stream as `events`. */
+export type ChannelClient<C extends ChannelSpec> = { readonly [K in keyof C["methods"]]: Call<C["methods"][K]> } & (C["events"] extends EventSpec<
+  unknown,
+  unknown
+>
+  ? { readonly events: Listen<C["events"]> }
+  : unknown);
+
+/** The app's side of one channel of the contract, over a messenger. */
+export function channelClient<C extends ChannelSpec>(spec: C, messenger: Messenger = platformMessenger()): ChannelClient<C> {
+  const client: Record<string, unknown> = {};
+  for (const name of Object.keys(spec.methods)) {
+    client[name] = (args?: unknown) => messenger.invoke(spec.name, name, args);
+  }
+  if (spec.events !== undefined) client.events = (args?: unknown) => messenger.events(spec.name, args);
+  return client as ChannelClient<C>;
+}
