@@ -1,11 +1,13 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
+import { testEnv } from "./vitest.test_env";
 
 export default defineConfig({
   plugins: [react()],
   test: {
     include: ["app/**/*.test.{ts,tsx}", "host/**/*.test.ts", "devcore/**/*.test.ts", "scripts/**/*.test.ts"],
     globals: true,
+    env: testEnv,
     environment: "node",
     testTimeout: 20_000,
     hookTimeout: 30_000,

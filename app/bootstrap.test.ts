@@ -4,7 +4,7 @@ import { type AppBinding, _init, _safeInit, lazyBootstrap } from "./bootstrap";
 import { ConsolePrinter } from "./core/logger/console_printer";
 import { LoggerController } from "./core/logger/logger_controller";
 import type { ProviderContainer } from "./platform/state";
-import { freePort } from "./testing/free_port";
+import { probePort } from "../host/channels/tcp";
 import { settle, startTestPlatform, type TestPlatform } from "./testing/platform";
 
 function recordingBinding() {
@@ -31,8 +31,8 @@ describe("start-up", () => {
   let consoleOut: string[];
   let container: ProviderContainer | undefined;
   beforeEach(async () => {
-    // Free core ports: the host's VPN service never meets a core another test runs on the default ones.
-    platform = startTestPlatform({ vpn: { foregroundPort: await freePort(), backgroundPort: await freePort() } });
+    // The test platform's ports are free ones: the host's VPN service never meets another test's core.
+    platform = startTestPlatform();
     consoleOut = [];
     // The sequence installs its own printers; capture what reaches the console.
     vi.spyOn(console, "log").mockImplementation((t: unknown) => {
@@ -78,11 +78,16 @@ describe("start-up", () => {
     const workingDir = path.join(platform.root, "external");
     expect(fs.statSync(path.join(workingDir, "configs")).isDirectory()).toBe(true);
     const appLog = fs.readFileSync(path.join(workingDir, "app.log"), "utf8");
-    expect(fs.readFileSync(path.join(workingDir, "box.log"), "utf8")).toBe("");
+    // Emptied at start-up; then only the foreground core, on the port the host gave the page.
+    const { foregroundPort } = await platform.host.settings();
+    expect(fs.readFileSync(path.join(workingDir, "box.log"), "utf8")).toMatch(
+      new RegExp(`^\\S+ INFO devcore listening on 127\\.0\\.0\\.1:${foregroundPort}\\n$`),
+    );
     // Lines from before the log repository emptied app.log are gone.
     expect(appLog).not.toContain("initializing [app info]");
     expect(appLog).toMatch(/\[I\] bootstrap: Quarno v1\.0\.0 \(1\) \[prod\]\ngeneral release\nandroid \[.+\]\n/);
     expect(appLog).toMatch(/\[I\] bootstrap: bootstrap took \[\d+ms\]\n$/);
+    expect(await probePort("127.0.0.1", foregroundPort, 300)).toBe(true);
   });
 
   it("stops at the profile repository step when the configuration folder cannot be created", async () => {

@@ -13,6 +13,8 @@ import { analyticsControllerProvider } from "./core/analytics/analytics_controll
 import { stackOf } from "./core/utils/exception_handler";
 import { TimeoutError } from "./core/utils/timeout_error";
 import { setHighRefreshRate } from "./platform/channels/device";
+import { getHostSettings } from "./platform/channels/host_settings";
+import { hostSettingsProvider } from "./platform/host_settings_provider";
 import { ProviderContainer } from "./platform/state";
 import { quarnoCoreServiceProvider } from "./quarnocore/quarno_core_service";
 import { StateObserver } from "./state_observer";
@@ -77,7 +79,11 @@ export async function lazyBootstrap(binding: AppBinding): Promise<ProviderContai
   LoggerController.preInit();
   binding.installErrorHandlers(logFrameworkError, logPlatformError);
   const stopwatch = performance.now();
-  const container = new ProviderContainer({ overrides: [environmentProvider.overrideWithValue(Environment.prod)] });
+  // Ports and addresses are the host's: learned before any holder needs them.
+  const hostSettings = await getHostSettings();
+  const container = new ProviderContainer({
+    overrides: [environmentProvider.overrideWithValue(Environment.prod), hostSettingsProvider.overrideWithValue(hostSettings)],
+  });
 
   await _init("directories", () => container.future(appDirectoriesProvider));
   LoggerController.init(container.read(logPathResolverProvider).appFile);

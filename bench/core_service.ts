@@ -14,12 +14,13 @@ import { sharedPreferencesProvider } from "../app/core/preferences";
 import { ConfigOptions } from "../app/features/settings/data/config_options";
 import { loadedSingboxConfigOptions } from "../app/features/settings/data/singbox_config_options_provider";
 import { Channels } from "../app/platform/channels/names";
+import { hostSettingsProvider } from "../app/platform/host_settings_provider";
 import { ProviderContainer } from "../app/platform/state";
-import { corePortsProvider } from "../app/quarnocore/core_ports_provider";
 import { quarnoCoreServiceProvider } from "../app/quarnocore/quarno_core_service";
 import { SingboxConfigOption } from "../app/singbox/model/singbox_config_option";
 import { startCoreServiceHost } from "../app/testing/core_service_host";
 import { freePort } from "../app/testing/free_port";
+import { testHostSettings } from "../app/testing/host_settings";
 import { startTestPlatform } from "../app/testing/platform";
 import { until } from "../app/testing/real_time";
 import { CoreStates, coreInfo, LogLevel, logMessage } from "../app/testing/scripted_core";
@@ -46,8 +47,9 @@ const shares = { coreStart: [] as number[], before: [] as number[], interfaceWai
 async function startOverhead(): Promise<number[]> {
   const ports = { foreground: await freePort(), background: await freePort() };
   const platform = startTestPlatform({ vpn: { foregroundPort: ports.foreground, backgroundPort: ports.background } });
+  const settings = await testHostSettings({ foregroundPort: ports.foreground, backgroundPort: ports.background });
   const container = new ProviderContainer({
-    overrides: [environmentProvider.overrideWithValue(Environment.prod), corePortsProvider.overrideWithValue(ports)],
+    overrides: [environmentProvider.overrideWithValue(Environment.prod), hostSettingsProvider.overrideWithValue(settings)],
   });
   const { workingDir } = await container.future(appDirectoriesProvider);
   await container.future(sharedPreferencesProvider);

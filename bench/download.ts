@@ -43,7 +43,7 @@ if (proxyResult._tag === "Left") throw new Error(proxyResult.left);
 const proxy = proxyResult.right;
 
 const root = fs.mkdtempSync(path.join(os.tmpdir(), "quarno-bench-dl-"));
-const host = createHost({ root });
+const host = createHost({ root, vpn: { foregroundPort: 0, backgroundPort: 0, mixedPort: 0 }, probeUrl: url, siteUrl: url });
 const messenger = new InProcessMessenger(host.channels);
 initPlatformBinding(messenger);
 const client = new AppHttpClient("Quarno/bench");

@@ -2,7 +2,7 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { launchBrowser } from "../e2e/harness";
+import { launchBrowser, startLocalSite } from "../e2e/harness";
 import { buildDevcoreBundle } from "../host/devcore_bundle";
 import { ensureAppBuilt } from "../host/app_build";
 import { createHost } from "../host/host";
@@ -19,11 +19,18 @@ const distDir = ensureAppBuilt();
 
 const devcoreBundle = await buildDevcoreBundle();
 const browser = await launchBrowser();
+// Free ports and a local stand-in for the probe and the maker's site: nothing leaves the machine.
+const site = await startLocalSite();
 const bootstrap: number[] = [];
 const mounted: number[] = [];
 for (let i = 0; i < RUNS; i++) {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), "quarno-bench-"));
-  const host = createHost({ root, vpn: { devcoreBundle } });
+  const host = createHost({
+    root,
+    vpn: { devcoreBundle, foregroundPort: 0, backgroundPort: 0, mixedPort: 0 },
+    probeUrl: site.url,
+    siteUrl: site.url,
+  });
   const server = await startServer({ channels: host.channels, appDir: distDir });
   const context = await browser.newContext();
   const page = await context.newPage();
@@ -44,6 +51,7 @@ for (let i = 0; i < RUNS; i++) {
   fs.rmSync(root, { recursive: true, force: true });
 }
 await browser.close();
+await site.close();
 
 console.log(`bootstrap took: median ${median(bootstrap)}ms over ${RUNS} runs (${bootstrap.join(", ")})`);
 console.log(`navigation to root view mounted: median ${median(mounted).toFixed(1)}ms (${mounted.map((m) => m.toFixed(0)).join(", ")})`);

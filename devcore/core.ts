@@ -26,7 +26,7 @@ import { noOutbounds } from "./parse/config";
 import { parseInput } from "./parse/input";
 import { type CoreConfig, isGroup } from "./parse/outbound";
 import { confinedPath } from "./paths";
-import { type CoreSettings, defaultMixedPort, loadSharedSettings, parseSettings, saveSharedSettings } from "./settings";
+import { type CoreSettings, loadSharedSettings, parseSettings, saveSharedSettings } from "./settings";
 import type { TrafficSnapshot } from "./system_info";
 import { CoreStatus } from "./status";
 import { tcpDelay } from "./url_test";
@@ -58,6 +58,8 @@ export interface CoreOptions {
   /** Real path of the working directory. */
   readonly workingDir: string;
   readonly log: CoreLog;
+  /** The mixed port until options name one. */
+  readonly mixedPort: number;
   readonly faults: Faults;
   /** What the exit-after-start fault does. */
   readonly onFaultExit: () => void;
@@ -93,7 +95,7 @@ export class Core {
   }
 
   async changeSettings(json: string): Promise<CoreInfoResponse> {
-    const parsed = parseSettings(json);
+    const parsed = parseSettings(json, this.options.mixedPort);
     if (E.isLeft(parsed)) {
       this.log.warn(`settings refused: ${parsed.left}`, LogType.CONFIG);
       return create(CoreInfoResponseSchema, {
@@ -285,7 +287,13 @@ export class Core {
   }
 
   private async currentSettings(): Promise<CoreSettings> {
-    return this.settings ?? (await loadSharedSettings(this.options.workingDir)) ?? { record: {}, mixedPort: defaultMixedPort };
+    return (
+      this.settings ??
+      (await loadSharedSettings(this.options.workingDir, this.options.mixedPort)) ?? {
+        record: {},
+        mixedPort: this.options.mixedPort,
+      }
+    );
   }
 
   private readConfined(path: string): TE.TaskEither<string, string> {

@@ -13,21 +13,31 @@ function fail(message: string): never {
 
 async function main(): Promise<void> {
   const { values } = parseArgs({
-    options: { port: { type: "string" }, "working-dir": { type: "string" }, "exit-with-parent": { type: "boolean" } },
+    options: {
+      port: { type: "string" },
+      "working-dir": { type: "string" },
+      "mixed-port": { type: "string" },
+      "exit-with-parent": { type: "boolean" },
+    },
     strict: true,
   });
   const port = Number(values.port);
   if (values.port === undefined || !Number.isInteger(port) || port < 0 || port > 65535) {
-    fail("usage: devcore --port <n> --working-dir <dir>");
+    fail("usage: devcore --port <n> --working-dir <dir> [--mixed-port <n>]");
   }
   const workingDir = values["working-dir"];
-  if (workingDir === undefined || workingDir === "") fail("usage: devcore --port <n> --working-dir <dir>");
+  if (workingDir === undefined || workingDir === "") fail("usage: devcore --port <n> --working-dir <dir> [--mixed-port <n>]");
+  const mixedPort = values["mixed-port"] === undefined ? undefined : Number(values["mixed-port"]);
+  if (mixedPort !== undefined && !(Number.isInteger(mixedPort) && mixedPort >= 1 && mixedPort <= 65535)) {
+    fail("--mixed-port must be a port number");
+  }
   const faults = parseFaults(process.env[faultsEnvName] ?? "");
   if (E.isLeft(faults)) fail(`${faultsEnvName}: ${faults.left}`);
 
   const devcore = await startDevcore({
     port,
     workingDir,
+    ...(mixedPort === undefined ? {} : { mixedPort }),
     faults: faults.right,
     onFaultExit: () => process.exit(faultExitCode),
   });

@@ -11,12 +11,15 @@ import { follow } from "./broadcast";
 import { Core } from "./core";
 import { CoreLog } from "./core_log";
 import { type Faults, noFaults, parseFaults } from "./faults";
+import { defaultMixedPort } from "./settings";
 import { systemInfoStream } from "./system_info";
 
 export interface DevcoreOptions {
   /** gRPC port on 127.0.0.1; 0 picks a free one. */
   readonly port: number;
   readonly workingDir: string;
+  /** The mixed port until the app pushes options with its own; by default the core's usual one. */
+  readonly mixedPort?: number;
   /** Parsed faults, or their text form as in QUARNO_DEVCORE_FAULTS. */
   readonly faults?: Faults | string;
   /** What the exit-after-start fault does; by default the devcore closes as if its process died. */
@@ -70,6 +73,7 @@ export async function startDevcore(options: DevcoreOptions): Promise<Devcore> {
   const core = new Core({
     workingDir,
     log,
+    mixedPort: options.mixedPort ?? defaultMixedPort,
     faults: faults.right,
     onFaultExit: options.onFaultExit ?? (() => void close()),
   });

@@ -17,7 +17,7 @@ export const defaultMixedPort = 12334;
  */
 export const sharedSettingsName = "devcore_settings.json";
 
-export function parseSettings(json: string): E.Either<string, CoreSettings> {
+export function parseSettings(json: string, mixedPortDefault: number = defaultMixedPort): E.Either<string, CoreSettings> {
   let value: unknown;
   try {
     value = JSON.parse(json);
@@ -28,7 +28,7 @@ export function parseSettings(json: string): E.Either<string, CoreSettings> {
     return E.left("settings are not a JSON object");
   }
   const record = value as Record<string, unknown>;
-  const port = record["mixed-port"] ?? defaultMixedPort;
+  const port = record["mixed-port"] ?? mixedPortDefault;
   if (typeof port !== "number" || !Number.isFinite(port)) return E.left(`"mixed-port" is not a number`);
   const mixedPort = Math.trunc(port);
   if (mixedPort < 1 || mixedPort > 65535) return E.left(`"mixed-port" ${mixedPort} is not a port`);
@@ -48,9 +48,9 @@ export function saveSharedSettings(workingDir: string, json: string): TE.TaskEit
 }
 
 /** The shared record, or none when there is none yet or it cannot be read. */
-export async function loadSharedSettings(workingDir: string): Promise<CoreSettings | undefined> {
+export async function loadSharedSettings(workingDir: string, mixedPortDefault: number): Promise<CoreSettings | undefined> {
   const text = await readFile(join(workingDir, sharedSettingsName), "utf8").catch(() => undefined);
   if (text === undefined) return undefined;
-  const parsed = parseSettings(text);
+  const parsed = parseSettings(text, mixedPortDefault);
   return E.isRight(parsed) ? parsed.right : undefined;
 }

@@ -1,6 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import type { Browser } from "playwright-core";
+import { probePort } from "../host/channels/tcp";
 import { launchBrowser, type RunningApp, startApp } from "./harness";
 
 const TIME = String.raw`\d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?`;
@@ -37,6 +38,8 @@ describe("start-up in a browser", () => {
     expect(stdout).toMatch(new RegExp(`^${TIME} \\[DEBUG\\]    \\[bootstrap\\] \\[directories\\] initialized in \\d+ms$`, "m"));
     const afterController = stdout.slice(stdout.indexOf("initializing [logger controller]"));
     expect(afterController).not.toMatch(/\[DEBUG\]/);
+    // The page learned the host's free foreground port and said hello there.
+    expect(await probePort("127.0.0.1", app.ports.foreground, 300)).toBe(true);
     await page.close();
   });
 });

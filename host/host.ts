@@ -13,6 +13,7 @@ import {
   packageInfoChannel,
   pathProviderChannel,
 } from "./channels/platform_info";
+import { hostSettingsChannel } from "./channels/host_settings";
 import { HostChannels } from "./channels/registry";
 import { sqliteChannel } from "./channels/sqlite";
 import { tcpChannel } from "./channels/tcp";
@@ -20,7 +21,7 @@ import { urlLauncherChannel } from "./channels/url_launcher";
 import { type AppPaths, appPaths, dataRoot } from "./data_root";
 import { vpnChannels } from "./vpn_service/vpn_channels";
 import { VpnService } from "./vpn_service/vpn_service";
-import { type VpnSettings, vpnSettings } from "./vpn_service/vpn_settings";
+import { givenHostSettings, type HostSettings, resolvedHostSettings } from "./host_settings";
 
 export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 
@@ -32,13 +33,30 @@ export interface HostOptions {
   /** False simulates a phone without external storage. */
   readonly externalStorage?: boolean;
   readonly consoleWrite?: (line: string) => void;
-  /** Core ports and faults; unset values come from QUARNO_FG_PORT, QUARNO_BG_PORT and QUARNO_DEVCORE_FAULTS. */
-  readonly vpn?: Partial<VpnSettings>;
+  /**
+   * Core ports (0 picks a free one), faults and bundle; unset values come from QUARNO_FG_PORT, QUARNO_BG_PORT,
+   * QUARNO_MIXED_PORT and QUARNO_DEVCORE_FAULTS.
+   */
+  readonly vpn?: Partial<VpnOptions>;
+  /** The internet probe's address; unset, QUARNO_PROBE_URL. */
+  readonly probeUrl?: string;
+  /** The maker's web site; unset, QUARNO_SITE_URL. */
+  readonly siteUrl?: string;
+}
+
+export interface VpnOptions {
+  readonly foregroundPort: number;
+  readonly backgroundPort: number;
+  readonly mixedPort: number;
+  readonly devcoreFaults: string;
+  readonly devcoreBundle: string | undefined;
 }
 
 export interface Host {
   readonly channels: HostChannels;
   readonly paths: AppPaths;
+  /** What the page learns: ports given as 0 are resolved on first use. */
+  settings(): Promise<HostSettings>;
   close(): Promise<void>;
 }
 
@@ -59,7 +77,18 @@ export function createHost(opts: HostOptions = {}): Host {
   const http = httpChannel([root]);
   const sqlite = sqliteChannel({ documents: paths.documents, temporary: paths.temporary });
   const grpc = grpcChannel();
-  const vpn = new VpnService(vpnSettings(opts.vpn), [root]);
+  const { devcoreFaults, devcoreBundle, ...ports } = opts.vpn ?? {};
+  const settings = resolvedHostSettings(
+    givenHostSettings({
+      ...ports,
+      ...(opts.probeUrl === undefined ? {} : { probeUrl: opts.probeUrl }),
+      ...(opts.siteUrl === undefined ? {} : { siteUrl: opts.siteUrl }),
+    }),
+  );
+  const vpn = new VpnService(
+    { ports: settings, devcoreFaults: devcoreFaults ?? process.env.QUARNO_DEVCORE_FAULTS ?? "", devcoreBundle },
+    [root],
+  );
   const channels = new HostChannels().register(
     files,
     pathProviderChannel(paths),
@@ -74,11 +103,13 @@ export function createHost(opts: HostOptions = {}): Host {
     hapticsChannel(),
     sqlite,
     grpc,
+    hostSettingsChannel(settings),
     ...vpnChannels(vpn),
   );
   return {
     channels,
     paths,
+    settings,
     close: async () => {
       files.closeAll();
       http.closeAll();

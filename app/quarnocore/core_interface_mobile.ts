@@ -11,7 +11,7 @@ import type { Messenger } from "../platform/messenger";
 import { CoreStarted, CoreStatus, CoreStopped } from "../singbox/model/core_status";
 import { createCoreClient, createHelloClient } from "./core_clients";
 import { type CoreDirectories, CoreInterface } from "./core_interface";
-import { type CorePorts, defaultCorePorts } from "./core_ports";
+import type { CorePorts } from "./core_ports";
 import { copyExtensionErrorLog } from "./extension_error_log";
 import { NativeCoreChannels } from "./native_core_channels";
 import { isPortOpen, waitUntilPort } from "./port_probe";
@@ -43,7 +43,7 @@ function withinLimit<T>(work: Promise<T>, ms: number, what: string): Promise<T> 
 
 export interface CoreInterfaceOptions {
   readonly messenger?: Messenger;
-  readonly ports?: CorePorts;
+  readonly ports: CorePorts;
 }
 
 /** The native side reached through the VPN service's channels, and both cores over gRPC. */
@@ -62,10 +62,10 @@ export class CoreInterfaceMobile extends CoreInterface {
   readonly ports: CorePorts;
   private readonly logger: Logger = InfraLogger.of(this);
 
-  constructor(options: CoreInterfaceOptions = {}) {
+  constructor(options: CoreInterfaceOptions) {
     super();
     this.messenger = options.messenger ?? platformMessenger();
-    this.ports = options.ports ?? defaultCorePorts;
+    this.ports = options.ports;
     this.native = new NativeCoreChannels(this.messenger);
     this.tcp = new PlatformTcp(this.messenger);
     this.files = new PlatformFiles(this.messenger);
@@ -202,6 +202,6 @@ export class CoreInterfaceMobile extends CoreInterface {
 }
 
 /** The one implementation there is. */
-export function getCoreInterface(options: CoreInterfaceOptions = {}): CoreInterfaceMobile {
+export function getCoreInterface(options: CoreInterfaceOptions): CoreInterfaceMobile {
   return new CoreInterfaceMobile(options);
 }

@@ -1,7 +1,5 @@
-/** The loopback ports of the two cores; tests give their own so that they can run side by side. */
+/** The loopback ports of the two cores, learned from the host. */
 export interface CorePorts {
   readonly foreground: number;
   readonly background: number;
 }
-
-export const defaultCorePorts: CorePorts = { foreground: 17079, background: 17078 };

@@ -1,5 +1,12 @@
+import { hostSettingsProvider } from "../platform/host_settings_provider";
 import { provider } from "../platform/state";
-import { type CorePorts, defaultCorePorts } from "./core_ports";
+import type { CorePorts } from "./core_ports";
 
-/** The cores' ports: the fixed defaults, which tests override so that their cores can run side by side. */
-export const corePortsProvider = provider<CorePorts>(() => defaultCorePorts, { name: "corePortsProvider" });
+/** The cores' ports, as the host says. */
+export const corePortsProvider = provider<CorePorts>(
+  (ref) => {
+    const settings = ref.watch(hostSettingsProvider);
+    return { foreground: settings.foregroundPort, background: settings.backgroundPort };
+  },
+  { name: "corePortsProvider" },
+);

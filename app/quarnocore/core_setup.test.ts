@@ -9,6 +9,8 @@ import { type CapturedLogs, captureLogs } from "../testing/log_capture";
 import { runWithFakeTime, until } from "../testing/real_time";
 import { coreRestartSignalProvider } from "./core_restart_signal";
 import { debugLogName } from "./debug_log";
+import { hostSettingsProvider } from "../platform/host_settings_provider";
+import { testHostSettings } from "../testing/host_settings";
 import { quarnoCoreServiceProvider } from "./quarno_core_service";
 
 class RecordingToasts extends InAppNotificationController {
@@ -109,7 +111,7 @@ describe("core service set-up and initialisation", () => {
 
   it("writes the debug trace into the app directories before any set-up, once they are loaded, and nothing before", async () => {
     await start();
-    const early = new ProviderContainer();
+    const early = new ProviderContainer({ overrides: [hostSettingsProvider.overrideWithValue(await testHostSettings())] });
     const service = early.read(quarnoCoreServiceProvider);
     await service.debugLog("too early");
     expect(fs.existsSync(path.join(host.workingDir, debugLogName))).toBe(false);

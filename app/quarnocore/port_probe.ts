@@ -1,5 +1,4 @@
 import { PlatformTcp } from "../platform/channels/tcp";
-import { defaultCorePorts } from "./core_ports";
 
 const probeLimitMs = 300;
 const probePauseMs = 200;
@@ -16,7 +15,7 @@ export function isPortOpen(port: number, tcp: PlatformTcp = new PlatformTcp()): 
 export async function waitUntilPort(
   expectOpen: boolean,
   attempts: number,
-  port: number = defaultCorePorts.background,
+  port: number,
   tcp: PlatformTcp = new PlatformTcp(),
 ): Promise<boolean> {
   for (let i = 0; i < attempts; i++) {

@@ -15,7 +15,7 @@ import { type CapturedLogs, captureLogs } from "../testing/log_capture";
 import { startTestPlatform, type TestPlatform } from "../testing/platform";
 import { pidListeningOn } from "../testing/process_on_port";
 import { realPause, until } from "../testing/real_time";
-import { corePortsProvider } from "./core_ports_provider";
+import { hostSettingsProvider } from "../platform/host_settings_provider";
 import { quarnoCoreServiceProvider } from "./quarno_core_service";
 
 // The real host's VPN service runs development cores as child processes; nothing here is scripted.
@@ -26,10 +26,9 @@ describe("core service against the host's VPN service and the development core",
 
   beforeEach(async () => {
     logs = captureLogs();
-    const ports = { foreground: await freePort(), background: await freePort() };
-    platform = startTestPlatform({ vpn: { foregroundPort: ports.foreground, backgroundPort: ports.background } });
+    platform = startTestPlatform();
     container = new ProviderContainer({
-      overrides: [environmentProvider.overrideWithValue(Environment.prod), corePortsProvider.overrideWithValue(ports)],
+      overrides: [environmentProvider.overrideWithValue(Environment.prod), hostSettingsProvider.overrideWithValue(await platform.host.settings())],
     });
     await container.future(appDirectoriesProvider);
     await container.future(sharedPreferencesProvider);
@@ -76,7 +75,7 @@ describe("core service against the host's VPN service and the development core",
     // The recovery's waits (2, 4 and 8 s) run on fake time; the kill and the probes are real.
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     logs.clear();
-    const pid = pidListeningOn(container.read(corePortsProvider).background);
+    const pid = pidListeningOn((await platform.host.settings()).backgroundPort);
     expect(pid).toBeDefined();
     process.kill(pid!, "SIGKILL");
     const serviceLines = () =>

@@ -69,7 +69,7 @@ export class QuarnoCoreService implements CoreServiceState {
 
   constructor(
     readonly ref: ServiceRef,
-    readonly core: CoreInterface = getCoreInterface(),
+    readonly core: CoreInterface,
     readonly files: PlatformFiles = new PlatformFiles(),
   ) {}
 

@@ -14,12 +14,12 @@ import { Environment, environmentProvider } from "../core/app_info/environment";
 import { appDirectoriesProvider } from "../core/directories/app_directories";
 import { sharedPreferencesProvider } from "../core/preferences";
 import { initPlatformBinding } from "../platform/binding";
+import { hostSettingsProvider } from "../platform/host_settings_provider";
 import { InProcessMessenger } from "../platform/in_process_messenger";
 import { type Override, ProviderContainer } from "../platform/state";
 import type { CorePorts } from "../quarnocore/core_ports";
-import { corePortsProvider } from "../quarnocore/core_ports_provider";
 import { type QuarnoCoreService, quarnoCoreServiceProvider } from "../quarnocore/quarno_core_service";
-import { freePort } from "./free_port";
+import { testHostSettings } from "./host_settings";
 import { ScriptedCore } from "./scripted_core";
 import { ScriptedNative } from "./scripted_native";
 
@@ -64,12 +64,14 @@ export async function startCoreServiceHost(options: CoreServiceHostOptions = {})
   );
   const messenger = new InProcessMessenger(channels);
   initPlatformBinding(messenger);
-  const ports: CorePorts = { foreground: await freePort(), background: await freePort() };
+  const settings = await testHostSettings();
+  const ports: CorePorts = { foreground: settings.foregroundPort, background: settings.backgroundPort };
   const container = new ProviderContainer({
     overrides: [
       environmentProvider.overrideWithValue(Environment.prod),
-      corePortsProvider.overrideWithValue(ports),
-      ...(options.overrides ?? [])],
+      hostSettingsProvider.overrideWithValue(settings),
+      ...(options.overrides ?? []),
+    ],
   });
   const directories = await container.future(appDirectoriesProvider);
   await container.future(sharedPreferencesProvider);

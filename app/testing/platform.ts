@@ -4,6 +4,7 @@ import path from "node:path";
 import { createHost, type Host, type HostOptions } from "../../host/host";
 import { initPlatformBinding } from "../platform/binding";
 import { InProcessMessenger } from "../platform/in_process_messenger";
+import { unansweredUrl } from "./host_settings";
 
 export interface TestPlatform {
   readonly host: Host;
@@ -12,10 +13,19 @@ export interface TestPlatform {
   close(): Promise<void>;
 }
 
-/** A real host in a fresh temporary data root, bound as the app's platform. */
+/**
+ * A real host in a fresh temporary data root, bound as the app's platform. Its ports are free ones and its
+ * addresses loopback ones unless the test gives its own.
+ */
 export function startTestPlatform(opts: Omit<HostOptions, "root"> & { root?: string } = {}): TestPlatform {
   const root = opts.root ?? fs.mkdtempSync(path.join(os.tmpdir(), "quarno-test-"));
-  const host = createHost({ ...opts, root });
+  const host = createHost({
+    probeUrl: unansweredUrl,
+    siteUrl: unansweredUrl,
+    ...opts,
+    vpn: { foregroundPort: 0, backgroundPort: 0, mixedPort: 0, ...opts.vpn },
+    root,
+  });
   const messenger = new InProcessMessenger(host.channels);
   initPlatformBinding(messenger);
   return {

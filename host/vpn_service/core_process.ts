@@ -10,6 +10,8 @@ const stopGraceMs = 3000;
 
 export interface CoreProcessOptions {
   readonly port: number;
+  /** The mixed port the core uses until it is given options. */
+  readonly mixedPort?: number;
   readonly workingDir: string;
   readonly env: NodeJS.ProcessEnv;
   /** How long the core may take to answer on its port. */
@@ -84,6 +86,7 @@ export class CoreProcess {
         String(options.port),
         "--working-dir",
         options.workingDir,
+        ...(options.mixedPort === undefined ? [] : ["--mixed-port", String(options.mixedPort)]),
         "--exit-with-parent",
       ],
       { cwd: projectRoot, env: options.env, stdio: ["pipe", "pipe", "pipe"] },

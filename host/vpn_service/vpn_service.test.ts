@@ -17,12 +17,14 @@ let root: string;
 let host: Host;
 let fg: number;
 let bg: number;
+let mixed: number;
 let setupArgs: Record<string, unknown>;
 
 async function boot(devcoreFaults = ""): Promise<InProcessMessenger> {
   fg = await freePort();
   bg = await freePort();
-  host = createHost({ root, vpn: { foregroundPort: fg, backgroundPort: bg, devcoreFaults } });
+  mixed = await freePort();
+  host = createHost({ root, vpn: { foregroundPort: fg, backgroundPort: bg, mixedPort: mixed, devcoreFaults } });
   setupArgs = {
     baseDir: host.paths.support,
     workingDir: host.paths.documents,
@@ -86,6 +88,8 @@ describe("the host's VPN service", () => {
     const refused = await client.start({ configPath: path.join(host.paths.documents, "p.json") }).catch((e: unknown) => e);
     expect((refused as ConnectError).code).toBe(Code.Unavailable);
     expect((await client.start({ configPath: path.join(host.paths.documents, "p.json") })).coreState).toBe(CoreStates.STARTED);
+    // Given no options, the core proxies on the host's mixed port, not on a fixed one.
+    expect(await probePort("127.0.0.1", mixed, 300)).toBe(true);
     await waitFor(() => seen.at(-1) === "Stopped");
     expect(seen).toEqual(["Starting", "Started", "Stopped"]);
     expect(await statusOf(page)).toEqual({ status: "Stopped" });

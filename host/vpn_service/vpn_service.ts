@@ -5,7 +5,7 @@ import { ChannelError } from "../channels/registry";
 import { confinePath } from "../confine";
 import { CoreProcess, CoreStartError } from "./core_process";
 import { type NativeStatus, stoppedStatus } from "./native_status";
-import type { VpnSettings } from "./vpn_settings";
+import type { CorePortSettings, VpnSettings } from "./vpn_settings";
 
 export const extensionErrorLogName = "network_extension_error.log";
 const faultsEnvName = "QUARNO_DEVCORE_FAULTS";
@@ -51,8 +51,9 @@ export class VpnService {
   }
 
   /** Brings the foreground core up on its port, unless it already runs there for this directory. */
-  setup(request: SetupRequest): Promise<void> {
-    this.expectPort(request.grpcPort, this.settings.foregroundPort);
+  async setup(request: SetupRequest): Promise<void> {
+    const ports = await this.settings.ports();
+    this.expectPort(request.grpcPort, ports.foregroundPort);
     const workingDir = this.confine(request.workingDir);
     return this.serially(async () => {
       this.workingDir = workingDir;
@@ -63,7 +64,8 @@ export class VpnService {
       fs.mkdirSync(workingDir, { recursive: true });
       try {
         const core = await CoreProcess.start({
-          port: this.settings.foregroundPort,
+          port: ports.foregroundPort,
+          mixedPort: ports.mixedPort,
           workingDir,
           env: this.coreEnv(false),
           bundle: this.settings.devcoreBundle,
@@ -82,8 +84,9 @@ export class VpnService {
    * Answers once the start is under way (Starting); Started follows when the background core's port
    * answers, or Stopped with an alert when it cannot start. A core already starting or running is kept.
    */
-  start(request: StartRequest): Promise<void> {
-    this.expectPort(request.grpcPort, this.settings.backgroundPort);
+  async start(request: StartRequest): Promise<void> {
+    const ports = await this.settings.ports();
+    this.expectPort(request.grpcPort, ports.backgroundPort);
     return new Promise((accepted) => {
       void this.serially(async () => {
         if (this.status.status !== "Stopped") {
@@ -92,7 +95,7 @@ export class VpnService {
         }
         this.publish({ status: "Starting" });
         accepted();
-        await this.launchBackground(request);
+        await this.launchBackground(request, ports);
       });
     });
   }
@@ -125,7 +128,7 @@ export class VpnService {
     this.alertEvents.complete();
   }
 
-  private async launchBackground(request: StartRequest): Promise<void> {
+  private async launchBackground(request: StartRequest, ports: CorePortSettings): Promise<void> {
     const workingDir = this.workingDir;
     if (workingDir === undefined) {
       this.fail(undefined, "the VPN service is not set up", "");
@@ -133,7 +136,8 @@ export class VpnService {
     }
     try {
       const core = await CoreProcess.start({
-        port: this.settings.backgroundPort,
+        port: ports.backgroundPort,
+        mixedPort: ports.mixedPort,
         workingDir,
         env: this.coreEnv(true),
         bundle: this.settings.devcoreBundle,

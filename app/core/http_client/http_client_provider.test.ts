@@ -9,6 +9,7 @@ import { startTestPlatform, type TestPlatform } from "../../testing/platform";
 import { appInfoProvider } from "../app_info/app_info";
 import { Environment, environmentProvider } from "../app_info/environment";
 import { sharedPreferencesProvider } from "../preferences";
+import { hostSettingsProvider } from "../../platform/host_settings_provider";
 import { httpClientProvider } from "./http_client_provider";
 
 let platform: TestPlatform;
@@ -25,7 +26,12 @@ async function serve(handler: http.RequestListener): Promise<number> {
 
 beforeEach(async () => {
   platform = startTestPlatform();
-  container = new ProviderContainer({ overrides: [environmentProvider.overrideWithValue(Environment.prod)] });
+  container = new ProviderContainer({
+    overrides: [
+      environmentProvider.overrideWithValue(Environment.prod),
+      hostSettingsProvider.overrideWithValue({ ...(await platform.host.settings()), mixedPort: 23456 }),
+    ],
+  });
   await container.future(sharedPreferencesProvider);
   await container.future(appInfoProvider);
   logs.clear();
@@ -44,8 +50,9 @@ describe("httpClientProvider", () => {
     const client = container.read(httpClientProvider);
     const info = await container.future(appInfoProvider);
     expect(client.userAgent).toBe(info.userAgent);
-    expect(client.proxyPort).toBe(12334);
-    expect(logs.lines((r) => r.loggerName === "AppHttpClient")).toEqual(["Debug AppHttpClient: setting proxy port: [12334]"]);
+    // Until the user picks one, the host's mixed port.
+    expect(client.proxyPort).toBe(23456);
+    expect(logs.lines((r) => r.loggerName === "AppHttpClient")).toEqual(["Debug AppHttpClient: setting proxy port: [23456]"]);
 
     const proxied: string[] = [];
     const origin = await serve((_, res) => res.end("body"));

@@ -1,8 +1,9 @@
 import { PlatformHttp } from "../../platform/channels/http";
+import { hostSettingsProvider } from "../../platform/host_settings_provider";
 import { Notifier, notifierProvider, provider } from "../../platform/state";
 
-/** The probe's address: the HTTPS root of a well-known public site that answers HEAD with 200. */
-export const internetProbeAddressProvider = provider<string>(() => "https://www.google.com/", {
+/** The probe's address, a host setting: for users the HTTPS root of a well-known public site. */
+export const internetProbeAddressProvider = provider<string>((ref) => ref.watch(hostSettingsProvider).probeUrl, {
   name: "internetProbeAddressProvider",
 });
 

@@ -242,6 +242,18 @@ export type NativeStatus = {
   readonly message?: string;
 };
 
+/** The host's settings that the page learns at start-up: where the cores listen and what the app reaches by itself. */
+export interface HostSettings {
+  readonly foregroundPort: number;
+  readonly backgroundPort: number;
+  /** The default of the core option "mixed-port". */
+  readonly mixedPort: number;
+  /** The internet probe's address. */
+  readonly probeUrl: string;
+  /** The maker's web site, root of the compatibility document and the release page. */
+  readonly siteUrl: string;
+}
+
 /** A channel that only streams the VPN service's statuses. */
 function nativeStatusStream(name: string) {
   return channel(name, { methods: {}, events: stream(none, returns<NativeStatus | null>()) });
@@ -354,6 +366,9 @@ export const contract = {
       mediumImpact: method(none, returns<void>()),
       heavyImpact: method(none, returns<void>()),
     },
+  }),
+  hostSettings: channel("quarno/host_settings", {
+    methods: { getAll: method(none, returns<HostSettings>()) },
   }),
   /** The desktop window; answered only by a desktop host. */
   window: channel("quarno/window", { methods: {} }),

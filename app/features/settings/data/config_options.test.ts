@@ -19,6 +19,7 @@ import {
 import { OptionalRange } from "../../../singbox/model/optional_range";
 import { captureLogs } from "../../../testing/log_capture";
 import { startTestPlatform, type TestPlatform } from "../../../testing/platform";
+import { hostSettingsProvider } from "../../../platform/host_settings_provider";
 import { ConfigOptions } from "./config_options";
 import { OptionEndpoints } from "./option_endpoints";
 
@@ -26,11 +27,18 @@ type AnyEntry = PreferencesProvider<unknown, unknown>;
 const entry = <T, P>(holder: PreferencesProvider<T, P>) => holder as unknown as AnyEntry;
 
 let platform: TestPlatform;
+// The host's default for "mixed-port": the option starts from it, not from a fixed port.
+const hostMixedPort = 23456;
 const containers: ProviderContainer[] = [];
 const logs = captureLogs();
 
 async function started(): Promise<ProviderContainer> {
-  const c = new ProviderContainer({ overrides: [environmentProvider.overrideWithValue(Environment.prod)] });
+  const c = new ProviderContainer({
+    overrides: [
+      environmentProvider.overrideWithValue(Environment.prod),
+      hostSettingsProvider.overrideWithValue({ ...(await platform.host.settings()), mixedPort: hostMixedPort }),
+    ],
+  });
   containers.push(c);
   await c.future(sharedPreferencesProvider);
   await c.future(appInfoProvider);
@@ -124,10 +132,10 @@ describe("ConfigOptions entries", () => {
     ["unblocker-warp-noise", entry(ConfigOptions.unblockerWarpNoise), text(""), range()],
     ["unblocker-warp-noise-size", entry(ConfigOptions.unblockerWarpNoiseSize), text("20-40"), range(20, 40)],
     ["unblocker-warp-noise-delay", entry(ConfigOptions.unblockerWarpNoiseDelay), text("x"), range(10, 30)],
-    ["mixed-port", entry(ConfigOptions.mixedPort), int(0), 12334],
-    ["mixed-port", entry(ConfigOptions.mixedPort), int(65536), 12334],
+    ["mixed-port", entry(ConfigOptions.mixedPort), int(0), hostMixedPort],
+    ["mixed-port", entry(ConfigOptions.mixedPort), int(65536), hostMixedPort],
     ["mixed-port", entry(ConfigOptions.mixedPort), int(65535), 65535],
-    ["mixed-port", entry(ConfigOptions.mixedPort), text("8080"), 12334],
+    ["mixed-port", entry(ConfigOptions.mixedPort), text("8080"), hostMixedPort],
     ["clash-api-port", entry(ConfigOptions.clashApiPort), int(9090), 9090],
     ["unblocker-warp-port", entry(ConfigOptions.unblockerWarpPort), int(2408), 2408],
     ["mtu", entry(ConfigOptions.mtu), int(1500), 1500],

@@ -1,5 +1,6 @@
 import { LogLevel } from "../../../core/logger/core_log_level";
 import { Duration } from "../../../core/utils/duration";
+import { hostSettingsProvider } from "../../../platform/host_settings_provider";
 import { provider } from "../../../platform/state";
 import {
   BalancerStrategy,
@@ -69,7 +70,8 @@ export class ConfigOptions {
     DomainStrategy.values,
     DomainStrategy.auto,
   );
-  static readonly mixedPort = intOption("mixedPort", "mixed-port", 12334, portValidator);
+  /** Its default is the host's. */
+  static readonly mixedPort = intOption("mixedPort", "mixed-port", 12334, portValidator, (ref) => ref.read(hostSettingsProvider).mixedPort);
   static readonly tproxyPort = intOption("tproxyPort", "tproxy-port", 12335, portValidator);
   static readonly directPort = intOption("directPort", "direct-port", 12337, portValidator);
   static readonly redirectPort = intOption("redirectPort", "redirect-port", 12336, portValidator);

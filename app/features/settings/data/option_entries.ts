@@ -26,11 +26,18 @@ export function optionalTextOption(field: string, key: string): PreferencesProvi
   return PreferencesNotifier.create<string | null>(key, null, { name: holderName(field), type: PreferenceTypes.optionalString });
 }
 
-export function intOption(field: string, key: string, defaultValue: number, validator?: (v: number) => boolean): PreferencesProvider<number> {
+export function intOption(
+  field: string,
+  key: string,
+  defaultValue: number,
+  validator?: (v: number) => boolean,
+  defaultValueFunction?: PreferencesHolderOptions<number, unknown>["defaultValueFunction"],
+): PreferencesProvider<number> {
   return PreferencesNotifier.create(key, defaultValue, {
     name: holderName(field),
     type: PreferenceTypes.int,
     ...(validator === undefined ? {} : { validator }),
+    ...(defaultValueFunction === undefined ? {} : { defaultValueFunction }),
   });
 }
 

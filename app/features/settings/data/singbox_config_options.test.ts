@@ -13,6 +13,7 @@ import { OptionalRange } from "../../../singbox/model/optional_range";
 import { SingboxConfigOption } from "../../../singbox/model/singbox_config_option";
 import { captureLogs } from "../../../testing/log_capture";
 import { startTestPlatform, type TestPlatform } from "../../../testing/platform";
+import { hostSettingsProvider } from "../../../platform/host_settings_provider";
 import { ConfigOptions } from "./config_options";
 import { loadedSingboxConfigOptions } from "./singbox_config_options_provider";
 
@@ -33,7 +34,13 @@ async function ruleFile(bytes: Uint8Array): Promise<void> {
 
 beforeEach(async () => {
   platform = startTestPlatform();
-  container = new ProviderContainer({ overrides: [environmentProvider.overrideWithValue(Environment.prod)] });
+  // The fixture holds the users' defaults, the host's usual mixed port among them.
+  container = new ProviderContainer({
+    overrides: [
+      environmentProvider.overrideWithValue(Environment.prod),
+      hostSettingsProvider.overrideWithValue({ ...(await platform.host.settings()), mixedPort: 12334 }),
+    ],
+  });
   await container.future(sharedPreferencesProvider);
   await container.future(appInfoProvider);
   logs.clear();
