@@ -5,7 +5,7 @@ import { ConsolePrinter } from "./core/logger/console_printer";
 import { LoggerController } from "./core/logger/logger_controller";
 import type { ProviderContainer } from "./platform/state";
 import { probePort } from "../host/channels/tcp";
-import { settle, startTestPlatform, type TestPlatform } from "./testing/platform";
+import { settle, startTestPlatform, type TestPlatform } from "../testing/platform";
 
 function recordingBinding() {
   const events: string[] = [];

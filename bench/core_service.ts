@@ -18,12 +18,12 @@ import { hostSettingsProvider } from "../app/platform/host_settings_provider";
 import { ProviderContainer } from "../app/platform/state";
 import { quarnoCoreServiceProvider } from "../app/quarnocore/quarno_core_service";
 import { SingboxConfigOption } from "../app/singbox/model/singbox_config_option";
-import { startCoreServiceHost } from "../app/testing/core_service_host";
-import { freePort } from "../app/testing/free_port";
-import { testHostSettings } from "../app/testing/host_settings";
-import { startTestPlatform } from "../app/testing/platform";
-import { until } from "../app/testing/real_time";
-import { CoreStates, coreInfo, LogLevel, logMessage } from "../app/testing/scripted_core";
+import { startCoreServiceHost } from "../testing/core_service_host";
+import { freePort } from "../testing/free_port";
+import { testHostSettings } from "../testing/host_settings";
+import { startTestPlatform } from "../testing/platform";
+import { until } from "../testing/real_time";
+import { CoreStates, coreInfo, LogLevel, logMessage } from "../testing/scripted_core";
 
 const RUNS = 10;
 const median = (xs: number[]) => {

@@ -2,7 +2,7 @@
 // Db and the host's SQLite worker. Run with `npm run bench:db-upgrade`. Target: under 1 s.
 import fs from "node:fs";
 import { sql } from "kysely";
-import { startDbHost } from "../app/testing/db_host";
+import { startDbHost } from "../testing/db_host";
 import { makeFixture } from "../scripts/make-db-fixtures";
 
 const RUNS = 5;

@@ -8,7 +8,7 @@ import { ProfileDao } from "../app/features/profile/data/profile_dao";
 import { ProfileType } from "../app/features/profile/model/profile_type";
 import { ProfilesSort } from "../app/features/profile/model/profiles_sort";
 import { SortMode } from "../app/features/profile/model/sort_mode";
-import { startDbHost } from "../app/testing/db_host";
+import { startDbHost } from "../testing/db_host";
 
 const STORED = 1_000;
 const SAMPLES = 200;

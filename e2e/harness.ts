@@ -6,7 +6,7 @@ import os from "node:os";
 import path from "node:path";
 import { type Browser, chromium } from "playwright-core";
 import { findChromium } from "../host/browser";
-import { freePort } from "../app/testing/free_port";
+import { freePort } from "../testing/free_port";
 import { projectRoot } from "../host/host";
 
 export interface RunningApp {

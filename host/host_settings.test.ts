@@ -3,7 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import { Channels } from "../app/platform/channels/names";
 import { InProcessMessenger } from "../app/platform/in_process_messenger";
-import { freePort } from "../app/testing/free_port";
+import { freePort } from "../testing/free_port";
 import { probePort } from "./channels/tcp";
 import { createHost } from "./host";
 import { defaultHostSettings, givenHostSettings, type HostSettings, resolvedHostSettings } from "./host_settings";

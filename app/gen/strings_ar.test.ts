@@ -1,6 +1,6 @@
 import { type LinkBuilder, type RichText, Translations } from "./strings_en";
 import { TranslationsAr } from "./strings_ar";
-import { asFunction, asText, type Link, linkTo, richLine, typedTexts } from "../testing/text_tables";
+import { asFunction, asText, type Link, linkTo, richLine, typedTexts } from "../../testing/text_tables";
 
 const rule = "pages.settings.routing.routeRule.rule";
 

@@ -1,7 +1,7 @@
 import { type LinkBuilder, type RichText, Translations } from "./strings_en";
 import { TranslationsEs } from "./strings_es";
 import { TranslationsPagesProfilesMsgUpdateEn } from "./strings_en_nodes";
-import { asFunction, type Link, linkTo, richLine, typedTexts } from "../testing/text_tables";
+import { asFunction, type Link, linkTo, richLine, typedTexts } from "../../testing/text_tables";
 
 const rule = "pages.settings.routing.routeRule.rule";
 

@@ -13,7 +13,7 @@ import {
 	TranslationsPagesSettingsRoutingRouteRuleRuleRu,
 } from "./strings_ru";
 import { russianEntries } from "./strings_ru_flat";
-import { asFunction as fn, asText as text, type Link, linkTo } from "../testing/text_tables";
+import { asFunction as fn, asText as text, type Link, linkTo } from "../../testing/text_tables";
 
 // The text getters of the typed tree, as dotted keys.
 const typedTextKeys = [

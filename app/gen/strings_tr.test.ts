@@ -10,7 +10,7 @@ import {
 import { TranslationsTr } from "./strings_tr";
 import { turkishEntries } from "./strings_tr_flat";
 import { TranslationsPagesHomeTr, TranslationsPagesSettingsRoutingRouteRuleRuleTr } from "./strings_tr_nodes";
-import { asFunction as fn, asText as text, type Link, linkTo } from "../testing/text_tables";
+import { asFunction as fn, asText as text, type Link, linkTo } from "../../testing/text_tables";
 
 
 

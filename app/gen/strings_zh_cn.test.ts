@@ -10,7 +10,7 @@ import {
 import { TranslationsZhCn } from "./strings_zh_cn";
 import { simplifiedChineseEntries } from "./strings_zh_cn_flat";
 import { TranslationsPagesHomeZhCn, TranslationsPagesSettingsRoutingRouteRuleRuleZhCn } from "./strings_zh_cn_nodes";
-import { asFunction as fn, asText as text, type Link, linkTo } from "../testing/text_tables";
+import { asFunction as fn, asText as text, type Link, linkTo } from "../../testing/text_tables";
 
 
 

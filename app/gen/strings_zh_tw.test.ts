@@ -10,7 +10,7 @@ import {
 import { TranslationsZhTw } from "./strings_zh_tw";
 import { traditionalChineseEntries } from "./strings_zh_tw_flat";
 import { TranslationsPagesHomeZhTw, TranslationsPagesSettingsRoutingRouteRuleRuleZhTw } from "./strings_zh_tw_nodes";
-import { asFunction as fn, asText as text, type Link, linkTo } from "../testing/text_tables";
+import { asFunction as fn, asText as text, type Link, linkTo } from "../../testing/text_tables";
 
 
 

@@ -18,8 +18,8 @@ import { createCoreClient, createHelloClient } from "../quarnocore/core_clients"
 import { type HelloRequest, HelloRequestSchema, HelloResponseSchema } from "../quarnocore/generated/hello_pb";
 import { EmptySchema } from "../quarnocore/generated/zcommon_pb";
 import { LogLevel, LogMessageSchema } from "../quarnocore/generated/zcore_pb";
-import { freePort } from "../testing/free_port";
-import { startTestPlatform, type TestPlatform } from "../testing/platform";
+import { freePort } from "../../testing/free_port";
+import { startTestPlatform, type TestPlatform } from "../../testing/platform";
 import { GrpcChannel, observeServerStream } from "./grpc_transport";
 
 function codec<T extends DescMessage>(schema: T) {

@@ -10,7 +10,7 @@ import { Channels } from "../platform/channels/names";
 import { encodeBytes } from "../platform/codec";
 import { InProcessMessenger } from "../platform/in_process_messenger";
 import { CoreStatus } from "../singbox/model/core_status";
-import { captureLogs } from "../testing/log_capture";
+import { captureLogs } from "../../testing/log_capture";
 import { type CoreInterfaceMobile, getCoreInterface } from "./core_interface_mobile";
 import { HelloResponseSchema } from "./generated/hello_pb";
 

@@ -4,13 +4,13 @@ import { appDirectoriesProvider } from "../core/directories/app_directories";
 import { InAppNotificationController, inAppNotificationControllerProvider } from "../core/notification/in_app_notification_controller";
 import { ProviderContainer } from "../platform/state";
 import { CoreStatus } from "../singbox/model/core_status";
-import { type CoreServiceHost, startCoreServiceHost } from "../testing/core_service_host";
-import { type CapturedLogs, captureLogs } from "../testing/log_capture";
-import { runWithFakeTime, until } from "../testing/real_time";
+import { type CoreServiceHost, startCoreServiceHost } from "../../testing/core_service_host";
+import { type CapturedLogs, captureLogs } from "../../testing/log_capture";
+import { runWithFakeTime, until } from "../../testing/real_time";
 import { coreRestartSignalProvider } from "./core_restart_signal";
 import { debugLogName } from "./debug_log";
 import { hostSettingsProvider } from "../platform/host_settings_provider";
-import { testHostSettings } from "../testing/host_settings";
+import { testHostSettings } from "../../testing/host_settings";
 import { quarnoCoreServiceProvider } from "./quarno_core_service";
 
 class RecordingToasts extends InAppNotificationController {

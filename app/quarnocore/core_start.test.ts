@@ -6,9 +6,9 @@ import { ConnectionFailure } from "../features/connection/model/connection_failu
 import { ConfigOptions } from "../features/settings/data/config_options";
 import { loadedSingboxConfigOptions } from "../features/settings/data/singbox_config_options_provider";
 import { CoreStatus } from "../singbox/model/core_status";
-import { type CoreServiceHost, startCoreServiceHost } from "../testing/core_service_host";
-import { realPause, until } from "../testing/real_time";
-import { CoreStates, coreInfo, grpcFailure } from "../testing/scripted_core";
+import { type CoreServiceHost, startCoreServiceHost } from "../../testing/core_service_host";
+import { realPause, until } from "../../testing/real_time";
+import { CoreStates, coreInfo, grpcFailure } from "../../testing/scripted_core";
 import { debugLogName } from "./debug_log";
 import { MessageType } from "./generated/zcore_pb";
 

@@ -10,11 +10,11 @@ import { loadedSingboxConfigOptions } from "../features/settings/data/singbox_co
 import { ProviderContainer } from "../platform/state";
 import { CoreStatus } from "../singbox/model/core_status";
 import { SingboxConfigOption } from "../singbox/model/singbox_config_option";
-import { freePort } from "../testing/free_port";
-import { type CapturedLogs, captureLogs } from "../testing/log_capture";
-import { startTestPlatform, type TestPlatform } from "../testing/platform";
-import { pidListeningOn } from "../testing/process_on_port";
-import { realPause, until } from "../testing/real_time";
+import { freePort } from "../../testing/free_port";
+import { type CapturedLogs, captureLogs } from "../../testing/log_capture";
+import { startTestPlatform, type TestPlatform } from "../../testing/platform";
+import { pidListeningOn } from "../../testing/process_on_port";
+import { realPause, until } from "../../testing/real_time";
 import { hostSettingsProvider } from "../platform/host_settings_provider";
 import { quarnoCoreServiceProvider } from "./quarno_core_service";
 

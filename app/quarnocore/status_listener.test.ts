@@ -1,10 +1,10 @@
 import * as E from "fp-ts/Either";
 import { of } from "rxjs";
 import { CoreStatus } from "../singbox/model/core_status";
-import { type CoreServiceHost, startCoreServiceHost } from "../testing/core_service_host";
-import { type CapturedLogs, captureLogs } from "../testing/log_capture";
-import { realPause, until } from "../testing/real_time";
-import { CoreStates, coreInfo } from "../testing/scripted_core";
+import { type CoreServiceHost, startCoreServiceHost } from "../../testing/core_service_host";
+import { type CapturedLogs, captureLogs } from "../../testing/log_capture";
+import { realPause, until } from "../../testing/real_time";
+import { CoreStates, coreInfo } from "../../testing/scripted_core";
 import { publishStatus } from "./core_service_state";
 
 describe("core status following and recovery", () => {

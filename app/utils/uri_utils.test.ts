@@ -4,8 +4,8 @@ import { urlLauncherChannel } from "../../host/channels/url_launcher";
 import { HostChannels } from "../../host/channels/registry";
 import { UrlLauncher } from "../platform/channels/url_launcher";
 import { InProcessMessenger } from "../platform/in_process_messenger";
-import { captureLogs } from "../testing/log_capture";
-import { startTestPlatform, type TestPlatform } from "../testing/platform";
+import { captureLogs } from "../../testing/log_capture";
+import { startTestPlatform, type TestPlatform } from "../../testing/platform";
 import { UriUtils } from "./uri_utils";
 
 const logs = captureLogs();

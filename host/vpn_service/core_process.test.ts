@@ -2,7 +2,7 @@ import { spawn } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { freePort } from "../../app/testing/free_port";
+import { freePort } from "../../testing/free_port";
 import { probePort } from "../channels/tcp";
 
 describe("a core process", () => {

@@ -9,7 +9,7 @@ import { InProcessMessenger } from "../../app/platform/in_process_messenger";
 import { PlatformException } from "../../app/platform/messenger";
 import { createCoreClient } from "../../app/quarnocore/core_clients";
 import { CoreStates } from "../../app/quarnocore/generated/zcore_pb";
-import { freePort } from "../../app/testing/free_port";
+import { freePort } from "../../testing/free_port";
 import { probePort } from "../channels/tcp";
 import { createHost, type Host } from "../host";
 

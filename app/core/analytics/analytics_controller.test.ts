@@ -1,6 +1,6 @@
 import { SharedPreferences } from "../../platform/channels/key_value_store";
 import { ProviderContainer } from "../../platform/state";
-import { startTestPlatform } from "../../testing/platform";
+import { startTestPlatform } from "../../../testing/platform";
 import { sharedPreferencesProvider } from "../preferences";
 import { analyticsControllerProvider } from "./analytics_controller";
 

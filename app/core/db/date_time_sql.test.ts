@@ -1,5 +1,5 @@
 import fs from "node:fs";
-import { type DbHost, startDbHost } from "../../testing/db_host";
+import { type DbHost, startDbHost } from "../../../testing/db_host";
 import { ProfileType } from "../../features/profile/model/profile_type";
 import { ArgumentError } from "../utils/argument_error";
 import { DateTime } from "../utils/date_time";

@@ -6,7 +6,7 @@ import { type FixtureVersion, makeFixture } from "../../../scripts/make-db-fixtu
 import { PlatformException } from "../../platform/messenger";
 import { ArgumentError } from "../utils/argument_error";
 import type { Db } from "./db";
-import { type DbHost, startDbHost, tempRoot } from "../../testing/db_host";
+import { type DbHost, startDbHost, tempRoot } from "../../../testing/db_host";
 
 const hosts: DbHost[] = [];
 function host(root?: string, beforeStatement?: (sql: string) => void): DbHost {

@@ -1,6 +1,6 @@
 import fs from "node:fs";
 import path from "node:path";
-import { startTestPlatform, type TestPlatform } from "../../testing/platform";
+import { startTestPlatform, type TestPlatform } from "../../../testing/platform";
 import { AppDirectories } from "./app_directories";
 
 describe("AppDirectories", () => {

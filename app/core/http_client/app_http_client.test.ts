@@ -2,7 +2,7 @@ import fs from "node:fs";
 import http from "node:http";
 import net, { type AddressInfo } from "node:net";
 import path from "node:path";
-import { startTestPlatform, type TestPlatform } from "../../testing/platform";
+import { startTestPlatform, type TestPlatform } from "../../../testing/platform";
 import { AppHttpClient } from "./app_http_client";
 import { CancelToken } from "./cancel_token";
 import { cancellableWait } from "./http_client";

@@ -10,7 +10,7 @@ import { initPlatformBinding } from "../../platform/binding";
 import { SharedPreferences } from "../../platform/channels/key_value_store";
 import { InProcessMessenger } from "../../platform/in_process_messenger";
 import { provider, ProviderContainer } from "../../platform/state";
-import { captureLogs } from "../../testing/log_capture";
+import { captureLogs } from "../../../testing/log_capture";
 import { sharedPreferencesProvider } from "../preferences";
 import { AppLocale, UnknownLocaleError } from "./app_locale";
 import { localePreferencesProvider } from "./locale_preferences";

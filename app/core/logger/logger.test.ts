@@ -1,6 +1,6 @@
 import fs from "node:fs";
 import path from "node:path";
-import { settle, startTestPlatform, type TestPlatform } from "../../testing/platform";
+import { settle, startTestPlatform, type TestPlatform } from "../../../testing/platform";
 import { ConsolePrinter } from "./console_printer";
 import { formatTime } from "./log_record";
 import { Logger } from "./logger";

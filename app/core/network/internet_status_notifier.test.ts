@@ -1,7 +1,7 @@
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { ProviderContainer } from "../../platform/state";
-import { startTestPlatform, type TestPlatform } from "../../testing/platform";
+import { startTestPlatform, type TestPlatform } from "../../../testing/platform";
 import { internetProbeAddressProvider, internetStatusProvider } from "./internet_status_notifier";
 
 let platform: TestPlatform;

@@ -1,6 +1,6 @@
 import { SharedPreferences, type StoredValue } from "../../platform/channels/key_value_store";
-import { captureLogs } from "../../testing/log_capture";
-import { startTestPlatform, type TestPlatform } from "../../testing/platform";
+import { captureLogs } from "../../../testing/log_capture";
+import { startTestPlatform, type TestPlatform } from "../../../testing/platform";
 import { PreferencesMigration } from "./preferences_migration";
 import { migratePreferencesSafely } from "./preferences_migration_step";
 

@@ -5,8 +5,8 @@ import { Environment, environmentProvider } from "../../core/app_info/environmen
 import { appDirectoriesProvider } from "../../core/directories/app_directories";
 import { ProviderContainer } from "../../platform/state";
 import { Network, Outbound, Protocol, RouteRuleSchema, RuleSchema } from "../../quarnocore/generated/route_rule_pb";
-import { captureLogs } from "../../testing/log_capture";
-import { startTestPlatform, type TestPlatform } from "../../testing/platform";
+import { captureLogs } from "../../../testing/log_capture";
+import { startTestPlatform, type TestPlatform } from "../../../testing/platform";
 import { AppProxyMode } from "./app_proxy_mode";
 import { routeRuleJson } from "./route_rule_json";
 import { rulesNotifierProvider } from "./rules_notifier";

@@ -5,7 +5,7 @@ import path from "node:path";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { AppLocale, localePreferencesProvider } from "../../localization";
 import { ProviderContainer, ProviderScope } from "../../../platform/state";
-import { startTestPlatform, type TestPlatform } from "../../../testing/platform";
+import { startTestPlatform, type TestPlatform } from "../../../../testing/platform";
 import { RootNavigator, rootNavKey } from "../root_navigator";
 import { CustomAlertDialog } from "./custom_alert_dialog";
 import { type DialogNotifier, dialogNotifierProvider } from "./dialog_notifier";

@@ -7,7 +7,7 @@ import { Level } from "../../../core/logger/level";
 import type { LogRecord } from "../../../core/logger/log_record";
 import { installPrinter } from "../../../core/logger/logger";
 import { DateTime } from "../../../core/utils/date_time";
-import { type DbHost, startDbHost } from "../../../testing/db_host";
+import { type DbHost, startDbHost } from "../../../../testing/db_host";
 import { ProfileType } from "../model/profile_type";
 import { ProfilesSort } from "../model/profiles_sort";
 import { SortMode } from "../model/sort_mode";

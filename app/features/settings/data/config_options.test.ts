@@ -17,8 +17,8 @@ import {
   TunImplementation,
 } from "../../../singbox/model/config_enums";
 import { OptionalRange } from "../../../singbox/model/optional_range";
-import { captureLogs } from "../../../testing/log_capture";
-import { startTestPlatform, type TestPlatform } from "../../../testing/platform";
+import { captureLogs } from "../../../../testing/log_capture";
+import { startTestPlatform, type TestPlatform } from "../../../../testing/platform";
 import { hostSettingsProvider } from "../../../platform/host_settings_provider";
 import { ConfigOptions } from "./config_options";
 import { OptionEndpoints } from "./option_endpoints";

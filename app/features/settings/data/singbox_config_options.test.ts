@@ -11,8 +11,8 @@ import { Outbound, RouteRuleSchema, RuleSchema } from "../../../quarnocore/gener
 import { ChainStatus, ServiceMode } from "../../../singbox/model/config_enums";
 import { OptionalRange } from "../../../singbox/model/optional_range";
 import { SingboxConfigOption } from "../../../singbox/model/singbox_config_option";
-import { captureLogs } from "../../../testing/log_capture";
-import { startTestPlatform, type TestPlatform } from "../../../testing/platform";
+import { captureLogs } from "../../../../testing/log_capture";
+import { startTestPlatform, type TestPlatform } from "../../../../testing/platform";
 import { hostSettingsProvider } from "../../../platform/host_settings_provider";
 import { ConfigOptions } from "./config_options";
 import { loadedSingboxConfigOptions } from "./singbox_config_options_provider";

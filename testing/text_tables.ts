@@ -1,6 +1,6 @@
 // Readers of the typed text tree, for comparing a table's typed getters with its flat lookup.
 
-import type { Translations, TranslationValue } from "../gen/strings_en";
+import type { Translations, TranslationValue } from "../app/gen/strings_en";
 
 const rule = (t: Translations) => t.pages.settings.routing.routeRule.rule;
 

@@ -2,15 +2,15 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { pathProviderChannel } from "../../host/channels/platform_info";
-import { HostChannels } from "../../host/channels/registry";
-import { type SqliteHostChannel, sqliteChannel } from "../../host/channels/sqlite";
-import { appPaths } from "../../host/data_root";
-import { PathProvider } from "../platform/channels/path_provider";
-import { PlatformSqlite } from "../platform/channels/sqlite";
-import { InProcessMessenger } from "../platform/in_process_messenger";
-import type { Messenger } from "../platform/messenger";
-import { Db } from "../core/db/db";
+import { pathProviderChannel } from "../host/channels/platform_info";
+import { HostChannels } from "../host/channels/registry";
+import { type SqliteHostChannel, sqliteChannel } from "../host/channels/sqlite";
+import { appPaths } from "../host/data_root";
+import { PathProvider } from "../app/platform/channels/path_provider";
+import { PlatformSqlite } from "../app/platform/channels/sqlite";
+import { InProcessMessenger } from "../app/platform/in_process_messenger";
+import type { Messenger } from "../app/platform/messenger";
+import { Db } from "../app/core/db/db";
 
 export interface DbHost {
   readonly root: string;

@@ -5,8 +5,8 @@ import type { AddressInfo } from "node:net";
 import { create, type MessageInitShape } from "@bufbuild/protobuf";
 import { Code, type ConnectRouter, ConnectError } from "@connectrpc/connect";
 import { connectNodeAdapter } from "@connectrpc/connect-node";
-import { Hello, HelloResponseSchema } from "../quarnocore/generated/hello_pb";
-import { type Response, ResponseCode, ResponseSchema } from "../quarnocore/generated/zcommon_pb";
+import { Hello, HelloResponseSchema } from "../app/quarnocore/generated/hello_pb";
+import { type Response, ResponseCode, ResponseSchema } from "../app/quarnocore/generated/zcommon_pb";
 import {
   Core,
   type CoreInfoResponse,
@@ -23,7 +23,7 @@ import {
   type StartRequest,
   type SystemInfo,
   SystemInfoSchema,
-} from "../quarnocore/generated/zcore_pb";
+} from "../app/quarnocore/generated/zcore_pb";
 
 type Item<T> = { readonly value: T } | { readonly end: true } | { readonly error: ConnectError };
 

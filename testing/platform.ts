@@ -1,9 +1,9 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { createHost, type Host, type HostOptions } from "../../host/host";
-import { initPlatformBinding } from "../platform/binding";
-import { InProcessMessenger } from "../platform/in_process_messenger";
+import { createHost, type Host, type HostOptions } from "../host/host";
+import { initPlatformBinding } from "../app/platform/binding";
+import { InProcessMessenger } from "../app/platform/in_process_messenger";
 import { unansweredUrl } from "./host_settings";
 
 export interface TestPlatform {

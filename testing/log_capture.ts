@@ -1,6 +1,6 @@
-import { Level } from "../core/logger/level";
-import type { LogRecord } from "../core/logger/log_record";
-import { installPrinter } from "../core/logger/logger";
+import { Level } from "../app/core/logger/level";
+import type { LogRecord } from "../app/core/logger/log_record";
+import { installPrinter } from "../app/core/logger/logger";
 
 export interface CapturedLogs {
   readonly records: LogRecord[];

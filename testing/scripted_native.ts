@@ -1,8 +1,8 @@
 // The native VPN side as a test scripts it, on the three core channels an in-process host answers.
 import { Subject } from "rxjs";
-import type { HostChannel } from "../../host/channels/registry";
-import { serve } from "../../host/channels/serve";
-import { contract, type NativeStatus } from "../platform/channels/contract";
+import type { HostChannel } from "../host/channels/registry";
+import { serve } from "../host/channels/serve";
+import { contract, type NativeStatus } from "../app/platform/channels/contract";
 
 export type NativeEvent = NativeStatus;
 

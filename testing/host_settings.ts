@@ -1,4 +1,4 @@
-import type { HostSettings } from "../platform/channels/host_settings";
+import type { HostSettings } from "../app/platform/channels/host_settings";
 import { freePort } from "./free_port";
 
 /** Nothing that listens: the addresses tests give when they run no server for them. */
