@@ -5,7 +5,7 @@ import type { AddressInfo } from "node:net";
 import path from "node:path";
 import { WebSocketServer } from "ws";
 import type { HostChannels } from "./channels/registry";
-import { bridgeSocket } from "./ws_bridge";
+import { bridgeSocket, defaultSocketLimits, type SocketLimits } from "./ws_bridge";
 
 const CONTENT_TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -23,6 +23,7 @@ export interface ServerOptions {
   /** The built app; index.html is served for "/". */
   readonly appDir: string;
   readonly port?: number;
+  readonly limits?: Partial<SocketLimits>;
 }
 
 export interface RunningServer {
@@ -89,7 +90,9 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
     else fs.createReadStream(file).pipe(res);
   });
 
-  const sockets = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 * 1024 });
+  const limits: SocketLimits = { ...defaultSocketLimits, ...opts.limits };
+  const sockets = new WebSocketServer({ noServer: true, maxPayload: limits.maxFrameBytes });
+
   server.on("upgrade", (req, socket, head) => {
     const url = targetOf(req);
     if (url === undefined || url.pathname !== "/channels" || !sameToken(url.searchParams.get("token"), token) || req.headers.origin !== origin) {
@@ -97,7 +100,7 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       socket.destroy();
       return;
     }
-    sockets.handleUpgrade(req, socket, head, (ws) => bridgeSocket(ws, opts.channels));
+    sockets.handleUpgrade(req, socket, head, (ws) => bridgeSocket(ws, opts.channels, limits));
   });
 
   await new Promise<void>((resolve, reject) => {

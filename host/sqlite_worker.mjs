@@ -1,26 +1,44 @@
-// The one SQLite connection of the app. Runs in a worker thread so that no statement blocks the host's
-// event loop; messages are handled one at a time, in the order they arrive.
-// Plain JavaScript: Node 20 cannot run TypeScript as a worker's entry.
+// The one SQLite connection of the app. Runs in a child process so that no statement blocks the host's
+// event loop, and so that a statement past its time limit, or a worker out of memory, can be ended
+// without the host; messages are handled one at a time, in the order they arrive.
+// Plain JavaScript: Node 20 cannot run TypeScript as a child's entry.
 import fs from "node:fs";
 import path from "node:path";
-import { parentPort } from "node:worker_threads";
 import Database from "better-sqlite3";
+
+const limits = JSON.parse(process.argv[2] ?? "{}");
+const maxResultRows = limits.maxResultRows ?? 1_000_000;
+const maxResultBytes = limits.maxResultBytes ?? 64 * 1024 * 1024;
 
 /** @type {import("better-sqlite3").Database | undefined} */
 let db;
 /** @type {string | undefined} */
 let openPath;
+/** The page whose transaction is open; no other page's statement runs inside it. */
+let owner;
+
+function fail(code, message) {
+  return Object.assign(new Error(message), { code });
+}
 
 function open(file) {
   if (db && openPath === file) return {};
-  if (db) throw Object.assign(new Error(`another database is open: ${openPath}`), { code: "already-open" });
+  if (db) throw fail("already-open", `another database is open: ${openPath}`);
   fs.mkdirSync(path.dirname(file), { recursive: true });
-  db = new Database(file);
-  // Write-ahead logging: a commit no longer waits for the main file to sync, and a crash of the app
-  // still loses nothing that was committed (only a power cut may drop the last commits).
-  db.pragma("journal_mode = WAL");
-  db.pragma("synchronous = NORMAL");
+  const opened = new Database(file);
+  try {
+    // Write-ahead logging: a commit no longer waits for the main file to sync, and a crash of the app
+    // still loses nothing that was committed (only a power cut may drop the last commits).
+    opened.pragma("journal_mode = WAL");
+    opened.pragma("synchronous = NORMAL");
+  } catch (error) {
+    // A file that is not a database fails here; it must not stay half open.
+    opened.close();
+    throw error;
+  }
+  db = opened;
   openPath = file;
+  owner = undefined;
   return {};
 }
 
@@ -52,7 +70,7 @@ function prepared(sql) {
   let statement = statements.get(sql);
   if (statement) statements.delete(sql);
   else if (reachesOtherFiles(sql)) {
-    throw Object.assign(new Error("the statement would reach files outside the app's directories"), { code: "access-denied" });
+    throw fail("access-denied", "the statement would reach files outside the app's directories");
   }
   // prepare() refuses text holding more than one statement, so one message is one statement.
   else statement = db.prepare(sql);
@@ -61,20 +79,49 @@ function prepared(sql) {
   return statement;
 }
 
-function execute(sql, params) {
-  if (!db) throw Object.assign(new Error("the database is not open"), { code: "not-open" });
-  const statement = prepared(sql);
-  if (statement.reader) {
-    // Rows travel as one JSON text of value lists under one list of column names, encoded here, off
-    // the host's event loop: a text is far cheaper to pass on than a tree of objects.
-    const values = JSON.stringify(statement.raw(true).all(params));
-    // Read after running: SQLite prepares a kept statement again after a schema change, and only
-    // then do its columns show the change.
-    const columns = statement.columns().map((c) => c.name);
-    return { columns, values, changes: 0, lastInsertRowid: 0 };
+// Rows travel as one JSON text of value lists under one list of column names, encoded here, off the
+// host's event loop; a result past the limits fails rather than being built whole.
+function readRows(statement, params) {
+  const rows = [];
+  let bytes = 2;
+  for (const row of statement.raw(true).iterate(params)) {
+    if (rows.length === maxResultRows) throw fail("result-too-large", `the statement returns more than ${maxResultRows} rows`);
+    // A single huge value fails before it is encoded (encoding may double it).
+    for (const value of row) if (typeof value === "string" && value.length > maxResultBytes) bytes = Number.POSITIVE_INFINITY;
+    const text = bytes > maxResultBytes ? "" : JSON.stringify(row);
+    bytes += text.length + 1;
+    if (bytes > maxResultBytes) throw fail("result-too-large", `the statement returns more than ${maxResultBytes} bytes`);
+    rows.push(text);
   }
-  const { changes, lastInsertRowid } = statement.run(params);
-  return { columns: [], values: "[]", changes, lastInsertRowid: Number(lastInsertRowid) };
+  return `[${rows.join(",")}]`;
+}
+
+function execute(sql, params, page) {
+  if (!db) throw fail("not-open", "the database is not open");
+  if (db.inTransaction && owner !== undefined && owner !== page) {
+    throw fail("busy", "another page's transaction is open");
+  }
+  try {
+    const statement = prepared(sql);
+    if (statement.reader) {
+      const values = readRows(statement, params);
+      // Read after running: SQLite prepares a kept statement again after a schema change, and only
+      // then do its columns show the change.
+      const columns = statement.columns().map((c) => c.name);
+      return { columns, values, changes: 0, lastInsertRowid: 0 };
+    }
+    const { changes, lastInsertRowid } = statement.run(params);
+    return { columns: [], values: "[]", changes, lastInsertRowid: Number(lastInsertRowid) };
+  } finally {
+    owner = db.inTransaction ? page : undefined;
+  }
+}
+
+/** A page went away: its open transaction is rolled back, so nothing it began is ever committed. */
+function release(page) {
+  if (db?.inTransaction && owner === page) db.exec("ROLLBACK");
+  if (owner === page) owner = undefined;
+  return {};
 }
 
 function close() {
@@ -82,20 +129,22 @@ function close() {
   db?.close();
   db = undefined;
   openPath = undefined;
+  owner = undefined;
   return {};
 }
 
-parentPort.on("message", (message) => {
+process.on("message", (message) => {
   const { id, op } = message;
   try {
     let result;
     if (op === "open") result = open(message.path);
-    else if (op === "execute") result = execute(message.sql, message.params);
+    else if (op === "execute") result = execute(message.sql, message.params, message.page);
+    else if (op === "release") result = release(message.page);
     else if (op === "close") result = close();
-    else throw Object.assign(new Error(`unknown operation ${op}`), { code: "bad-argument" });
-    parentPort.postMessage({ id, ok: true, result });
+    else throw fail("bad-argument", `unknown operation ${op}`);
+    process.send({ id, ok: true, result });
   } catch (error) {
-    parentPort.postMessage({
+    process.send({
       id,
       ok: false,
       error: {
@@ -106,3 +155,6 @@ parentPort.on("message", (message) => {
     });
   }
 });
+process.send({ ready: true });
+// The host gone, nothing is left to answer.
+process.on("disconnect", () => process.exit(0));

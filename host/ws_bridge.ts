@@ -1,7 +1,26 @@
 import type { Subscription } from "rxjs";
 import type { WebSocket } from "ws";
 import type { ClientFrame, HostFrame } from "../app/platform/codec";
-import type { HostChannels } from "./channels/registry";
+import type { HostChannels, Page } from "./channels/registry";
+
+/** What one page's socket may send and be sent, and how much it may have in flight. */
+export interface SocketLimits {
+  /** The largest frame a page may send. */
+  readonly maxFrameBytes: number;
+  /** The longest answer or event (as encoded text) the host sends; a longer one fails its call. */
+  readonly maxAnswerChars: number;
+  /** Calls of one page being answered at once; the socket is read no further until one is sent. */
+  readonly maxCallsInFlight: number;
+}
+
+export const defaultSocketLimits: SocketLimits = {
+  maxFrameBytes: 64 * 1024 * 1024,
+  maxAnswerChars: 128 * 1024 * 1024,
+  maxCallsInFlight: 64,
+};
+
+/** Close code of a page whose place another page took. */
+export const TAKEN_OVER = 4000;
 
 function failure(error: unknown): { code: string; message: string; details?: unknown } {
   const e = error as { code?: unknown; message?: unknown; details?: unknown };
@@ -25,14 +44,74 @@ function parseFrame(data: string): ClientFrame | undefined {
   return undefined;
 }
 
-/** Serves the channels to one page over its socket; its streams end when the socket closes. */
-export function bridgeSocket(socket: WebSocket, channels: HostChannels): void {
+// A value too long for one text makes JSON.stringify throw; that, too, is an answer that cannot be sent.
+function encode(frame: HostFrame, limit: number): string | undefined {
+  try {
+    const text = JSON.stringify(frame);
+    return text.length <= limit ? text : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+export interface BridgedPage {
+  readonly page: Page;
+  /** Ends the page at once and closes its socket with `code`. */
+  end(code: number, reason: string): void;
+}
+
+type CallFrame = Extract<ClientFrame, { t: "call" }>;
+
+/** Serves the channels to one page over its socket; what the page opened is closed when the socket goes. */
+export function bridgeSocket(socket: WebSocket, channels: HostChannels, limits: SocketLimits = defaultSocketLimits): BridgedPage {
+  const page = channels.openPage();
   const streams = new Map<number, Subscription>();
-  const send = (frame: HostFrame) => {
-    if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(frame));
+  const backlog: CallFrame[] = [];
+  let inFlight = 0;
+
+  const tooLarge = (what: string) => ({ code: "answer-too-large", message: `the ${what} is too large to send to the page` });
+
+  /** Sends a frame; `sent` runs once the socket has taken it (or it was dropped). */
+  const send = (frame: HostFrame, sent: () => void = () => undefined) => {
+    if (page.closed || socket.readyState !== socket.OPEN) {
+      sent();
+      return;
+    }
+    let text = encode(frame, limits.maxAnswerChars);
+    if (text === undefined) {
+      if (frame.t === "result") text = JSON.stringify({ t: "fail", id: frame.id, ...tooLarge("answer") });
+      else if (frame.t === "event") {
+        streams.get(frame.id)?.unsubscribe();
+        streams.delete(frame.id);
+        text = JSON.stringify({ t: "error", id: frame.id, ...tooLarge("event") });
+      } else text = JSON.stringify({ ...frame, details: undefined, message: "the failure is too large to send" });
+    }
+    socket.send(text, () => sent());
+  };
+
+  const run = (frame: CallFrame) => {
+    inFlight++;
+    const done = () => {
+      inFlight--;
+      const next = backlog.shift();
+      if (next) run(next);
+      else if (socket.isPaused) socket.resume();
+    };
+    channels.invoke(frame.ch, frame.m, frame.a, page).then(
+      (v) => send({ t: "result", id: frame.id, v: v ?? null }, done),
+      (e) => send({ t: "fail", id: frame.id, ...failure(e) }, done),
+    );
+  };
+
+  const end = () => {
+    for (const sub of streams.values()) sub.unsubscribe();
+    streams.clear();
+    backlog.length = 0;
+    page.end();
   };
 
   socket.on("message", (data, isBinary) => {
+    if (page.closed) return;
     const frame = isBinary ? undefined : parseFrame(data.toString());
     if (!frame) {
       socket.close(1003, "bad frame");
@@ -40,14 +119,16 @@ export function bridgeSocket(socket: WebSocket, channels: HostChannels): void {
     }
     switch (frame.t) {
       case "call":
-        channels.invoke(frame.ch, frame.m, frame.a).then(
-          (v) => send({ t: "result", id: frame.id, v: v ?? null }),
-          (e) => send({ t: "fail", id: frame.id, ...failure(e) }),
-        );
+        if (inFlight < limits.maxCallsInFlight) run(frame);
+        else {
+          backlog.push(frame);
+          // Frames already read wait here; the rest wait in the socket, so the page slows down.
+          if (!socket.isPaused) socket.pause();
+        }
         break;
       case "sub": {
         streams.get(frame.id)?.unsubscribe();
-        const sub = channels.events(frame.ch, frame.a).subscribe({
+        const sub = channels.events(frame.ch, frame.a, page).subscribe({
           next: (v) => send({ t: "event", id: frame.id, v: v ?? null }),
           error: (e) => {
             streams.delete(frame.id);
@@ -68,8 +149,15 @@ export function bridgeSocket(socket: WebSocket, channels: HostChannels): void {
     }
   });
 
-  socket.on("close", () => {
-    for (const sub of streams.values()) sub.unsubscribe();
-    streams.clear();
-  });
+  // A frame that is not UTF-8 or is over the size limit: the socket library closes this socket; the host goes on.
+  socket.on("error", () => socket.terminate());
+  socket.on("close", end);
+
+  return {
+    page,
+    end: (code, reason) => {
+      end();
+      socket.close(code, reason);
+    },
+  };
 }

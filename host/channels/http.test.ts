@@ -3,7 +3,7 @@ import http from "node:http";
 import type { AddressInfo } from "node:net";
 import os from "node:os";
 import path from "node:path";
-import { ChannelError } from "./registry";
+import { ChannelError, Page } from "./registry";
 import { httpChannel, parseProxyRule } from "./http";
 import { tcpChannel } from "./tcp";
 
@@ -18,8 +18,10 @@ async function serve(handler: http.RequestListener): Promise<number> {
   return (server.address() as AddressInfo).port;
 }
 
+const testPage = new Page(0);
+
 function call(method: string, args: unknown): Promise<unknown> {
-  return Promise.resolve().then(() => channel.methods![method]!(args));
+  return Promise.resolve().then(() => channel.methods![method]!(args, testPage));
 }
 
 async function failure(p: Promise<unknown>): Promise<ChannelError> {
@@ -153,7 +155,7 @@ describe("proxy rules", () => {
 });
 
 describe("tcp probe", () => {
-  const probe = (args: unknown) => Promise.resolve().then(() => tcpChannel().methods!.probe!(args));
+  const probe = (args: unknown) => Promise.resolve().then(() => tcpChannel().methods!.probe!(args, testPage));
 
   it("answers true for a listening loopback port and false for a closed one", async () => {
     const open = await serve(() => undefined);

@@ -11,18 +11,61 @@ export class ChannelError extends Error {
   }
 }
 
-export type MethodHandler = (args: unknown) => unknown;
+/**
+ * One page's hold on the host. Whatever a handler opens for a page (a sink, a request, a call, a
+ * transaction) it ties to the page, and it is closed when the page goes away.
+ */
+export class Page {
+  private readonly closers = new Set<() => void>();
+  private ended = false;
+
+  constructor(readonly id: number) {}
+
+  get closed(): boolean {
+    return this.ended;
+  }
+
+  /** Runs `close` when the page goes away (at once if it has gone); the returned function forgets it. */
+  own(close: () => void): () => void {
+    if (this.ended) {
+      close();
+      return () => undefined;
+    }
+    this.closers.add(close);
+    return () => this.closers.delete(close);
+  }
+
+  /** Closes everything the page still holds, newest first. */
+  end(): void {
+    if (this.ended) return;
+    this.ended = true;
+    const closers = [...this.closers].reverse();
+    this.closers.clear();
+    for (const close of closers) {
+      try {
+        close();
+      } catch {
+        // One closer that fails must not keep the others open.
+      }
+    }
+  }
+}
+
+export type MethodHandler = (args: unknown, page: Page) => unknown;
 
 /** One named platform channel: method calls and/or one event stream taking arguments. */
 export interface HostChannel {
   readonly name: string;
   readonly methods?: Readonly<Record<string, MethodHandler>>;
-  readonly events?: (args: unknown) => Observable<unknown>;
+  readonly events?: (args: unknown, page: Page) => Observable<unknown>;
 }
 
 /** Every channel the host answers, dispatched by name; shared by the in-process and WebSocket links. */
 export class HostChannels {
   private readonly channels = new Map<string, HostChannel>();
+  private pages = 0;
+  /** The page of in-process callers (tests, Node use of the app); it lasts as long as the host. */
+  readonly inProcess = this.openPage();
 
   register(...channels: HostChannel[]): this {
     for (const channel of channels) {
@@ -30,6 +73,10 @@ export class HostChannels {
       this.channels.set(channel.name, channel);
     }
     return this;
+  }
+
+  openPage(): Page {
+    return new Page(++this.pages);
   }
 
   names(): string[] {
@@ -42,15 +89,15 @@ export class HostChannels {
     return c === undefined ? undefined : { methods: Object.keys(c.methods ?? {}), events: c.events !== undefined };
   }
 
-  async invoke(channel: string, method: string, args: unknown): Promise<unknown> {
+  async invoke(channel: string, method: string, args: unknown, page: Page = this.inProcess): Promise<unknown> {
     const methods = this.channels.get(channel)?.methods;
     // Own names only: "constructor" or "toString" must not reach what every object inherits.
     const handler = methods !== undefined && Object.hasOwn(methods, method) ? methods[method] : undefined;
     if (!handler) throw new ChannelError("not-implemented", `no method ${method} on channel ${channel}`);
-    return await handler(args);
+    return await handler(args, page);
   }
 
-  events(channel: string, args: unknown): Observable<unknown> {
+  events(channel: string, args: unknown, page: Page = this.inProcess): Observable<unknown> {
     const source = this.channels.get(channel)?.events;
     if (!source) {
       return new Observable((s) => s.error(new ChannelError("not-implemented", `no event stream on channel ${channel}`)));
@@ -58,7 +105,7 @@ export class HostChannels {
     return new Observable((subscriber) => {
       // A source that throws while starting answers as a stream error, never as a host crash.
       try {
-        return source(args).subscribe(subscriber);
+        return source(args, page).subscribe(subscriber);
       } catch (error) {
         subscriber.error(error);
         return undefined;

@@ -1,18 +1,18 @@
 import type { Observable } from "rxjs";
 import type { ArgsOf, ChannelSpec, EventOf, EventSpec, ResultOf } from "../../app/platform/channels/contract";
 import { DecodeError } from "../../app/platform/channels/schema";
-import { ChannelError, type HostChannel, type MethodHandler } from "./registry";
+import { ChannelError, type HostChannel, type MethodHandler, type Page } from "./registry";
 
 // A method without a result may end with anything; the app is answered null either way.
 // biome-ignore lint/suspicious/noConfusingVoidType: a result type of void is what the contract declares.
 type Answer<R> = [R] extends [void] ? unknown : R;
 
 export type Handlers<C extends ChannelSpec> = {
-  readonly [K in keyof C["methods"]]: (args: ArgsOf<C["methods"][K]>) => Answer<ResultOf<C["methods"][K]>> | Promise<Answer<ResultOf<C["methods"][K]>>>;
+  readonly [K in keyof C["methods"]]: (args: ArgsOf<C["methods"][K]>, page: Page) => Answer<ResultOf<C["methods"][K]>> | Promise<Answer<ResultOf<C["methods"][K]>>>;
 };
 
 export type EventSource<C extends ChannelSpec> = C["events"] extends EventSpec<unknown, unknown>
-  ? (args: ArgsOf<C["events"]>) => Observable<EventOf<C["events"]>>
+  ? (args: ArgsOf<C["events"]>, page: Page) => Observable<EventOf<C["events"]>>
   : never;
 
 export interface ServeOptions {
@@ -44,15 +44,15 @@ export function serve<C extends ChannelSpec>(
   const methods: Record<string, MethodHandler> = {};
   for (const [name, method] of Object.entries(spec.methods)) {
     const decode = decoder(method, extra);
-    const handler = (handlers as Record<string, (args: unknown) => unknown>)[name]!;
-    methods[name] = async (raw) => (await handler(decode(raw))) ?? null;
+    const handler = (handlers as Record<string, (args: unknown, page: Page) => unknown>)[name]!;
+    methods[name] = async (raw, page) => (await handler(decode(raw), page)) ?? null;
   }
-  const source = extra.events as ((args: unknown) => Observable<unknown>) | undefined;
+  const source = extra.events as ((args: unknown, page: Page) => Observable<unknown>) | undefined;
   const events = spec.events;
   if (events === undefined || source === undefined) {
     if ((events === undefined) !== (source === undefined)) throw new Error(`channel ${spec.name}: event stream and its source differ`);
     return { name: spec.name, methods };
   }
   const decode = decoder(events, extra);
-  return { name: spec.name, methods, events: (raw) => source(decode(raw)) };
+  return { name: spec.name, methods, events: (raw, page) => source(decode(raw), page) };
 }

@@ -94,6 +94,15 @@ describe("the SQLite channel", () => {
     expect(await read()).toEqual([["c"], []]);
   });
 
+  it("leaves nothing open after a failed open, so the next open of a good file works", async () => {
+    const notDb = path.join(root, "documents", "not.sqlite");
+    fs.mkdirSync(path.dirname(notDb), { recursive: true });
+    fs.writeFileSync(notDb, "this is not a database, but it is long enough to have a header ".repeat(4));
+    expect(await code(call("open", { path: notDb }))).toBe("SQLITE_NOTADB");
+    await call("open", { path: path.join(root, "documents", "db.sqlite") });
+    expect(JSON.parse((await call("execute", { sql: "SELECT 1" })).values as string)).toEqual([[1]]);
+  });
+
   it("fails pending calls when the worker is killed and starts a new one on the next open", async () => {
     const file = path.join(root, "documents", "db.sqlite");
     await call("open", { path: file });
@@ -104,5 +113,59 @@ describe("the SQLite channel", () => {
     expect(await code(call("execute", { sql: "SELECT 1" }))).toBe("not-open");
     await call("open", { path: file });
     expect(JSON.parse((await call("execute", { sql: "SELECT count(*) FROM t" })).values as string)).toEqual([[0]]);
+  });
+});
+
+describe("the SQLite worker under heavy statements", () => {
+  const endless = "WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c) SELECT count(*) FROM c";
+  let bounded: ReturnType<typeof sqliteChannel>;
+  let link: InProcessMessenger;
+  const run = (method: string, args?: unknown) => link.invoke<Record<string, unknown>>(Channels.sqlite, method, args);
+  const open = (o: Parameters<typeof sqliteChannel>[0] extends infer T ? Partial<T> : never = {}) => {
+    bounded = sqliteChannel({ documents: path.join(root, "documents"), temporary: path.join(root, "cache"), ...o });
+    link = new InProcessMessenger(new HostChannels().register(bounded));
+    return run("open", { path: path.join(root, "documents", "db.sqlite") });
+  };
+  afterEach(async () => {
+    link.close();
+    await bounded.close();
+  });
+
+  it.each([
+    { what: "more rows than the limit", sql: "WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c WHERE x < 60000000) SELECT x FROM c" },
+    { what: "more bytes than the limit", sql: "SELECT printf('%.*c', 150000000, '\"')" },
+  ])("fails a result of $what and answers the next statement", async ({ sql }) => {
+    await open({ maxResultRows: 100_000, maxResultBytes: 8 * 1024 * 1024 });
+    expect(await code(run("execute", { sql }))).toBe("result-too-large");
+    expect(JSON.parse((await run("execute", { sql: "SELECT 1" })).values as string)).toEqual([[1]]);
+  });
+
+  it("ends a worker out of memory alone, fails its calls and starts afresh on the next open", async () => {
+    await open({ memoryLimitMb: 24, maxResultBytes: 400 * 1024 * 1024 });
+    expect(await code(run("execute", { sql: "SELECT printf('%.*c', 300000000, 'x')" }))).toBe("sqlite-worker-gone");
+    expect(await code(run("execute", { sql: "SELECT 1" }))).toBe("not-open");
+    await run("open", { path: path.join(root, "documents", "db.sqlite") });
+    expect(JSON.parse((await run("execute", { sql: "SELECT 2" })).values as string)).toEqual([[2]]);
+  });
+
+  it("interrupts a statement past its time limit and runs the statements waiting behind it", async () => {
+    await open({ statementTimeoutMs: 1000 });
+    await run("execute", { sql: "CREATE TABLE t (a)" });
+    await run("execute", { sql: "INSERT INTO t VALUES (1)" });
+    const started = Date.now();
+    const [slow, next] = await Promise.all([code(run("execute", { sql: endless })), run("execute", { sql: "SELECT count(*) FROM t" })]);
+    expect(slow).toBe("interrupted");
+    expect(JSON.parse(next.values as string)).toEqual([[1]]);
+    expect(Date.now() - started).toBeLessThan(4000);
+  });
+
+  it("closes within a few seconds while a statement runs", async () => {
+    await open();
+    const slow = code(run("execute", { sql: endless }));
+    await new Promise((r) => setTimeout(r, 100));
+    const started = Date.now();
+    await bounded.close();
+    expect(Date.now() - started).toBeLessThan(3000);
+    expect(await slow).toBe("sqlite-worker-gone");
   });
 });

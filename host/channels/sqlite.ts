@@ -1,9 +1,9 @@
 import fs from "node:fs";
 import path from "node:path";
-import { Worker } from "node:worker_threads";
+import { type ChildProcess, fork } from "node:child_process";
 import { contract, type SqlAnswer } from "../../app/platform/channels/contract";
 import { confinePath } from "../confine";
-import { ChannelError, type HostChannel } from "./registry";
+import { ChannelError, type HostChannel, type Page } from "./registry";
 import { serve } from "./serve";
 
 /** Code of the calls that were pending when the worker went away. */
@@ -16,16 +16,24 @@ export interface SqliteChannelOptions {
   readonly temporary: string;
   /** Called with each statement just before the worker is given it (tests use it to kill the worker). */
   readonly beforeStatement?: (sql: string) => void;
+  /** A statement running longer is interrupted and fails; the connection is opened again for the rest. */
+  readonly statementTimeoutMs?: number;
+  /** Rows and encoded bytes one statement may return; past either it fails. */
+  readonly maxResultRows?: number;
+  readonly maxResultBytes?: number;
+  /** The worker's heap; a worker out of memory ends alone, failing its calls with WORKER_GONE. */
+  readonly memoryLimitMb?: number;
 }
 
 export interface SqliteHostChannel extends HostChannel {
-  /** Closes the connection and ends the worker. */
+  /** Closes the connection and ends the worker, within a few seconds whatever runs. */
   close(): Promise<void>;
   /** Ends the worker at once, as a killed process would; pending calls fail with WORKER_GONE. */
   kill(): Promise<void>;
 }
 
 interface Pending {
+  readonly message: Record<string, unknown>;
   resolve(value: unknown): void;
   reject(error: unknown): void;
 }
@@ -38,84 +46,185 @@ interface Reply {
 }
 
 const workerFile = path.join(import.meta.dirname, "..", "sqlite_worker.mjs");
+/** How long a closing worker may take before it is ended. */
+const closeGraceMs = 2_000;
 
 function bad(message: string): ChannelError {
   return new ChannelError("bad-argument", message);
 }
 
+/** One worker process and the calls sent to it, answered in the order sent. */
+interface Worker {
+  readonly child: ChildProcess;
+  readonly exited: Promise<void>;
+  stderr: string;
+  /** Whether the process has started; the time it takes to start is no statement's. */
+  ready: boolean;
+}
+
 /**
- * SQLite for the app: one worker thread owning one connection, which runs the statements one at a time
- * in the order they were sent. Every value travels as a bound parameter.
+ * SQLite for the app: one worker process owning one connection, which runs the statements one at a time
+ * in the order they were sent. Every value travels as a bound parameter. A transaction belongs to the
+ * page that began it and is rolled back when that page goes away.
  */
 export function sqliteChannel(opts: SqliteChannelOptions): SqliteHostChannel {
+  const statementTimeoutMs = opts.statementTimeoutMs ?? 20_000;
+  const limits = JSON.stringify({ maxResultRows: opts.maxResultRows, maxResultBytes: opts.maxResultBytes });
   let worker: Worker | undefined;
+  // The database the app opened; a worker started again after an interrupted statement opens it anew.
+  let openPath: string | undefined;
   let nextId = 1;
   const pending = new Map<number, Pending>();
+  let timer: ReturnType<typeof setTimeout> | undefined;
 
   function failAll(error: ChannelError): void {
+    clearTimeout(timer);
     const calls = [...pending.values()];
     pending.clear();
     for (const call of calls) call.reject(error);
   }
 
-  function start(): Worker {
-    if (worker) return worker;
-    const w = new Worker(workerFile);
-    w.on("message", (reply: Reply) => {
+  // The oldest pending call is the one running; it alone is timed.
+  function armTimer(): void {
+    clearTimeout(timer);
+    if (pending.size > 0 && worker?.ready) timer = setTimeout(interrupt, statementTimeoutMs);
+  }
+
+  function spawn(): Worker {
+    const child = fork(workerFile, [limits], {
+      execArgv: [`--max-old-space-size=${opts.memoryLimitMb ?? 512}`],
+      serialization: "advanced",
+      stdio: ["ignore", "ignore", "pipe", "ipc"],
+    });
+    const w: Worker = {
+      child,
+      stderr: "",
+      ready: false,
+      exited: new Promise((resolve) => child.once("exit", () => resolve())),
+    };
+    child.stderr?.on("data", (d: Buffer) => {
+      w.stderr = (w.stderr + d.toString()).slice(-2000);
+    });
+    child.on("message", (reply: Reply | { ready: true }) => {
+      if (worker !== w) return;
+      if ("ready" in reply) {
+        w.ready = true;
+        armTimer();
+        return;
+      }
       const call = pending.get(reply.id);
       if (!call) return;
       pending.delete(reply.id);
+      armTimer();
       if (reply.ok) call.resolve(reply.result);
       else call.reject(new ChannelError(reply.error!.code, reply.error!.message, { inTransaction: reply.error!.inTransaction }));
     });
-    w.on("error", (error) => {
-      if (worker === w) worker = undefined;
-      failAll(new ChannelError(WORKER_GONE, `the SQLite worker failed: ${error.message}`));
+    child.on("error", () => undefined);
+    child.once("exit", (code, signal) => {
+      if (worker !== w) return;
+      worker = undefined;
+      openPath = undefined;
+      const why = w.stderr.includes("heap out of memory") ? "ran out of memory" : `ended (${signal ?? code})`;
+      failAll(new ChannelError(WORKER_GONE, `the SQLite worker ${why}`));
     });
-    w.on("exit", () => {
-      if (worker === w) worker = undefined;
-      failAll(new ChannelError(WORKER_GONE, "the SQLite worker has ended"));
-    });
-    worker = w;
     return w;
   }
 
+  function post(w: Worker, id: number, message: Record<string, unknown>): void {
+    if (w.child.connected) w.child.send({ ...message, id });
+  }
+
   function send(message: Record<string, unknown>, startIfNeeded: boolean): Promise<unknown> {
-    const w = startIfNeeded ? start() : worker;
+    if (!worker && startIfNeeded) worker = spawn();
+    const w = worker;
     if (!w) return Promise.reject(new ChannelError("not-open", "the database is not open"));
     const id = nextId++;
     return new Promise((resolve, reject) => {
-      pending.set(id, { resolve, reject });
-      w.postMessage({ ...message, id });
+      pending.set(id, { message, resolve, reject });
+      if (pending.size === 1) armTimer();
+      post(w, id, message);
+    });
+  }
+
+  /**
+   * The running statement is past its limit: its worker is ended (SQLite rolls back what it left
+   * open), and a fresh one opens the database again and runs the calls that were waiting behind it.
+   */
+  function interrupt(): void {
+    const w = worker;
+    const [first] = pending;
+    if (!w || !first) return;
+    const [id, running] = first;
+    pending.delete(id);
+    worker = undefined;
+    w.child.kill("SIGKILL");
+    running.reject(
+      new ChannelError("interrupted", `the statement ran longer than ${statementTimeoutMs} ms and was interrupted`, { inTransaction: false }),
+    );
+    if (pending.size === 0 && openPath === undefined) return;
+    const fresh = spawn();
+    worker = fresh;
+    const waiting = [...pending];
+    if (openPath !== undefined) {
+      const reopen = nextId++;
+      pending.clear();
+      pending.set(reopen, {
+        message: { op: "open", path: openPath },
+        resolve: () => undefined,
+        reject: (error) => failAll(error as ChannelError),
+      });
+      for (const [wid, call] of waiting) pending.set(wid, call);
+      post(fresh, reopen, { op: "open", path: openPath });
+    }
+    for (const [wid, call] of waiting) post(fresh, wid, call.message);
+    armTimer();
+  }
+
+  // A page's transaction ends with the page; the worker ignores a page that has none open.
+  const tied = new WeakSet<Page>();
+  function tie(page: Page): void {
+    if (tied.has(page)) return;
+    tied.add(page);
+    page.own(() => {
+      if (worker) send({ op: "release", page: page.id }, false).catch(() => undefined);
     });
   }
 
   async function stop(graceful: boolean): Promise<void> {
     const w = worker;
     if (!w) return;
-    if (graceful) await send({ op: "close" }, false).catch(() => undefined);
-    worker = undefined;
-    await w.terminate();
+    if (graceful) {
+      const closed = send({ op: "close" }, false).catch(() => undefined);
+      const grace = new Promise((resolve) => setTimeout(resolve, closeGraceMs).unref());
+      await Promise.race([closed, grace]);
+    }
+    if (worker === w) worker = undefined;
+    openPath = undefined;
+    w.child.kill("SIGKILL");
+    await w.exited;
     failAll(new ChannelError(WORKER_GONE, "the SQLite worker has ended"));
   }
 
   return {
     ...serve(contract.sqlite, {
-      // SQLite reads SQLITE_TMPDIR (process-wide) each time it makes a temporary file.
+      // SQLite reads SQLITE_TMPDIR when its worker starts; the worker inherits the host's environment.
       prepare: ({ tempDirectory }) => {
         const dir = confinePath([opts.temporary], tempDirectory);
         fs.mkdirSync(dir, { recursive: true });
         process.env.SQLITE_TMPDIR = dir;
       },
-      open: (a) => {
+      open: async (a) => {
         const file = confinePath([opts.documents], a.path);
-        return send({ op: "open", path: file }, true);
+        const result = await send({ op: "open", path: file }, true);
+        openPath = file;
+        return result;
       },
       // Values reach SQLite only as bound parameters.
-      execute: ({ sql, params = [] }) => {
+      execute: ({ sql, params = [] }, page) => {
         if (sql.trim() === "") throw bad("sql must be a non-empty text");
         opts.beforeStatement?.(sql);
-        return send({ op: "execute", sql, params }, false) as Promise<SqlAnswer>;
+        tie(page);
+        return send({ op: "execute", sql, params, page: page.id }, false) as Promise<SqlAnswer>;
       },
       close: () => stop(true),
     }),

@@ -1,0 +1,41 @@
+import { Observable } from "rxjs";
+import { HostChannels } from "./channels/registry";
+import { serveChannels, type TestServer } from "./testing/raw_page";
+
+const channels = new HostChannels().register({
+  name: "test/load",
+  methods: {
+    echo: (a) => a,
+    text: (a) => "x".repeat((a as { length: number }).length),
+    slow: () => new Promise((resolve) => setTimeout(() => resolve("late"), 50)),
+  },
+  events: () => new Observable((s) => s.next("one")),
+});
+
+let served: TestServer;
+beforeEach(async () => {
+  served = await serveChannels(channels, { limits: { maxFrameBytes: 64 * 1024, maxAnswerChars: 256 * 1024 } });
+});
+afterEach(() => served.close());
+
+describe("the socket bridge under bad input", () => {
+  it.each([
+    { what: "a text frame that is not UTF-8", send: (s: import("ws").WebSocket) => s.send(Buffer.from([0x7b, 0xff, 0xfe, 0x7d]), { binary: false }) },
+    { what: "a frame over the size limit", send: (s: import("ws").WebSocket) => s.send("x".repeat(65 * 1024)) },
+    { what: "a binary frame", send: (s: import("ws").WebSocket) => s.send(Buffer.from("{}"), { binary: true }) },
+    { what: "a frame that is no call", send: (s: import("ws").WebSocket) => s.send('{"t":"call"}') },
+  ])("closes the socket that sent $what and serves the next page", async ({ send }) => {
+    const bad = await served.open();
+    send(bad.socket);
+    expect(await bad.closed).toBeGreaterThanOrEqual(1000);
+    const next = await served.open();
+    expect(await next.value("test/load", "echo", 2)).toBe(2);
+  });
+
+  it("fails an answer too long to send with a clear error and answers the next call", async () => {
+    const page = await served.open();
+    const frame = await page.call("test/load", "text", { length: 300 * 1024 });
+    expect(frame).toMatchObject({ t: "fail", code: "answer-too-large" });
+    expect(await page.value("test/load", "text", { length: 3 })).toBe("xxx");
+  });
+});
