@@ -5,7 +5,7 @@ import type { AddressInfo } from "node:net";
 import path from "node:path";
 import { WebSocketServer } from "ws";
 import type { HostChannels } from "./channels/registry";
-import { bridgeSocket, defaultSocketLimits, type SocketLimits } from "./ws_bridge";
+import { type BridgedPage, bridgeSocket, defaultSocketLimits, type SocketLimits, TAKEN_OVER } from "./ws_bridge";
 
 const CONTENT_TYPES: Record<string, string> = {
   ".html": "text/html; charset=utf-8",
@@ -92,7 +92,8 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
 
   const limits: SocketLimits = { ...defaultSocketLimits, ...opts.limits };
   const sockets = new WebSocketServer({ noServer: true, maxPayload: limits.maxFrameBytes });
-
+  // One page at a time owns the app: a new page ends the one before it, rolling back what it left open.
+  let current: BridgedPage | undefined;
   server.on("upgrade", (req, socket, head) => {
     const url = targetOf(req);
     if (url === undefined || url.pathname !== "/channels" || !sameToken(url.searchParams.get("token"), token) || req.headers.origin !== origin) {
@@ -100,7 +101,14 @@ export async function startServer(opts: ServerOptions): Promise<RunningServer> {
       socket.destroy();
       return;
     }
-    sockets.handleUpgrade(req, socket, head, (ws) => bridgeSocket(ws, opts.channels, limits));
+    sockets.handleUpgrade(req, socket, head, (ws) => {
+      current?.end(TAKEN_OVER, "another page took over");
+      const bridged = bridgeSocket(ws, opts.channels, limits);
+      current = bridged;
+      ws.on("close", () => {
+        if (current === bridged) current = undefined;
+      });
+    });
   });
 
   await new Promise<void>((resolve, reject) => {

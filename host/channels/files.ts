@@ -2,7 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { contract } from "../../app/platform/channels/contract";
 import { confinePath } from "../confine";
-import { ChannelError, type HostChannel } from "./registry";
+import { ChannelError, type HostChannel, type Page } from "./registry";
 import { serve } from "./serve";
 
 function fsError(error: unknown): never {
@@ -24,8 +24,23 @@ function guarded<T>(run: () => T): T {
  * carried out in the order they arrive (the log sink relies on it).
  */
 export function filesChannel(roots: readonly string[]): HostChannel & { closeAll(): void } {
-  const sinks = new Map<string, number>();
+  // Each page's sinks under the page's own names; they are closed when the page goes away.
+  const pages = new Map<Page, Map<string, number>>();
   const at = (file: string) => confinePath(roots, file);
+  const closeSinks = (page: Page) => {
+    const sinks = pages.get(page);
+    pages.delete(page);
+    for (const fd of sinks?.values() ?? []) fs.closeSync(fd);
+  };
+  const sinksOf = (page: Page): Map<string, number> => {
+    let sinks = pages.get(page);
+    if (!sinks) {
+      sinks = new Map();
+      pages.set(page, sinks);
+      page.own(() => closeSinks(page));
+    }
+    return sinks;
+  };
 
   const channel = serve(contract.files, {
     exists: (a) => fs.existsSync(at(a.path)),
@@ -45,34 +60,35 @@ export function filesChannel(roots: readonly string[]): HostChannel & { closeAll
     copy: (a) => guarded(() => fs.copyFileSync(at(a.from), at(a.to))),
     rename: (a) => guarded(() => fs.renameSync(at(a.from), at(a.to))),
     list: (a) => guarded(() => fs.readdirSync(at(a.path)).sort()),
-    openSink: (a) =>
+    openSink: (a, page) =>
       guarded(() => {
         const file = at(a.path);
         fs.mkdirSync(path.dirname(file), { recursive: true });
+        const sinks = sinksOf(page);
         const previous = sinks.get(a.sink);
         if (previous !== undefined) fs.closeSync(previous);
         const flags = fs.constants.O_WRONLY | fs.constants.O_CREAT | fs.constants.O_TRUNC | fs.constants.O_APPEND;
         sinks.set(a.sink, fs.openSync(file, flags, 0o644));
       }),
-    writeSink: (a) =>
+    writeSink: (a, page) =>
       guarded(() => {
-        const fd = sinks.get(a.sink);
+        const fd = pages.get(page)?.get(a.sink);
         if (fd === undefined) throw new ChannelError("not-open", "no such sink");
         fs.writeSync(fd, a.text);
       }),
-    closeSink: (a) =>
+    closeSink: (a, page) =>
       guarded(() => {
-        const fd = sinks.get(a.sink);
+        const sinks = pages.get(page);
+        const fd = sinks?.get(a.sink);
         if (fd !== undefined) fs.closeSync(fd);
-        sinks.delete(a.sink);
+        sinks?.delete(a.sink);
       }),
   });
 
   return {
     ...channel,
     closeAll: () => {
-      for (const fd of sinks.values()) fs.closeSync(fd);
-      sinks.clear();
+      for (const page of [...pages.keys()]) closeSinks(page);
     },
   };
 }
