@@ -1,7 +1,9 @@
 import { createServer as createHttpServer, request } from "node:http";
 import { type AddressInfo, connect, createServer, type Server } from "node:net";
+import os from "node:os";
 import * as E from "fp-ts/Either";
 import { MixedProxy } from "./mixed_proxy";
+import { noAnswerDelay, tcpDelay } from "./url_test";
 
 const servers: Array<{ close(done: () => void): unknown }> = [];
 let proxy: MixedProxy;
@@ -22,6 +24,17 @@ afterEach(async () => {
   await proxy.stop();
   for (const server of servers.splice(0)) await new Promise<void>((resolve) => server.close(() => resolve()));
 });
+
+// This machine's own address outside loopback: reaching it proves a dial without leaving the machine.
+const ownAddress = Object.values(os.networkInterfaces())
+  .flat()
+  .find((i) => i !== undefined && i.family === "IPv4" && !i.internal)?.address;
+
+async function listenOutside(server: Server | ReturnType<typeof createHttpServer>): Promise<number> {
+  await new Promise<void>((resolve) => server.listen(0, ownAddress, resolve));
+  servers.push(server);
+  return (server.address() as AddressInfo).port;
+}
 
 function proxyPort(): number {
   return proxy.port;
@@ -110,5 +123,46 @@ describe("MixedProxy", () => {
     });
     expect(reply).toEqual({ status: 201, site: "yes", text: "got hello" });
     expect(seen).toEqual([{ body: "hello", proxyConnection: undefined, host: `127.0.0.1:${site}` }]);
+  });
+});
+
+describe.skipIf(ownAddress === undefined)("the development core against a server on this machine's own outside address", () => {
+  let hits = 0;
+  beforeEach(() => {
+    hits = 0;
+  });
+
+  async function tcpServer(): Promise<number> {
+    const server = createServer((socket) => {
+      hits += 1;
+      socket.end();
+    });
+    return listenOutside(server);
+  }
+
+  it("answers a delay test as a server that does not answer, at once", async () => {
+    const port = await tcpServer();
+    const began = performance.now();
+    expect(await tcpDelay(ownAddress!, port)).toBe(noAnswerDelay);
+    expect(performance.now() - began).toBeLessThan(500);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(hits).toBe(0);
+  });
+
+  it("answers proxy requests with a gateway time-out, without dialing", async () => {
+    const port = await tcpServer();
+    const site = createHttpServer((_req, res) => {
+      hits += 1;
+      res.end("reached");
+    });
+    const sitePort = await listenOutside(site);
+
+    const tunnel = await exchange(proxy.port, `CONNECT ${ownAddress}:${port} HTTP/1.1\r\n\r\n`);
+    expect(tunnel.split("\r\n")[0]).toBe("HTTP/1.1 504 Gateway Timeout");
+    const forward = await exchange(proxy.port, `GET http://${ownAddress}:${sitePort}/ HTTP/1.1\r\nHost: x\r\n\r\n`);
+    expect(forward.split("\r\n")[0]).toBe("HTTP/1.1 504 Gateway Timeout");
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(hits).toBe(0);
+    expect(proxy.traffic().connectionsOut).toBe(0);
   });
 });

@@ -3,7 +3,11 @@ import { type AddressInfo, connect, type Socket } from "node:net";
 import type { Duplex } from "node:stream";
 import * as E from "fp-ts/Either";
 import * as TE from "fp-ts/TaskEither";
+import { isLoopbackHost } from "./loopback";
 import { parseHostPort } from "./parse/link_url";
+
+// The development core reaches this machine only; anything else answers as a server that never answers.
+const notReached = "gateway time-out: the development core reaches loopback addresses only\n";
 
 export interface Traffic {
   /** Bytes received from local clients. */
@@ -116,6 +120,10 @@ export class MixedProxy {
       res.writeHead(400, { "content-type": "text/plain" }).end("only http:// is forwarded; use CONNECT for https\n");
       return;
     }
+    if (!isLoopbackHost(target.hostname)) {
+      res.writeHead(504, { "content-type": "text/plain" }).end(notReached);
+      return;
+    }
     const upstream = request(
       {
         host: target.hostname.replace(/^\[(.*)\]$/, "$1"),
@@ -145,6 +153,10 @@ export class MixedProxy {
     const address = parseHostPort(req.url ?? "");
     if (E.isLeft(address)) {
       client.end("HTTP/1.1 400 Bad Request\r\n\r\n");
+      return;
+    }
+    if (!isLoopbackHost(address.right.server)) {
+      client.end("HTTP/1.1 504 Gateway Timeout\r\n\r\n");
       return;
     }
     const upstream = connect({ host: address.right.server, port: address.right.port });

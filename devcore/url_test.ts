@@ -1,4 +1,5 @@
 import { connect } from "node:net";
+import { isLoopbackHost } from "./loopback";
 
 /** How long one delay test waits for the server's TCP answer. */
 export const urlTestLimitMs = 3000;
@@ -9,8 +10,10 @@ export const noAnswerDelay = 65535;
 /**
  * Milliseconds to open a TCP connection to host:port, at least 1 (the app reads 0 as
  * "not tested yet"), or `noAnswerDelay` when refused or not answered within the limit.
+ * The development core reaches this machine only: any other server answers as one that does not answer.
  */
 export function tcpDelay(host: string, port: number, limitMs: number = urlTestLimitMs): Promise<number> {
+  if (!isLoopbackHost(host)) return Promise.resolve(noAnswerDelay);
   return new Promise((resolve) => {
     const began = performance.now();
     const socket = connect({ host, port });

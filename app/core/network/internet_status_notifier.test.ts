@@ -2,17 +2,22 @@ import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { ProviderContainer } from "../../platform/state";
 import { startTestPlatform, type TestPlatform } from "../../../testing/platform";
-import { internetProbeAddressProvider, internetStatusProvider } from "./internet_status_notifier";
+import type { HostSettings } from "../../platform/channels/host_settings";
+import { hostSettingsProvider } from "../../platform/host_settings_provider";
+import { testHostSettings } from "../../../testing/host_settings";
+import { internetStatusProvider } from "./internet_status_notifier";
 
 let platform: TestPlatform;
 let server: http.Server;
 let answer: (res: http.ServerResponse) => void;
 const methods: string[] = [];
 let address: string;
+let hostSettings: HostSettings;
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
   platform = startTestPlatform();
+  hostSettings = await testHostSettings();
   methods.length = 0;
   server = http.createServer((req, res) => {
     methods.push(req.method ?? "");
@@ -27,6 +32,10 @@ afterEach(async () => {
   if (server.listening) await new Promise((resolve) => server.close(resolve));
   await platform.close();
 });
+
+// The probe's address is the host's setting, here a local server.
+const probeContainer = () =>
+  new ProviderContainer({ overrides: [hostSettingsProvider.overrideWithValue({ ...hostSettings, probeUrl: address })] });
 
 const status = (code: number) => (res: http.ServerResponse) => res.writeHead(code).end();
 
@@ -46,7 +55,7 @@ async function tick(requests: number): Promise<void> {
 describe("InternetStatusNotifier", () => {
   it("is true before any answer, false on 204, true only on 200, and tells watchers only of changes", async () => {
     answer = () => undefined; // the first check hangs until the server is told to answer
-    const container = new ProviderContainer({ overrides: [internetProbeAddressProvider.overrideWithValue(address)] });
+    const container = probeContainer();
     const seen = watch(container);
     expect(seen).toEqual([true]);
     await vi.waitFor(() => expect(methods).toEqual(["HEAD"]));
@@ -86,7 +95,7 @@ describe("InternetStatusNotifier", () => {
     },
   ])("turns false on $what", async ({ setup }) => {
     await setup();
-    const container = new ProviderContainer({ overrides: [internetProbeAddressProvider.overrideWithValue(address)] });
+    const container = probeContainer();
     const seen = watch(container);
     await vi.waitFor(() => expect(seen).toEqual([true, false]), { timeout: 5_000 });
     container.dispose();
