@@ -5,6 +5,13 @@ import { ConsolePrinter } from "./core/logger/console_printer";
 import { LoggerController } from "./core/logger/logger_controller";
 import type { ProviderContainer } from "./platform/state";
 import { probePort } from "../host/channels/tcp";
+import { ProfileEntriesCompanion } from "./core/db/tables/profile_entries_companion";
+import { DateTime } from "./core/utils/date_time";
+import { ProfileDao } from "./features/profile/data/profile_dao";
+import { ProfileType } from "./features/profile/model/profile_type";
+import { activeProfileProvider } from "./features/profile/notifier/active_profile_notifier";
+import { startDbHost, tempRoot } from "../testing/db_host";
+import { until } from "../testing/real_time";
 import { settle, startTestPlatform, type TestPlatform } from "../testing/platform";
 
 function recordingBinding() {
@@ -123,6 +130,45 @@ describe("start-up", () => {
     expect(consoleOut.some((l) => l.includes("initializing [app info]"))).toBe(false);
     expect(platformError(failure)).toBe(true);
     expect(consoleOut.filter((l) => l.includes("[ERROR]    [app]"))).toHaveLength(1);
+  });
+});
+
+describe("start-up with stored profiles", () => {
+  let platform: TestPlatform | undefined;
+  let container: ProviderContainer | undefined;
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    container?.dispose();
+    container = undefined;
+    await platform?.close();
+  });
+
+  it.each([
+    { why: "no chain ids stored: both take the active profile's", stored: {} as { extra?: string; unblocker?: string }, expected: ["A", "A"] },
+    { why: "an existing profile's id is kept, an id of no profile rewritten", stored: { extra: "B", unblocker: "gone" }, expected: ["B", "A"] },
+  ])("$why", async ({ stored, expected }) => {
+    const root = tempRoot();
+    const db = startDbHost(root);
+    const dao = new ProfileDao(db.newDb());
+    for (const [id, active] of [["A", true], ["B", false]] as const) {
+      await dao.insert(ProfileEntriesCompanion.insert({ id, type: ProfileType.local, active, name: id, lastUpdate: DateTime.local(2024, 1, 1) }));
+    }
+    await db.close();
+    const values: Record<string, { kind: string; value: string }> = {};
+    if (stored.extra !== undefined) values["extra-security-profile-id"] = { kind: "string", value: stored.extra };
+    if (stored.unblocker !== undefined) values["unblocker-profile-id"] = { kind: "string", value: stored.unblocker };
+    fs.mkdirSync(path.join(root, "support"), { recursive: true });
+    const prefsFile = path.join(root, "support", "shared_preferences.json");
+    fs.writeFileSync(prefsFile, JSON.stringify({ version: 1, values }));
+    platform = startTestPlatform({ root });
+    vi.spyOn(console, "log").mockImplementation(() => undefined);
+
+    container = await lazyBootstrap(recordingBinding().binding);
+    expect((await container.future(activeProfileProvider))?.id).toBe("A");
+    await until(() => {
+      const kept = JSON.parse(fs.readFileSync(prefsFile, "utf8")).values;
+      return kept["extra-security-profile-id"]?.value === expected[0] && kept["unblocker-profile-id"]?.value === expected[1];
+    }, 5000, `chain ids ${expected.join(", ")}`);
   });
 });
 

@@ -1,0 +1,55 @@
+// A real host (files, SQLite worker, preferences, VPN service running development cores) in a
+// temporary data root, and a container over it with the host's free core ports: the profile repository's world.
+import { appInfoProvider } from "../app/core/app_info/app_info";
+import { Environment, environmentProvider } from "../app/core/app_info/environment";
+import { appDirectoriesProvider } from "../app/core/directories/app_directories";
+import { sharedPreferencesProvider } from "../app/core/preferences";
+import { hostSettingsProvider } from "../app/platform/host_settings_provider";
+import { type Override, ProviderContainer } from "../app/platform/state";
+import type { CorePorts } from "../app/quarnocore/core_ports";
+import { startTestPlatform, type TestPlatform } from "./platform";
+
+export interface ProfilesHost {
+  readonly platform: TestPlatform;
+  readonly root: string;
+  readonly workingDir: string;
+  readonly ports: CorePorts;
+  readonly container: ProviderContainer;
+  close(): Promise<void>;
+}
+
+export interface ProfilesHostOptions {
+  readonly root?: string;
+  readonly overrides?: readonly Override[];
+  /** Called on the empty data root before the container reads anything. */
+  readonly prepare?: (root: string) => void;
+}
+
+export async function startProfilesHost(options: ProfilesHostOptions = {}): Promise<ProfilesHost> {
+  const platform = startTestPlatform(options.root === undefined ? {} : { root: options.root });
+  options.prepare?.(platform.root);
+  const settings = await platform.host.settings();
+  const ports: CorePorts = { foreground: settings.foregroundPort, background: settings.backgroundPort };
+  const container = new ProviderContainer({
+    overrides: [
+      environmentProvider.overrideWithValue(Environment.prod),
+      hostSettingsProvider.overrideWithValue(settings),
+      ...(options.overrides ?? []),
+    ],
+  });
+  const directories = await container.future(appDirectoriesProvider);
+  await container.future(sharedPreferencesProvider);
+  await container.future(appInfoProvider);
+  return {
+    platform,
+    root: platform.root,
+    workingDir: directories.workingDir,
+    ports,
+    container,
+    close: async () => {
+      // The app's holders go before the platform, so that no stream of theirs outlives its link.
+      container.dispose();
+      await platform.close();
+    },
+  };
+}
