@@ -3,6 +3,7 @@ import path from "node:path";
 import * as E from "fp-ts/Either";
 import { Environment, environmentProvider } from "../../../core/app_info/environment";
 import { sharedPreferencesProvider } from "../../../core/preferences";
+import { hostSettingsProvider } from "../../../platform/host_settings_provider";
 import { ProviderContainer } from "../../../platform/state";
 import { ChainStatus } from "../../../singbox/model/config_enums";
 import { SingboxConfigOption } from "../../../singbox/model/singbox_config_option";
@@ -64,9 +65,11 @@ describe("ConfigOptionRepository.fullOptionsOverrided", () => {
 describe("configOptionRepositoryProvider", () => {
   let platform: TestPlatform;
   let container: ProviderContainer;
-  beforeEach(() => {
+  beforeEach(async () => {
     platform = startTestPlatform();
-    container = new ProviderContainer({ overrides: [environmentProvider.overrideWithValue(Environment.prod)] });
+    container = new ProviderContainer({
+      overrides: [environmentProvider.overrideWithValue(Environment.prod), hostSettingsProvider.overrideWithValue(await platform.host.settings())],
+    });
   });
   afterEach(async () => {
     container.dispose();
