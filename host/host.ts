@@ -5,6 +5,7 @@ import { filesChannel } from "./channels/files";
 import { grpcChannel } from "./channels/grpc";
 import { hapticsChannel } from "./channels/haptics";
 import { httpChannel } from "./channels/http";
+import { inAppReviewChannel } from "./channels/in_app_review";
 import { keyValueStoreChannel } from "./channels/key_value_store";
 import {
   consoleChannel,
@@ -42,6 +43,8 @@ export interface HostOptions {
   readonly probeUrl?: string;
   /** The maker's web site; unset, QUARNO_SITE_URL. */
   readonly siteUrl?: string;
+  /** Whether the store offers a review; unset: QUARNO_STORE_REVIEW is "available". */
+  readonly storeReviewAvailable?: boolean;
 }
 
 export interface VpnOptions {
@@ -101,6 +104,7 @@ export function createHost(opts: HostOptions = {}): Host {
     http,
     tcpChannel(),
     hapticsChannel(),
+    inAppReviewChannel(opts.storeReviewAvailable),
     sqlite,
     grpc,
     hostSettingsChannel(settings),

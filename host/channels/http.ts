@@ -33,6 +33,8 @@ interface Call {
   readonly headers: Record<string, string>;
   readonly timeouts: Timeouts;
   readonly routes: readonly Route[];
+  /** False: a redirect is answered as it is, not followed. */
+  readonly followRedirects: boolean;
 }
 
 const maxRedirections = 5;
@@ -138,10 +140,11 @@ function parseCall(a: HttpRequest | HttpDownload, method: "GET" | "HEAD"): Call 
     headers: { ...a.headers },
     timeouts: parseTimeouts(a.timeouts),
     routes: parseProxyRule(a.proxy),
+    followRedirects: a.followRedirects !== false,
   };
 }
 
-function dispatcherFor(route: Route, timeouts: Timeouts): Dispatcher {
+function dispatcherFor(route: Route, timeouts: Timeouts, followRedirects: boolean): Dispatcher {
   const connectTimeout = timeouts.connectMs;
   const base: Dispatcher =
     route.kind === "direct"
@@ -153,7 +156,7 @@ function dispatcherFor(route: Route, timeouts: Timeouts): Dispatcher {
           proxyTls: { timeout: connectTimeout },
           requestTls: { timeout: connectTimeout },
         });
-  return base.compose(interceptors.redirect({ maxRedirections }));
+  return followRedirects ? base.compose(interceptors.redirect({ maxRedirections })) : base;
 }
 
 function headerLists(headers: Record<string, string | string[] | undefined>): Record<string, string[]> {
@@ -200,7 +203,7 @@ export function httpChannel(roots: readonly string[]): HostChannel & { closeAll(
     try {
       for (let i = 0; i < call.routes.length; i++) {
         const route = call.routes[i]!;
-        const dispatcher = dispatcherFor(route, call.timeouts);
+        const dispatcher = dispatcherFor(route, call.timeouts, call.followRedirects);
         let responded = false;
         try {
           const res = await request(call.url, {

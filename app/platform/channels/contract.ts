@@ -156,6 +156,8 @@ const httpCommon = {
   timeouts: optional(httpTimeouts),
   /** A proxy rule such as "PROXY localhost:12334; DIRECT" (loopback proxies only); absent means "DIRECT". */
   proxy: optional(text),
+  /** False answers a redirect as it is; redirects are followed by default. */
+  followRedirects: optional(bool),
 };
 const httpRequest = object({ ...httpCommon, method: oneOf("GET", "HEAD") });
 /** A GET whose body the host writes into `path` (inside the app's directories). */
@@ -163,7 +165,7 @@ const httpDownload = object({ ...httpCommon, path: text });
 export type HttpRequest = Infer<typeof httpRequest>;
 export type HttpDownload = Infer<typeof httpDownload>;
 
-/** Status and headers of the final response (redirects followed); header names in lower case. */
+/** Status and headers of the final response (redirects followed unless asked not to); header names in lower case. */
 export interface HttpResponseHead {
   readonly status: number;
   readonly headers: Readonly<Record<string, readonly string[]>>;
@@ -369,6 +371,13 @@ export const contract = {
   }),
   hostSettings: channel("quarno/host_settings", {
     methods: { getAll: method(none, returns<HostSettings>()) },
+  }),
+  /** The store's in-app review request. */
+  inAppReview: channel("quarno/in_app_review", {
+    methods: {
+      isAvailable: method(none, returns<boolean>()),
+      requestReview: method(none, returns<void>()),
+    },
   }),
   /** The desktop window; answered only by a desktop host. */
   window: channel("quarno/window", { methods: {} }),

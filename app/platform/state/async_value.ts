@@ -6,19 +6,24 @@ export interface AsyncCases<T, R> {
   loading(): R;
 }
 
+/** The value of the state before a loading or error state, kept so that readers still see it. */
+export interface Carried<T> {
+  readonly value: T;
+}
+
 export class AsyncLoading<T> {
   readonly kind = "loading";
-  constructor() {
+  constructor(readonly carried?: Carried<T>) {
     Object.freeze(this);
   }
   get isLoading(): boolean {
     return true;
   }
   get hasValue(): boolean {
-    return false;
+    return this.carried !== undefined;
   }
   get valueOrNull(): T | undefined {
-    return undefined;
+    return this.carried?.value;
   }
   when<R>(cases: AsyncCases<T, R>): R {
     return cases.loading();
@@ -61,6 +66,7 @@ export class AsyncError<T> {
   constructor(
     readonly error: unknown,
     readonly stackTrace: string,
+    readonly carried?: Carried<T>,
   ) {
     Object.freeze(this);
   }
@@ -68,10 +74,10 @@ export class AsyncError<T> {
     return false;
   }
   get hasValue(): boolean {
-    return false;
+    return this.carried !== undefined;
   }
   get valueOrNull(): T | undefined {
-    return undefined;
+    return this.carried?.value;
   }
   when<R>(cases: AsyncCases<T, R>): R {
     return cases.error(this.error, this.stackTrace);
@@ -103,7 +109,17 @@ export const AsyncValue = {
   error<T>(error: unknown, stackTrace?: string): AsyncValue<T> {
     return new AsyncError<T>(error, stackTrace ?? stackTraceOf(error));
   },
+  /** An error state that keeps the value of `previous` (its data, or the value it carried itself). */
+  errorAfter<T>(previous: AsyncValue<T> | undefined, error: unknown, stackTrace?: string): AsyncValue<T> {
+    return new AsyncError<T>(error, stackTrace ?? stackTraceOf(error), carriedOf(previous));
+  },
 };
+
+function carriedOf<T>(previous: AsyncValue<T> | undefined): Carried<T> | undefined {
+  if (previous === undefined) return undefined;
+  if (previous.kind === "data") return { value: previous.value };
+  return previous.carried;
+}
 
 export function isAsyncValue(value: unknown): value is AsyncValue<unknown> {
   return value instanceof AsyncLoading || value instanceof AsyncData || value instanceof AsyncError;

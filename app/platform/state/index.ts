@@ -1,4 +1,4 @@
-export { AsyncData, AsyncError, AsyncLoading, AsyncValue, type AsyncCases } from "./async_value";
+export { AsyncData, AsyncError, AsyncLoading, AsyncValue, type AsyncCases, type Carried } from "./async_value";
 export { ProviderContainer, type ProviderContainerOptions } from "./container";
 export { family, type FamilyOptions } from "./family";
 export {

@@ -148,3 +148,14 @@ export const ConnectionFailure = {
   invalidConfig: (message?: string): ConnectionFailure => new InvalidConfig(message),
   missingWarpLicense: (): ConnectionFailure => new MissingWarpLicense(),
 };
+
+export function isConnectionFailure(value: unknown): value is ConnectionFailure {
+  return (
+    value instanceof UnexpectedConnectionFailure ||
+    value instanceof MissingVpnPermission ||
+    value instanceof MissingNotificationPermission ||
+    value instanceof InvalidConfigOption ||
+    value instanceof InvalidConfig ||
+    value instanceof MissingWarpLicense
+  );
+}

@@ -1,0 +1,63 @@
+import { joinPath } from "../../core/utils/path";
+import { PlatformFiles } from "../../platform/channels/files";
+import { PlatformHttp } from "../../platform/channels/http";
+
+const connectLimitMs = 3_000;
+const receiveLimitMs = 3_000;
+
+let nextId = 0;
+
+/**
+ * The compatibility check's own client: 3 s to connect, 3 s to receive, redirects answered as they are.
+ * A body comes through a file in the temporary directory, since the host hands no body to the app.
+ */
+export class CompatibilityHttpClient {
+  private readonly running = new Set<string>();
+  private closed = false;
+
+  constructor(
+    private readonly tempDir: () => Promise<string>,
+    private readonly http: PlatformHttp = new PlatformHttp(),
+    private readonly files: PlatformFiles = new PlatformFiles(),
+  ) {}
+
+  /** The body of a successful response; fails on any other status and on any transport error. */
+  async getText(url: string, limitMs: number): Promise<string> {
+    if (this.closed) throw new Error("the client is closed");
+    const id = `quarno-compatibility-${++nextId}`;
+    const path = joinPath(await this.tempDir(), `${id}.json`);
+    this.running.add(id);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const limit = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        void this.http.cancel(id).catch(() => undefined);
+        reject(new Error(`no answer within ${limitMs}ms`));
+      }, limitMs);
+    });
+    try {
+      const head = await Promise.race([
+        this.http.download({
+          id,
+          url,
+          path,
+          followRedirects: false,
+          timeouts: { connectMs: connectLimitMs, receiveMs: receiveLimitMs },
+        }),
+        limit,
+      ]);
+      if (head.status < 200 || head.status > 299) throw new Error(`status ${head.status}`);
+      return await this.files.readText(path);
+    } finally {
+      clearTimeout(timer);
+      this.running.delete(id);
+      void this.files.delete(path).catch(() => undefined);
+    }
+  }
+
+  /** Ends every open request. */
+  close(): void {
+    this.closed = true;
+    for (const id of this.running) void this.http.cancel(id).catch(() => undefined);
+    this.running.clear();
+  }
+}

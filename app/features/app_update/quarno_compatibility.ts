@@ -1,0 +1,104 @@
+import type { AppInfoEntity } from "../../core/app_info/app_info_entity";
+import { appDirectoriesProvider } from "../../core/directories/app_directories";
+import { provider } from "../../platform/state";
+import { CompatibilityHttpClient } from "./compatibility_http_client";
+import { quarnoSiteUrlProvider } from "./quarno_site";
+
+const supportedPlatforms = new Set(["android", "ios", "macos", "windows", "linux"]);
+const versionPattern = /^\d{1,6}\.\d{1,6}\.\d{1,6}$/;
+const responseLimitMs = 4_000;
+
+/** A release: its version's three numbers, then its build. */
+export interface Release {
+  readonly build: number;
+  readonly version: string;
+}
+
+type JsonObject = Readonly<Record<string, unknown>>;
+
+function isObject(value: unknown): value is JsonObject {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function parseUrl(text: string): URL | undefined {
+  try {
+    return new URL(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Whether the maker still supports this app's version, judged from the compatibility document. */
+export class QuarnoCompatibility {
+  constructor(
+    readonly httpClient: CompatibilityHttpClient,
+    private readonly siteUrl: string,
+  ) {}
+
+  /** The release page when this app must be updated; none on any failure. */
+  async requiredUpdate(info: AppInfoEntity): Promise<string | undefined> {
+    if (!supportedPlatforms.has(info.operatingSystem)) return undefined;
+    let document: unknown;
+    try {
+      const body = await this.httpClient.getText(new URL("/quarno/compatibility.json", this.siteUrl).href, responseLimitMs);
+      document = JSON.parse(body);
+    } catch {
+      return undefined;
+    }
+    return this.downloadFor(info, document);
+  }
+
+  downloadFor(info: AppInfoEntity, document: unknown): string | undefined {
+    const platform = info.operatingSystem;
+    if (!supportedPlatforms.has(platform)) return undefined;
+    if (!isObject(document) || !isObject(document.platforms)) return undefined;
+    const p = document.platforms[platform];
+    if (!isObject(p)) return undefined;
+    const build = /^[+-]?\d+$/.test(info.buildNumber) ? Number(info.buildNumber) : undefined;
+    const current = this._version({ version: info.version, build });
+    const minimum = this._version(p.minimum);
+    const latest = this._version(p.latest);
+    const download = isObject(p.latest) && typeof p.latest.download === "string" ? parseUrl(p.latest.download) : undefined;
+    if (current === undefined || minimum === undefined || latest === undefined || download === undefined) return undefined;
+    if (download.protocol !== "https:" || download.hostname === "" || download.username !== "" || download.password !== "") {
+      return undefined;
+    }
+    if (this._compare(current, minimum) < 0 && this._compare(latest, minimum) >= 0) return this.releasePage(platform);
+    return undefined;
+  }
+
+  _version(node: unknown): Release | undefined {
+    if (!isObject(node)) return undefined;
+    const { version, build } = node;
+    if (typeof version !== "string" || !versionPattern.test(version)) return undefined;
+    if (typeof build !== "number" || !Number.isInteger(build) || build <= 0) return undefined;
+    return { build, version };
+  }
+
+  _compare(a: Release, b: Release): number {
+    const x = a.version.split(".").map(Number);
+    const y = b.version.split(".").map(Number);
+    for (let i = 0; i < 3; i++) {
+      const d = (x[i] ?? 0) - (y[i] ?? 0);
+      if (d !== 0) return d;
+    }
+    return a.build - b.build;
+  }
+
+  private releasePage(platform: string): string {
+    const page = new URL("/quarno/releases", this.siteUrl);
+    page.protocol = "https:";
+    page.hash = platform;
+    return page.href;
+  }
+}
+
+export const quarnoCompatibilityProvider = provider<QuarnoCompatibility>(
+  (ref) => {
+    const container = ref.container;
+    const client = new CompatibilityHttpClient(async () => (await container.future(appDirectoriesProvider)).tempDir);
+    ref.onDispose(() => client.close());
+    return new QuarnoCompatibility(client, ref.watch(quarnoSiteUrlProvider));
+  },
+  { name: "quarnoCompatibilityProvider" },
+);
