@@ -5,7 +5,7 @@ import { Environment } from "../../core/app_info/environment";
 import { Release } from "../../core/app_info/release";
 import { appDirectoriesProvider } from "../../core/directories/app_directories";
 import { ProviderContainer } from "../../platform/state";
-import { startTestPlatform, type TestPlatform } from "../../testing/platform";
+import { startTestPlatform, type TestPlatform } from "../../../testing/platform";
 import { quarnoCompatibilityProvider } from "./quarno_compatibility";
 import { quarnoSiteUrlProvider } from "./quarno_site";
 

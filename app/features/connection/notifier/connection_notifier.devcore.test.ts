@@ -3,9 +3,9 @@ import net from "node:net";
 import type { AddressInfo } from "node:net";
 import { Preferences } from "../../../core/preferences";
 import type { AsyncValue } from "../../../platform/state";
-import { type ConnectionHost, startConnectionHost } from "../../../testing/connection_host";
-import { pidListeningOn } from "../../../testing/process_on_port";
-import { until } from "../../../testing/real_time";
+import { type ConnectionHost, startConnectionHost } from "../../../../testing/connection_host";
+import { pidListeningOn } from "../../../../testing/process_on_port";
+import { until } from "../../../../testing/real_time";
 import type { ConnectionStatus } from "../model/connection_status";
 import { connectionNotifierProvider, serviceRunningProvider } from "./connection_notifier";
 
@@ -57,7 +57,7 @@ describe("the connection controller against the host's VPN service and the devel
   async function untilServing(limitMs = 20_000) {
     const deadline = Date.now() + limitMs;
     for (;;) {
-      if (kinds.at(-1) === "connected" && host.service.currentStatus.kind === "started" && (await portOpen(host.mixedPort))) return;
+      if (kinds.at(-1) === "connected" && host.service.currentStatus.kind === "started" && (await portOpen(host.settings.mixedPort))) return;
       if (Date.now() > deadline) throw new Error(`not serving within ${limitMs} ms: ${kinds.join(", ")}`);
       await new Promise((r) => setTimeout(r, 50));
     }
@@ -79,14 +79,14 @@ describe("the connection controller against the host's VPN service and the devel
     expect(kinds.slice(0, 4)).toEqual(["loading", "disconnected", "connecting", "connected"]);
     expect(host.container.read(serviceRunningProvider)).toBe(true);
     expect(host.container.read(Preferences.startedByUser)).toBe(true);
-    expect(await getThroughProxy(host.mixedPort, pageUrl)).toBe("hello through the core");
+    expect(await getThroughProxy(host.settings.mixedPort, pageUrl)).toBe("hello through the core");
 
     await host.notifier().toggleConnection();
     await until(() => kinds.at(-1) === "disconnected", 20_000, "disconnected");
     expect(kinds.slice(-2)).toEqual(["disconnecting", "disconnected"]);
     expect(host.container.read(Preferences.startedByUser)).toBe(false);
     await until(() => host.container.read(serviceRunningProvider) === false);
-    expect(await portOpen(host.mixedPort)).toBe(false);
+    expect(await portOpen(host.settings.mixedPort)).toBe(false);
   });
 
   it("follows a killed core down and reconnects by itself", { timeout: 90_000 }, async () => {
@@ -94,11 +94,11 @@ describe("the connection controller against the host's VPN service and the devel
     await host.notifier().toggleConnection();
     await untilServing();
     kinds.length = 0;
-    const pid = pidListeningOn(host.ports.background);
+    const pid = pidListeningOn(host.settings.backgroundPort);
     expect(pid).toBeDefined();
     process.kill(pid!, "SIGKILL");
     await until(() => kinds.includes("disconnected"), 40_000, "disconnected after the kill");
     await untilServing(40_000);
-    expect(await getThroughProxy(host.mixedPort, pageUrl)).toBe("hello through the core");
+    expect(await getThroughProxy(host.settings.mixedPort, pageUrl)).toBe("hello through the core");
   });
 });
