@@ -1,5 +1,5 @@
-// The Arabic root of the typed text tree. Its own lookup answers first; the English record
-// that the base keeps answers the keys this table leaves out.
+// The Arabic root of the typed text tree. Its own lookup answers every key; the English record
+// that the base keeps answers only keys no table has.
 
 import { lookupFlat, TranslationMetadata, Translations } from "./strings_en";
 import { arabicEntries } from "./strings_ar_flat";

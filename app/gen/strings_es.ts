@@ -1,5 +1,5 @@
-// The Spanish root of the typed text tree. Its own lookup answers first; the English record
-// that the base keeps answers the keys this table leaves out.
+// The Spanish root of the typed text tree. Its own lookup answers every key; the English record
+// that the base keeps answers only keys no table has.
 
 import { lookupFlat, TranslationMetadata, Translations } from "./strings_en";
 import { spanishEntries } from "./strings_es_flat";

@@ -1,5 +1,5 @@
 // The French table root. Its own metadata record holds the French flat lookup;
-// the English record kept by the base answers the keys this table lacks.
+// the English record kept by the base answers only keys no table has.
 
 import { Translations } from "./strings_en";
 import { frenchEntries } from "./strings_fr_flat";

@@ -1,5 +1,5 @@
 // The Indonesian table root. Its own metadata record holds the Indonesian flat lookup;
-// the English record kept by the base answers the keys this table lacks.
+// the English record kept by the base answers only keys no table has.
 
 import { Translations } from "./strings_en";
 import { indonesianEntries } from "./strings_id_flat";

@@ -1,5 +1,5 @@
 // The Brazilian Portuguese table root. Its own metadata record holds the Brazilian Portuguese flat lookup;
-// the English record kept by the base answers the keys this table lacks.
+// the English record kept by the base answers only keys no table has.
 
 import { Translations } from "./strings_en";
 import { brazilianPortugueseEntries } from "./strings_pt_br_flat";

@@ -1,5 +1,5 @@
 // The Russian table root. Its own metadata record holds the Russian flat lookup;
-// the English record kept by the base answers the keys this table lacks.
+// the English record kept by the base answers only keys no table has.
 
 import { Translations } from "./strings_en";
 import { russianEntries } from "./strings_ru_flat";
