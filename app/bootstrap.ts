@@ -22,6 +22,7 @@ import { ChainType } from "./features/chain/chain_type";
 import { chainProfileNotifierProvider } from "./features/chain/chain_profile_notifier";
 import { profileRepositoryProvider } from "./features/profile/data/profile_data_providers";
 import { activeProfileProvider } from "./features/profile/notifier/active_profile_notifier";
+import { mixedPortOverride } from "./features/settings/data/http_proxy_port";
 
 /** What start-up needs of the platform and the user-interface toolkit. */
 export interface AppBinding {
@@ -82,7 +83,11 @@ export async function lazyBootstrap(binding: AppBinding): Promise<ProviderContai
   // Ports and addresses are the host's: learned before any holder needs them.
   const hostSettings = await getHostSettings();
   const container = new ProviderContainer({
-    overrides: [environmentProvider.overrideWithValue(Environment.prod), hostSettingsProvider.overrideWithValue(hostSettings)],
+    overrides: [
+      environmentProvider.overrideWithValue(Environment.prod),
+      hostSettingsProvider.overrideWithValue(hostSettings),
+      mixedPortOverride,
+    ],
   });
 
   await _init("directories", () => container.future(appDirectoriesProvider));
@@ -94,7 +99,11 @@ export async function lazyBootstrap(binding: AppBinding): Promise<ProviderContai
     migratePreferencesSafely(loadedPreferences(container.read(sharedPreferencesProvider))),
   );
   container.read(debugModeNotifierProvider);
-  await _init("logs repository", () => container.future(logRepositoryProvider));
+  await _init("logs repository", () => {
+    // The core service is created at this point of the start-up, before the logs are emptied.
+    container.read(quarnoCoreServiceProvider);
+    return container.future(logRepositoryProvider);
+  });
   await _init("logger controller", () => LoggerController.postInit());
   Logger.bootstrap.info(appInfo.format);
   await _init("profile repository", () => container.future(profileRepositoryProvider));

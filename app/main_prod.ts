@@ -1,3 +1,4 @@
+import { App } from "./features/app/app";
 import { main } from "./main";
 import { initPlatformBinding } from "./platform/binding";
 import { installConsoleMirror } from "./platform/web/console_mirror";
@@ -11,7 +12,7 @@ async function start(): Promise<void> {
   const messenger = await WebSocketMessenger.connect(url);
   installConsoleMirror(messenger);
   initPlatformBinding(messenger);
-  await main(webBinding());
+  await main(webBinding(App));
 }
 
 void start();

@@ -3,6 +3,7 @@ import http from "node:http";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
 import { ConfigOptions } from "../../features/settings/data/config_options";
+import { mixedPortOverride } from "../../features/settings/data/http_proxy_port";
 import { ProviderContainer } from "../../platform/state";
 import { captureLogs } from "../../../testing/log_capture";
 import { startTestPlatform, type TestPlatform } from "../../../testing/platform";
@@ -30,6 +31,7 @@ beforeEach(async () => {
     overrides: [
       environmentProvider.overrideWithValue(Environment.prod),
       hostSettingsProvider.overrideWithValue({ ...(await platform.host.settings()), mixedPort: 23456 }),
+      mixedPortOverride,
     ],
   });
   await container.future(sharedPreferencesProvider);

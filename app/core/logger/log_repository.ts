@@ -2,7 +2,6 @@ import * as E from "fp-ts/Either";
 import type { TaskEither } from "fp-ts/TaskEither";
 import { PlatformFiles } from "../../platform/channels/files";
 import { futureProvider } from "../../platform/state";
-import { quarnoCoreServiceProvider } from "../../quarnocore/quarno_core_service";
 import { exceptionHandler } from "../utils/exception_handler";
 import { LogFailure } from "./log_failure";
 import { logPathResolverProvider, type LogPathResolver } from "./log_path_resolver";
@@ -35,8 +34,6 @@ export class LogRepositoryImpl implements LogRepository {
 
 export const logRepositoryProvider = futureProvider<LogRepository>(
   async (ref) => {
-    // Creates the core service at this point of the start-up; its value is not needed here.
-    ref.watch(quarnoCoreServiceProvider);
     const resolver = ref.watch(logPathResolverProvider);
     const repository = new LogRepositoryImpl(resolver);
     const result = await repository.init()();

@@ -1,17 +1,2 @@
-import { memberByName } from "../../singbox/model/option_enum";
-
-/** Whether a per-app proxy list names the apps to proxy or the apps to leave out; stored by name. */
-export class AppProxyMode {
-  private constructor(readonly name: "include" | "exclude") {}
-  static readonly include = new AppProxyMode("include");
-  static readonly exclude = new AppProxyMode("exclude");
-  static readonly values: readonly AppProxyMode[] = [AppProxyMode.include, AppProxyMode.exclude];
-
-  static byName(name: string): AppProxyMode {
-    return memberByName("AppProxyMode", AppProxyMode.values, name);
-  }
-
-  toString(): string {
-    return `AppProxyMode.${this.name}`;
-  }
-}
+// The table's enumeration; the route rules share it.
+export { AppProxyMode } from "../../core/db/tables/app_proxy_mode";

@@ -1,8 +1,7 @@
-import { StrictMode } from "react";
+import { type ComponentType, StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import type { AppBinding } from "../../bootstrap";
 import type { FrameworkErrorDetails } from "../../core/logger/error_handlers";
-import { App } from "../../features/app/app";
 import { ProviderScope } from "../state";
 
 function setMeta(name: string, content: string): void {
@@ -15,8 +14,8 @@ function setMeta(name: string, content: string): void {
   meta.content = content;
 }
 
-/** The page as the app's platform: splash, system bars, error hooks and the React root. */
-export function webBinding(doc: Document = document): AppBinding {
+/** The page as the app's platform: splash, system bars, error hooks and the React root, which draws `RootView`. */
+export function webBinding(RootView: ComponentType, doc: Document = document): AppBinding {
   let onFramework: ((d: FrameworkErrorDetails) => void) | undefined;
   const report = (error: unknown, componentStack?: string) =>
     onFramework?.({
@@ -56,7 +55,7 @@ export function webBinding(doc: Document = document): AppBinding {
       root.render(
         <StrictMode>
           <ProviderScope container={container} observers={[observer]}>
-            <App />
+            <RootView />
           </ProviderScope>
         </StrictMode>,
       );

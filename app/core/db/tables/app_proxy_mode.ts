@@ -1,2 +1,18 @@
 // One enumeration for the table and the route rules, so a row's mode is the same member everywhere.
-export { AppProxyMode } from "../../../features/route_rules/app_proxy_mode";
+import { memberByName } from "../../../singbox/model/option_enum";
+
+/** Whether a per-app proxy list names the apps to proxy or the apps to leave out; stored by name. */
+export class AppProxyMode {
+  private constructor(readonly name: "include" | "exclude") {}
+  static readonly include = new AppProxyMode("include");
+  static readonly exclude = new AppProxyMode("exclude");
+  static readonly values: readonly AppProxyMode[] = [AppProxyMode.include, AppProxyMode.exclude];
+
+  static byName(name: string): AppProxyMode {
+    return memberByName("AppProxyMode", AppProxyMode.values, name);
+  }
+
+  toString(): string {
+    return `AppProxyMode.${this.name}`;
+  }
+}

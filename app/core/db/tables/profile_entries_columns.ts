@@ -1,4 +1,4 @@
-import { ProfileType } from "../../../features/profile/model/profile_type";
+import { ProfileType } from "./profile_type";
 import type { SqlValue } from "../../../platform/channels/sqlite";
 import type { DateTime } from "../../utils/date_time";
 import type { Duration } from "../../utils/duration";

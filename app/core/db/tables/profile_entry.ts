@@ -1,4 +1,4 @@
-import type { ProfileType } from "../../../features/profile/model/profile_type";
+import type { ProfileType } from "./profile_type";
 import type { DateTime } from "../../utils/date_time";
 import type { Duration } from "../../utils/duration";
 import { hashOf } from "../../utils/hash";
