@@ -4,7 +4,7 @@ import { ProfileEntity } from "../model/profile_entity";
 import { ProfileType } from "../model/profile_type";
 import { UserOverride } from "../model/user_override";
 import { ProfileParser } from "./profile_parser";
-import { isSafeProfileId, ProfilePathResolver } from "./profile_path_resolver";
+import { isSafeProfileId, ProfilePathResolver, UnsafeProfileIdError } from "./profile_path_resolver";
 
 const warp = '"chain-status":"extra_security","extra-security":{"mode":"warp"}';
 const fragment = '"tls-tricks":{"enable-fragment":true}';
@@ -109,5 +109,10 @@ describe("profile file paths", () => {
     ["locked-vless-profile", true], ["..a", true], ["6f1c2d1e-0c7a-4b7e-9f1a-3f0d1b2c4d5e", true],
   ] as const)("id %j is safe: %s", (id, safe) => {
     expect(isSafeProfileId(id)).toBe(safe);
+    const resolver = new ProfilePathResolver("/data/ext");
+    for (const build of [() => resolver.file(id), () => resolver.tempFile(id)]) {
+      if (safe) expect(build()).toMatch(/^\/data\/ext\/configs\/[^/\\]+\.json$/);
+      else expect(build).toThrow(UnsafeProfileIdError);
+    }
   });
 });

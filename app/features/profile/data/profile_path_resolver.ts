@@ -18,7 +18,10 @@ export function assertSafeProfileId(id: string): void {
   if (!isSafeProfileId(id)) throw new UnsafeProfileIdError(id);
 }
 
-/** Where the profile files live: "configs" in the working directory. Builds paths only. */
+/**
+ * Where the profile files live: "configs" in the working directory. Builds paths only; a name that would
+ * reach outside the folder is refused with `UnsafeProfileIdError`.
+ */
 export class ProfilePathResolver {
   constructor(readonly workingDir: string) {}
 
@@ -27,10 +30,12 @@ export class ProfilePathResolver {
   }
 
   file(name: string): string {
+    assertSafeProfileId(name);
     return joinPath(this.directory, `${name}.json`);
   }
 
   tempFile(name: string): string {
+    assertSafeProfileId(name);
     return this.file(`${name}.tmp`);
   }
 }

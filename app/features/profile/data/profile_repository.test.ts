@@ -144,6 +144,13 @@ describe("validating a configuration with the development core", () => {
     const result = await repository.validateConfig(file("p.json"), file("p.tmp.json"), '{"tls-tricks":{"enable-fragment":true}}')();
     expect(result).toEqual(E.right(undefined));
     expect(JSON.parse(fs.readFileSync(file("p.json"), "utf8")).outbounds.some((o: { tag: string }) => o.tag === "t1")).toBe(true);
+    // The full configuration the core derives from that file.
+    const full = await repository.generateConfig("p")();
+    expect(E.isRight(full) && JSON.parse(full.right).outbounds.some((o: { tag: string }) => o.tag === "t1")).toBe(true);
+    fs.writeFileSync(file("bad.json"), "not a configuration");
+    const refused = leftOf(await repository.generateConfig("bad")());
+    expect(refused).toBeInstanceOf(ProfileUnexpectedFailure);
+    expect(String((refused as ProfileUnexpectedFailure).error)).toMatch(/^FAILED /);
   });
 
   it("fails with the core's text when it refuses the content, and leaves the file as the core left it", { timeout: 60_000 }, async () => {

@@ -15,7 +15,7 @@ import { SortMode } from "../model/sort_mode";
 import { ProfileEntryMapper } from "./profile_data_mapper";
 import type { ProfileDataSource } from "./profile_data_source";
 import type { ProfileParser } from "./profile_parser";
-import { assertSafeProfileId, type ProfilePathResolver } from "./profile_path_resolver";
+import type { ProfilePathResolver } from "./profile_path_resolver";
 
 export interface WatchAllOptions {
   readonly sort?: ProfilesSort;
@@ -110,7 +110,6 @@ export class ProfileRepositoryImpl implements ProfileRepository {
 
   /** The configuration file of a profile; an id that would leave the folder is refused. */
   private configFile(id: string): string {
-    assertSafeProfileId(id);
     return this.profilePathResolver.file(id);
   }
 }
