@@ -30,6 +30,17 @@ describe("start-up in a browser", () => {
     const appLog = fs.readFileSync(path.join(workingDir, "app.log"), "utf8");
     expect(appLog).toMatch(new RegExp(`^${TIME} - \\[I\\] bootstrap: Quarno v\\d+\\.\\d+\\.\\d+ \\(\\d+\\) \\[prod\\]\\ngeneral release\\nandroid \\[`, "m"));
     expect(appLog).toMatch(new RegExp(`^${TIME} - \\[I\\] bootstrap: bootstrap took \\[\\d+ms\\]$`, "m"));
+    const steps = [...appLog.matchAll(/\[I\] bootstrap: initializing \[([^\]]+)\]$/gm)].map((m) => m[1]);
+    const from = steps.indexOf("profile repository");
+    expect(steps.slice(from, from + 6)).toEqual([
+      "profile repository",
+      "translations",
+      "active profile",
+      "chain profile extra security",
+      "chain profile unblocker",
+      "quarno-core",
+    ]);
+    expect(fs.statSync(path.join(workingDir, "configs")).isDirectory()).toBe(true);
     // Debug records stop at the logger controller.
     expect(appLog.slice(appLog.indexOf("initializing [logger controller]"))).not.toMatch(/\[D\]/);
 

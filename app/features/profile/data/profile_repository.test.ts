@@ -122,6 +122,25 @@ describe("profile repository over the real SQLite worker", () => {
   );
 });
 
+describe("profile repository holder", () => {
+  it("holds init's failure when the configuration folder cannot be created", async () => {
+    const host = await startProfilesHost({
+      // A file where the folder must be.
+      prepare: (root) => {
+        fs.mkdirSync(path.join(root, "external"), { recursive: true });
+        fs.writeFileSync(path.join(root, "external", "configs"), "");
+      },
+    });
+    try {
+      await expect(host.container.future(profileRepositoryProvider)).rejects.toBeInstanceOf(ProfileUnexpectedFailure);
+      const state = host.container.read(profileRepositoryProvider);
+      expect(state.kind === "error" && state.error).toBeInstanceOf(ProfileUnexpectedFailure);
+    } finally {
+      await host.close();
+    }
+  });
+});
+
 describe("validating a configuration with the development core", () => {
   let host: ProfilesHost;
   let repository: ProfileRepository;
