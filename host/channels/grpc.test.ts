@@ -103,3 +103,37 @@ describe("the host's gRPC channel at the edges of the wire", () => {
     expect(sessions.size).toBe(2);
   });
 });
+
+describe("the host's gRPC channel with large replies and closed channels", () => {
+  it("answers a call on a channel already shut down with UNAVAILABLE", async () => {
+    const c = channel();
+    c.shutdown();
+    const error = await failure(c.unary("/a.B/C", new Uint8Array(), 1000));
+    expect([error.code, error.message]).toEqual([GrpcCode.unavailable, "channel shut down"]);
+  });
+
+  it("takes a 30 MiB reply sent in small chunks in linear time", async () => {
+    const size = 30 * 1024 * 1024;
+    answer = (s) => {
+      s.respond({ ":status": 200, "content-type": "application/grpc" }, { waitForTrailers: true });
+      s.on("wantTrailers", () => s.sendTrailers({ "grpc-status": "0" }));
+      const body = frame(new Uint8Array(size).fill(7));
+      let at = 0;
+      const more = () => {
+        while (at < body.length) {
+          const end = Math.min(at + 4096, body.length);
+          const ok = s.write(body.subarray(at, end));
+          at = end;
+          if (!ok) return void s.once("drain", more);
+        }
+        s.end();
+      };
+      more();
+    };
+    const started = Date.now();
+    const reply = await channel({ idleTimeoutMs: 300_000, connectionLifetimeMs: 3_000_000, maxMessageBytes: 64 * 1024 * 1024 }).unary("/a.B/C", new Uint8Array(), undefined);
+    expect(reply.length).toBe(size);
+    expect(reply[size - 1]).toBe(7);
+    expect(Date.now() - started).toBeLessThan(6000);
+  });
+});

@@ -61,10 +61,11 @@ export class GrpcChannel {
     private readonly onIdle: () => void = () => undefined,
   ) {}
 
-  unary(path: string, request: Uint8Array, timeoutMs: number | undefined): Promise<Uint8Array> {
+  /** One request, one reply; `started` is given the call so that its owner can cancel it. */
+  unary(path: string, request: Uint8Array, timeoutMs: number | undefined, started?: (call: GrpcCall) => void): Promise<Uint8Array> {
     return new Promise((resolve, reject) => {
       const replies: Uint8Array[] = [];
-      this.call(path, request, timeoutMs, {
+      const call = this.call(path, request, timeoutMs, {
         onMessage: (m) => replies.push(m),
         onEnd: (error) => {
           if (error) reject(error);
@@ -73,11 +74,14 @@ export class GrpcChannel {
           } else resolve(replies[0] as Uint8Array);
         },
       });
+      started?.(call);
     });
   }
 
   call(path: string, request: Uint8Array, timeoutMs: number | undefined, handlers: GrpcCallHandlers): GrpcCall {
     let settled = false;
+    // Declared before settle: a call that ends before its deadline is set must still settle.
+    let deadline: ReturnType<typeof setTimeout> | undefined;
     const settle = (error: GrpcStatusError | undefined) => {
       if (settled) return;
       settled = true;
@@ -112,7 +116,7 @@ export class GrpcChannel {
       return { cancel: () => undefined };
     }
 
-    const deadline =
+    deadline =
       timeoutMs === undefined
         ? undefined
         : setTimeout(() => {

@@ -27,21 +27,28 @@ export function frame(message: Uint8Array): Uint8Array {
   return out;
 }
 
-/** Collects the messages of a response body that arrives in arbitrary chunks. */
+/**
+ * Collects the messages of a response body that arrives in arbitrary chunks. Chunks are kept as they
+ * came and each message is copied out once, so a large message costs time in proportion to its size.
+ */
 export class Deframer {
-  private pending: Uint8Array = new Uint8Array(0);
+  private chunks: Uint8Array[] = [];
+  /** Bytes of the first chunk already taken. */
+  private offset = 0;
+  private buffered = 0;
 
   constructor(private readonly maxMessageBytes: number) {}
 
   /** The messages completed by this chunk; throws a status error on a frame the app cannot take. */
   push(chunk: Uint8Array): Uint8Array[] {
-    const joined = new Uint8Array(this.pending.length + chunk.length);
-    joined.set(this.pending);
-    joined.set(chunk, this.pending.length);
+    if (chunk.length > 0) {
+      this.chunks.push(chunk);
+      this.buffered += chunk.length;
+    }
     const messages: Uint8Array[] = [];
-    let at = 0;
-    while (joined.length - at >= 5) {
-      const view = new DataView(joined.buffer, joined.byteOffset + at, 5);
+    while (this.buffered >= 5) {
+      const header = this.peek(5);
+      const view = new DataView(header.buffer, header.byteOffset, 5);
       const flags = view.getUint8(0);
       const length = view.getUint32(1);
       // No encoding is offered to the server, so a compressed frame is a protocol fault.
@@ -49,16 +56,48 @@ export class Deframer {
       if (length > this.maxMessageBytes) {
         throw new GrpcStatusError(GrpcCode.resourceExhausted, `message of ${length} bytes exceeds ${this.maxMessageBytes}`);
       }
-      if (joined.length - at - 5 < length) break;
-      messages.push(joined.slice(at + 5, at + 5 + length));
-      at += 5 + length;
+      if (this.buffered - 5 < length) break;
+      this.take(5);
+      messages.push(this.take(length));
     }
-    this.pending = joined.slice(at);
     return messages;
   }
 
   get hasPartialMessage(): boolean {
-    return this.pending.length > 0;
+    return this.buffered > 0;
+  }
+
+  /** The next `n` buffered bytes, left in place. */
+  private peek(n: number): Uint8Array {
+    const first = this.chunks[0]!;
+    if (first.length - this.offset >= n) return first.subarray(this.offset, this.offset + n);
+    const out = new Uint8Array(n);
+    let filled = 0;
+    for (let i = 0, from = this.offset; filled < n; i++, from = 0) {
+      const part = this.chunks[i]!.subarray(from, from + n - filled);
+      out.set(part, filled);
+      filled += part.length;
+    }
+    return out;
+  }
+
+  /** Takes the next `n` buffered bytes as a copy of their own. */
+  private take(n: number): Uint8Array {
+    const out = new Uint8Array(n);
+    let filled = 0;
+    while (filled < n) {
+      const first = this.chunks[0]!;
+      const part = first.subarray(this.offset, this.offset + n - filled);
+      out.set(part, filled);
+      filled += part.length;
+      this.offset += part.length;
+      if (this.offset === first.length) {
+        this.chunks.shift();
+        this.offset = 0;
+      }
+    }
+    this.buffered -= n;
+    return out;
   }
 }
 
