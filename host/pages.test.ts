@@ -1,4 +1,7 @@
 import fs from "node:fs";
+import http from "node:http";
+import http2 from "node:http2";
+import type { AddressInfo } from "node:net";
 import os from "node:os";
 import path from "node:path";
 import Database from "better-sqlite3";
@@ -88,14 +91,20 @@ describe("what a page opened is closed when it goes away", () => {
   let home: string;
   let host: Host;
   let app: TestServer;
+  let trickle: { url: string; open: () => number; close(): Promise<void> };
+  let silentCore: { port: number; close(): Promise<void> };
   beforeEach(async () => {
     home = fs.mkdtempSync(path.join(os.tmpdir(), "quarno-pages-host-"));
     host = createHost({ root: home });
     app = await serveChannels(host.channels);
+    trickle = await trickleServer();
+    silentCore = await silentGrpcServer();
   });
   afterEach(async () => {
     await app.close();
     await host.close();
+    await trickle.close();
+    await silentCore.close();
     fs.rmSync(home, { recursive: true, force: true });
   });
 
@@ -109,13 +118,37 @@ describe("what a page opened is closed when it goes away", () => {
     await page.value(Channels.sqlite, "open", { path: path.join(host.paths.documents, "db.sqlite") });
     await page.value(Channels.sqlite, "execute", { sql: "SELECT 1" });
     page.subscribe(Channels.coreStatus);
+    // Left running: a download that never ends and a core call that is never answered.
+    void page.call(Channels.http, "download", { url: trickle.url, path: path.join(home, "cache", `d${n}`), timeouts: { receiveMs: 3000 } });
+    void page.call(Channels.grpc, "unary", { channel: "c", host: "127.0.0.1", port: silentCore.port, method: "/a.B/C", message: "" });
     return page;
   }
+
+  it("answers a request at its head while the body trickles", async () => {
+    const page = await app.open();
+    const started = Date.now();
+    const head = await page.value<{ status: number }>(Channels.http, "request", { method: "GET", url: trickle.url, timeouts: { receiveMs: 3000 } });
+    expect(head.status).toBe(200);
+    expect(Date.now() - started).toBeLessThan(2000);
+    await expect.poll(trickle.open).toBe(0);
+  });
+
+  it("ends a page's downloads and core calls when its socket closes", async () => {
+    const page = await load(1);
+    await expect.poll(trickle.open).toBe(1);
+    await page.drop();
+    await expect.poll(trickle.open).toBe(0);
+    expect(fs.existsSync(path.join(home, "cache", "d1"))).toBe(false);
+  });
 
   it("gives back the host's descriptors after hundreds of page loads", async () => {
     await (await load(0)).close();
     const before = openDescriptors();
-    for (let n = 1; n <= 300; n++) await (await load(n)).close();
+    for (let n = 1; n <= 200; n++) {
+      const page = await load(n);
+      await expect.poll(trickle.open, { interval: 5 }).toBe(1);
+      await page.close();
+    }
     await expect.poll(openDescriptors, { timeout: 5000 }).toBeLessThanOrEqual(before);
   });
 
@@ -128,3 +161,56 @@ describe("what a page opened is closed when it goes away", () => {
     expect(fs.readFileSync(log(), "utf8")).toBe("page 2\nstill page 2\n");
   });
 });
+
+/** An HTTP server that sends its head at once and then one body byte every 500 ms, for ever. */
+async function trickleServer() {
+  const sockets = new Set<import("node:net").Socket>();
+  let open = 0;
+  const server = http.createServer((_req, res) => {
+    open++;
+    res.writeHead(200, { "content-type": "text/plain" });
+    res.flushHeaders();
+    const timer = setInterval(() => res.write("x"), 500);
+    res.on("close", () => {
+      open--;
+      clearInterval(timer);
+    });
+  });
+  server.on("connection", (s) => {
+    sockets.add(s);
+    s.on("close", () => sockets.delete(s));
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/slow`,
+    open: () => open,
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const s of sockets) s.destroy();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** A gRPC server that takes every call and never answers it. */
+async function silentGrpcServer() {
+  const sessions = new Set<http2.ServerHttp2Session>();
+  const server = http2.createServer();
+  server.on("session", (s) => {
+    sessions.add(s);
+    s.on("close", () => sessions.delete(s));
+  });
+  server.on("stream", (stream) => {
+    stream.on("error", () => undefined);
+    stream.resume();
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  return {
+    port: (server.address() as AddressInfo).port,
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const s of sessions) s.destroy();
+        server.close(() => resolve());
+      }),
+  };
+}

@@ -3,7 +3,7 @@ import { decodeBytes, encodeBytes } from "../../app/platform/codec";
 import { contract, type GrpcCall, type GrpcReply } from "../../app/platform/channels/contract";
 import { defaultGrpcChannelSettings, GrpcChannel, type GrpcChannelSettings } from "./grpc_client";
 import type { GrpcStatusError } from "./grpc_frames";
-import { ChannelError, type HostChannel } from "./registry";
+import { ChannelError, type HostChannel, type Page } from "./registry";
 import { serve } from "./serve";
 
 /** Code of a channel error that carries a gRPC status; its details hold `{ code }`. */
@@ -62,9 +62,24 @@ export interface GrpcHostChannel extends HostChannel {
  * by the app and made on first use, so the app can create one without waiting.
  */
 export function grpcChannel(settings: GrpcChannelSettings = defaultGrpcChannelSettings): GrpcHostChannel {
-  const channels = new Map<string, GrpcChannel>();
+  // Each page's channels under the page's own names; they are ended, calls and all, when it goes away.
+  const pages = new Map<Page, Map<string, GrpcChannel>>();
+  const endPage = (page: Page) => {
+    for (const channel of pages.get(page)?.values() ?? []) channel.destroy();
+    pages.delete(page);
+  };
+  const channelsOf = (page: Page): Map<string, GrpcChannel> => {
+    let channels = pages.get(page);
+    if (!channels) {
+      channels = new Map();
+      pages.set(page, channels);
+      page.own(() => endPage(page));
+    }
+    return channels;
+  };
 
-  const channelFor = (id: string, port: number): GrpcChannel => {
+  const channelFor = (page: Page, id: string, port: number): GrpcChannel => {
+    const channels = channelsOf(page);
     const existing = channels.get(id);
     if (existing) {
       if (existing.port !== port) throw new ChannelError("bad-argument", `channel ${id} is bound to another port`);
@@ -81,27 +96,33 @@ export function grpcChannel(settings: GrpcChannelSettings = defaultGrpcChannelSe
   const channel = serve(
     contract.grpc,
     {
-      unary: async (args) => {
+      unary: async (args, page) => {
         const a = callArgs(args);
-        const channel = channelFor(a.channel, a.port);
+        const channel = channelFor(page, a.channel, a.port);
+        let forget: () => void = () => undefined;
         try {
-          const reply = await channel.unary(a.method, a.message, a.timeoutMs);
+          const reply = await channel.unary(a.method, a.message, a.timeoutMs, (call) => {
+            forget = page.own(() => call.cancel());
+          });
           return { message: encodeBytes(reply) };
         } catch (error) {
           throw asChannelError(error as GrpcStatusError);
+        } finally {
+          forget();
         }
       },
-      shutdown: (args) => {
+      shutdown: (args, page) => {
         const id = channelId(args.channel);
-        channels.get(id)?.shutdown();
-        channels.delete(id);
+        const channels = pages.get(page);
+        channels?.get(id)?.shutdown();
+        channels?.delete(id);
       },
     },
     {
-      events: (args) => {
+      events: (args, page) => {
         const a = callArgs(args);
         return new Observable<GrpcReply>((subscriber) => {
-          const call = channelFor(a.channel, a.port).call(a.method, a.message, a.timeoutMs, {
+          const call = channelFor(page, a.channel, a.port).call(a.method, a.message, a.timeoutMs, {
             onMessage: (m) => subscriber.next({ message: encodeBytes(m) }),
             onEnd: (error) => (error ? subscriber.error(asChannelError(error)) : subscriber.complete()),
           });
@@ -114,8 +135,7 @@ export function grpcChannel(settings: GrpcChannelSettings = defaultGrpcChannelSe
   return {
     ...channel,
     closeAll: () => {
-      for (const channel of channels.values()) channel.destroy();
-      channels.clear();
+      for (const page of [...pages.keys()]) endPage(page);
     },
   };
 }

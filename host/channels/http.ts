@@ -11,7 +11,7 @@ import {
   type HttpTimeouts,
 } from "../../app/platform/channels/contract";
 import { confinePath } from "../confine";
-import { ChannelError, type HostChannel } from "./registry";
+import { ChannelError, type HostChannel, type Page } from "./registry";
 import { serve } from "./serve";
 import { isLoopback } from "./tcp";
 
@@ -194,12 +194,26 @@ function classify(error: unknown, aborted: boolean, phase: HttpPhase): ChannelEr
  * "cancel" aborts it.
  */
 export function httpChannel(roots: readonly string[]): HostChannel & { closeAll(): void } {
-  const live = new Map<string, AbortController>();
+  const running = new Set<AbortController>();
+  // Requests by the id their page gave them; every request a page started is aborted when it goes away.
+  const pages = new Map<Page, Map<string, AbortController>>();
+  const liveOf = (page: Page): Map<string, AbortController> => {
+    let live = pages.get(page);
+    if (!live) {
+      live = new Map();
+      pages.set(page, live);
+      page.own(() => pages.delete(page));
+    }
+    return live;
+  };
 
-  async function perform(call: Call, onResponse: (res: Dispatcher.ResponseData) => Promise<void>): Promise<HttpResponseHead> {
+  async function perform(call: Call, page: Page, onResponse: (res: Dispatcher.ResponseData) => Promise<void>): Promise<HttpResponseHead> {
+    const live = liveOf(page);
     if (call.id !== undefined && live.has(call.id)) throw bad(`a request with id ${call.id} is already running`);
     const controller = new AbortController();
     if (call.id !== undefined) live.set(call.id, controller);
+    const forget = page.own(() => controller.abort());
+    running.add(controller);
     try {
       for (let i = 0; i < call.routes.length; i++) {
         const route = call.routes[i]!;
@@ -231,18 +245,22 @@ export function httpChannel(roots: readonly string[]): HostChannel & { closeAll(
       }
       throw bad("the proxy rule names no route");
     } finally {
+      forget();
+      running.delete(controller);
       if (call.id !== undefined && live.get(call.id) === controller) live.delete(call.id);
     }
   }
 
+  // A request answers status and headers as soon as they arrive: its body is never waited for.
   async function discard(res: Dispatcher.ResponseData): Promise<void> {
-    await res.body.dump();
+    res.body.on("error", () => undefined);
+    res.body.destroy();
   }
 
-  async function download(args: HttpDownload): Promise<HttpResponseHead> {
+  async function download(args: HttpDownload, page: Page): Promise<HttpResponseHead> {
     const call = parseCall(args, "GET");
     const target = confinePath(roots, args.path);
-    return perform(call, async (res) => {
+    return perform(call, page, async (res) => {
       // A refused status is answered as such; the file is made only for a successful response.
       if (res.statusCode < 200 || res.statusCode > 299) return discard(res);
       fs.mkdirSync(path.dirname(target), { recursive: true });
@@ -261,10 +279,10 @@ export function httpChannel(roots: readonly string[]): HostChannel & { closeAll(
   const channel = serve(
     contract.http,
     {
-      request: (args) => perform(parseCall(args, args.method), discard),
+      request: (args, page) => perform(parseCall(args, args.method), page, discard),
       download,
-      cancel: ({ id }) => {
-        const controller = live.get(id);
+      cancel: ({ id }, page) => {
+        const controller = pages.get(page)?.get(id);
         controller?.abort();
         return controller !== undefined;
       },
@@ -274,8 +292,8 @@ export function httpChannel(roots: readonly string[]): HostChannel & { closeAll(
   return {
     ...channel,
     closeAll: () => {
-      for (const controller of live.values()) controller.abort();
-      live.clear();
+      for (const controller of running) controller.abort();
+      running.clear();
     },
   };
 }

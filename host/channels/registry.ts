@@ -32,7 +32,9 @@ export class Page {
       return () => undefined;
     }
     this.closers.add(close);
-    return () => this.closers.delete(close);
+    return () => {
+      this.closers.delete(close);
+    };
   }
 
   /** Closes everything the page still holds, newest first. */
