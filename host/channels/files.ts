@@ -2,7 +2,8 @@ import fs from "node:fs";
 import path from "node:path";
 import { contract } from "../../app/platform/channels/contract";
 import { confinePath } from "../confine";
-import { ChannelError, type HostChannel, type Page } from "./registry";
+import { PerPage } from "./per_page";
+import { ChannelError, type HostChannel } from "./registry";
 import { serve } from "./serve";
 
 function fsError(error: unknown): never {
@@ -25,22 +26,8 @@ function guarded<T>(run: () => T): T {
  */
 export function filesChannel(roots: readonly string[]): HostChannel & { closeAll(): void } {
   // Each page's sinks under the page's own names; they are closed when the page goes away.
-  const pages = new Map<Page, Map<string, number>>();
+  const sinks = new PerPage<number>((fd) => fs.closeSync(fd));
   const at = (file: string) => confinePath(roots, file);
-  const closeSinks = (page: Page) => {
-    const sinks = pages.get(page);
-    pages.delete(page);
-    for (const fd of sinks?.values() ?? []) fs.closeSync(fd);
-  };
-  const sinksOf = (page: Page): Map<string, number> => {
-    let sinks = pages.get(page);
-    if (!sinks) {
-      sinks = new Map();
-      pages.set(page, sinks);
-      page.own(() => closeSinks(page));
-    }
-    return sinks;
-  };
 
   const channel = serve(contract.files, {
     exists: (a) => fs.existsSync(at(a.path)),
@@ -64,31 +51,29 @@ export function filesChannel(roots: readonly string[]): HostChannel & { closeAll
       guarded(() => {
         const file = at(a.path);
         fs.mkdirSync(path.dirname(file), { recursive: true });
-        const sinks = sinksOf(page);
-        const previous = sinks.get(a.sink);
+        const previous = sinks.of(page).get(a.sink);
         if (previous !== undefined) fs.closeSync(previous);
         const flags = fs.constants.O_WRONLY | fs.constants.O_CREAT | fs.constants.O_TRUNC | fs.constants.O_APPEND;
-        sinks.set(a.sink, fs.openSync(file, flags, 0o644));
+        sinks.of(page).set(a.sink, fs.openSync(file, flags, 0o644));
       }),
     writeSink: (a, page) =>
       guarded(() => {
-        const fd = pages.get(page)?.get(a.sink);
+        const fd = sinks.peek(page)?.get(a.sink);
         if (fd === undefined) throw new ChannelError("not-open", "no such sink");
         fs.writeSync(fd, a.text);
       }),
     closeSink: (a, page) =>
       guarded(() => {
-        const sinks = pages.get(page);
-        const fd = sinks?.get(a.sink);
+        const fd = sinks.peek(page)?.get(a.sink);
         if (fd !== undefined) fs.closeSync(fd);
-        sinks?.delete(a.sink);
+        sinks.peek(page)?.delete(a.sink);
       }),
   });
 
   return {
     ...channel,
     closeAll: () => {
-      for (const page of [...pages.keys()]) closeSinks(page);
+      sinks.closeAll();
     },
   };
 }

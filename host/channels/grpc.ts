@@ -3,6 +3,7 @@ import { decodeBytes, encodeBytes } from "../../app/platform/codec";
 import { contract, type GrpcCall, type GrpcReply } from "../../app/platform/channels/contract";
 import { defaultGrpcChannelSettings, GrpcChannel, type GrpcChannelSettings } from "./grpc_client";
 import type { GrpcStatusError } from "./grpc_frames";
+import { PerPage } from "./per_page";
 import { ChannelError, type HostChannel, type Page } from "./registry";
 import { serve } from "./serve";
 
@@ -63,23 +64,10 @@ export interface GrpcHostChannel extends HostChannel {
  */
 export function grpcChannel(settings: GrpcChannelSettings = defaultGrpcChannelSettings): GrpcHostChannel {
   // Each page's channels under the page's own names; they are ended, calls and all, when it goes away.
-  const pages = new Map<Page, Map<string, GrpcChannel>>();
-  const endPage = (page: Page) => {
-    for (const channel of pages.get(page)?.values() ?? []) channel.destroy();
-    pages.delete(page);
-  };
-  const channelsOf = (page: Page): Map<string, GrpcChannel> => {
-    let channels = pages.get(page);
-    if (!channels) {
-      channels = new Map();
-      pages.set(page, channels);
-      page.own(() => endPage(page));
-    }
-    return channels;
-  };
+  const pages = new PerPage<GrpcChannel>((channel) => channel.destroy());
 
   const channelFor = (page: Page, id: string, port: number): GrpcChannel => {
-    const channels = channelsOf(page);
+    const channels = pages.of(page);
     const existing = channels.get(id);
     if (existing) {
       if (existing.port !== port) throw new ChannelError("bad-argument", `channel ${id} is bound to another port`);
@@ -113,7 +101,7 @@ export function grpcChannel(settings: GrpcChannelSettings = defaultGrpcChannelSe
       },
       shutdown: (args, page) => {
         const id = channelId(args.channel);
-        const channels = pages.get(page);
+        const channels = pages.peek(page);
         channels?.get(id)?.shutdown();
         channels?.delete(id);
       },
@@ -135,7 +123,7 @@ export function grpcChannel(settings: GrpcChannelSettings = defaultGrpcChannelSe
   return {
     ...channel,
     closeAll: () => {
-      for (const page of [...pages.keys()]) endPage(page);
+      pages.closeAll();
     },
   };
 }

@@ -11,6 +11,7 @@ import {
   type HttpTimeouts,
 } from "../../app/platform/channels/contract";
 import { confinePath } from "../confine";
+import { PerPage } from "./per_page";
 import { ChannelError, type HostChannel, type Page } from "./registry";
 import { serve } from "./serve";
 import { isLoopback } from "./tcp";
@@ -196,19 +197,9 @@ function classify(error: unknown, aborted: boolean, phase: HttpPhase): ChannelEr
 export function httpChannel(roots: readonly string[]): HostChannel & { closeAll(): void } {
   const running = new Set<AbortController>();
   // Requests by the id their page gave them; every request a page started is aborted when it goes away.
-  const pages = new Map<Page, Map<string, AbortController>>();
-  const liveOf = (page: Page): Map<string, AbortController> => {
-    let live = pages.get(page);
-    if (!live) {
-      live = new Map();
-      pages.set(page, live);
-      page.own(() => pages.delete(page));
-    }
-    return live;
-  };
-
+  const pages = new PerPage<AbortController>();
   async function perform(call: Call, page: Page, onResponse: (res: Dispatcher.ResponseData) => Promise<void>): Promise<HttpResponseHead> {
-    const live = liveOf(page);
+    const live = pages.of(page);
     if (call.id !== undefined && live.has(call.id)) throw bad(`a request with id ${call.id} is already running`);
     const controller = new AbortController();
     if (call.id !== undefined) live.set(call.id, controller);
@@ -282,7 +273,7 @@ export function httpChannel(roots: readonly string[]): HostChannel & { closeAll(
       request: (args, page) => perform(parseCall(args, args.method), page, discard),
       download,
       cancel: ({ id }, page) => {
-        const controller = pages.get(page)?.get(id);
+        const controller = pages.peek(page)?.get(id);
         controller?.abort();
         return controller !== undefined;
       },
