@@ -1,11 +1,16 @@
 import type { TaskEither } from "fp-ts/TaskEither";
 import type { ProfileEntriesCompanion } from "../../../core/db/tables/profile_entries_companion";
 import type { AppHttpClient } from "../../../core/http_client/app_http_client";
+import type { CancelToken } from "../../../core/http_client/cancel_token";
+import { DateTime } from "../../../core/utils/date_time";
 import { PlatformFiles } from "../../../platform/channels/files";
 import type { Holder } from "../../../platform/state";
-import type { PopulatedHeaders, ProfileEntity } from "../model/profile_entity";
+import { ConfigOptions } from "../../settings/data/config_options";
+import { type PopulatedHeaders, ProfileEntity, type RemoteProfileEntity } from "../model/profile_entity";
 import type { ProfileFailure } from "../model/profile_failure";
 import type { UserOverride } from "../model/user_override";
+import { bundledProfileAsset } from "./bundled_profile_asset";
+import { ProfileEntityMapper } from "./profile_data_mapper";
 import {
   applyProfileOverride,
   type JsonMap,
@@ -14,7 +19,9 @@ import {
   profileOverrideOfCompanion,
 } from "./profile_override";
 import { protocol } from "./profile_protocol";
+import { orThrow, profileStep } from "./profile_step";
 import { type HeaderMap, populateHeaders } from "./subscription_headers";
+import { type DownloadDeps, downloadProfile, expandRemoteLinesInParallel, readUtf8 } from "./subscription_download";
 import { parse } from "./subscription_parser";
 
 /** What the parser reads of the state container. */
@@ -22,13 +29,73 @@ export interface HolderReader {
   read<T>(holder: Holder<T>): T;
 }
 
-/** Reads subscriptions into profiles; its override operations need no instance and keep no state. */
+/**
+ * Downloads subscriptions, expands their nested lines, reads their headers and derives a profile's
+ * name, interval and figures from them. Its override operations need no instance and keep no state.
+ */
 export class ProfileParser {
+  private readonly deps: DownloadDeps;
+
   constructor(
     readonly ref: HolderReader,
     readonly httpClient: AppHttpClient,
     readonly files: PlatformFiles = new PlatformFiles(),
-  ) {}
+  ) {
+    this.deps = { httpClient, files, xrayCoreWanted: () => ref.read(ConfigOptions.useXrayCoreWhenPossible) };
+  }
+
+  /** The insert row of a new subscription, downloaded into `tempFilePath`. */
+  addRemote(args: {
+    cancelToken?: CancelToken | undefined;
+    id: string;
+    tempFilePath: string;
+    url: string;
+    userOverride?: UserOverride | null | undefined;
+  }): TaskEither<ProfileFailure, ProfileEntriesCompanion> {
+    return profileStep(async () => {
+      const populatedHeaders = await this.downloadAndReadHeaders(args.url, args.tempFilePath, args.cancelToken);
+      const profile = ProfileEntity.remote({
+        id: args.id,
+        active: true,
+        name: "",
+        url: args.url,
+        lastUpdate: DateTime.now(),
+        userOverride: args.userOverride ?? null,
+        populatedHeaders,
+      });
+      return ProfileEntityMapper.toInsertEntry(await orThrow(this.parse(profile, args.tempFilePath)));
+    });
+  }
+
+  /** The update row of a stored subscription, downloaded anew into `tempFilePath`. */
+  updateRemote(args: {
+    cancelToken?: CancelToken | undefined;
+    profile: RemoteProfileEntity;
+    tempFilePath: string;
+  }): TaskEither<ProfileFailure, ProfileEntriesCompanion> {
+    return profileStep(async () => {
+      const populatedHeaders = await this.downloadAndReadHeaders(args.profile.url, args.tempFilePath, args.cancelToken);
+      const parsed = await orThrow(this.parse(args.profile.copyWith({ populatedHeaders }), args.tempFilePath));
+      return ProfileEntityMapper.toUpdateEntry(parsed);
+    });
+  }
+
+  private async downloadAndReadHeaders(url: string, path: string, cancelToken: CancelToken | undefined): Promise<PopulatedHeaders> {
+    const remoteHeaders = await orThrow(this._downloadProfile(url, path, cancelToken));
+    return orThrow(this.populateHeaders(await readUtf8(this.files, path), { remoteHeaders }));
+  }
+
+  _downloadProfile(url: string, path: string, cancelToken?: CancelToken): TaskEither<ProfileFailure, HeaderMap> {
+    return downloadProfile(this.deps, url, path, cancelToken);
+  }
+
+  expandRemoteLinesInParallel(cancelToken: CancelToken, path: string): Promise<void> {
+    return expandRemoteLinesInParallel(cancelToken, this.deps, path);
+  }
+
+  bundledProfileAsset(url: string): string | undefined {
+    return bundledProfileAsset(url);
+  }
 
   populateHeaders(content: string, { remoteHeaders = {} }: { remoteHeaders?: HeaderMap } = {}): TaskEither<ProfileFailure, PopulatedHeaders> {
     return populateHeaders(content, remoteHeaders);

@@ -1,0 +1,103 @@
+import type { TaskEither } from "fp-ts/TaskEither";
+import type { AppHttpClient } from "../../../core/http_client/app_http_client";
+import { CancelToken } from "../../../core/http_client/cancel_token";
+import { HttpClientException } from "../../../core/http_client/http_client_exception";
+import { rootBundle } from "../../../platform/asset_bundle";
+import type { PlatformFiles } from "../../../platform/channels/files";
+import { decodeUtf8Strict } from "../../../utils/base64";
+import { trimText } from "../../../utils/trim";
+import { ProfileFailure } from "../model/profile_failure";
+import { bundledProfileAsset } from "./bundled_profile_asset";
+import { type HeaderMap, responseHeaderMap } from "./subscription_headers";
+import { profileStep } from "./profile_step";
+
+const workers = 4;
+
+/** What a download needs: the client, the files, and whether the core option asks for the X user agent. */
+export interface DownloadDeps {
+  readonly httpClient: AppHttpClient;
+  readonly files: PlatformFiles;
+  readonly xrayCoreWanted: () => boolean;
+}
+
+const isCancel = (error: unknown) => error instanceof HttpClientException && error.type === "cancel";
+
+/** A file's text; fails on bytes that are not UTF-8. */
+export async function readUtf8(files: PlatformFiles, path: string): Promise<string> {
+  return decodeUtf8Strict(await files.readBytes(path));
+}
+
+function userAgentFor(deps: DownloadDeps): string | undefined {
+  return deps.xrayCoreWanted() ? deps.httpClient.userAgent.replaceAll("Quarno", "QuarnoX") : undefined;
+}
+
+/** Raised inside the expansion when its token was cancelled; the road reports it as cancelled by the user. */
+class ExpansionCancelled extends Error {
+  override readonly name = "ExpansionCancelled";
+}
+
+/**
+ * Replaces every line that is an http(s) address by the trimmed content it names, and trims the
+ * others; four workers fetch nested lines at once. A nested line that cannot be had becomes empty.
+ */
+export async function expandRemoteLinesInParallel(cancelToken: CancelToken, deps: DownloadDeps, path: string): Promise<void> {
+  const lines = (await readUtf8(deps.files, path)).split("\n");
+  const slots: (string | undefined)[] = new Array(lines.length);
+  const userAgent = userAgentFor(deps);
+  let next = 0;
+
+  const worker = async () => {
+    for (;;) {
+      if (cancelToken.isCancelled) return;
+      const i = next++;
+      if (i >= lines.length) return;
+      const line = lines[i] as string;
+      if (!(line.startsWith("http://") || line.startsWith("https://"))) {
+        slots[i] = trimText(line);
+        continue;
+      }
+      const linePath = `${path}.${i}`;
+      try {
+        await deps.httpClient.download(line, linePath, cancelToken, userAgent);
+        slots[i] = trimText(await readUtf8(deps.files, linePath));
+      } catch (error) {
+        if (isCancel(error)) return;
+        slots[i] = "";
+      } finally {
+        // Nothing reads a line's file again.
+        await deps.files.delete(linePath).catch(() => undefined);
+      }
+    }
+  };
+
+  await Promise.all(Array.from({ length: workers }, worker));
+  if (cancelToken.isCancelled) throw new ExpansionCancelled("the expansion was cancelled");
+  if (slots.some((slot) => slot !== undefined)) await deps.files.writeText(path, slots.join("\n"));
+}
+
+/** Downloads (or takes the bundled asset for) `url` into `path`, expands it, and gives the response's headers. */
+export function downloadProfile(deps: DownloadDeps, url: string, path: string, cancelToken?: CancelToken): TaskEither<ProfileFailure, HeaderMap> {
+  return profileStep(async () => {
+    const address = trimText(url);
+    const asset = bundledProfileAsset(address);
+    let headers: HeaderMap = {};
+    try {
+      if (asset !== undefined) {
+        await deps.files.writeText(path, await rootBundle.loadString(asset));
+      } else {
+        const response = await deps.httpClient.download(address, path, cancelToken, userAgentFor(deps));
+        headers = responseHeaderMap(response.headers);
+      }
+    } catch (error) {
+      if (isCancel(error)) throw ProfileFailure.cancelByUser(ProfileFailure.cancelledDownloadMessage);
+      throw error;
+    }
+    try {
+      await expandRemoteLinesInParallel(cancelToken ?? new CancelToken(), deps, path);
+    } catch (error) {
+      if (error instanceof ExpansionCancelled) throw ProfileFailure.cancelByUser(ProfileFailure.cancelledDownloadMessage);
+      throw error;
+    }
+    return headers;
+  });
+}

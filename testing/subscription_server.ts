@@ -1,0 +1,78 @@
+// A real HTTP server on a free loopback port that serves subscriptions: per-path bodies, headers, status
+// codes, delays and redirects, and a record of what was asked and how many requests ran at once.
+import http from "node:http";
+import type { AddressInfo } from "node:net";
+
+export interface Route {
+  readonly status?: number;
+  readonly headers?: Readonly<Record<string, string | readonly string[]>>;
+  readonly body?: string | Uint8Array;
+  readonly delayMs?: number;
+  /** Answers 302 to this path instead. */
+  readonly redirectTo?: string;
+  /** Sends the headers and then never the body, until the client goes away. */
+  readonly hang?: boolean;
+}
+
+export interface SubscriptionServer {
+  readonly port: number;
+  url(path: string): string;
+  route(path: string, route: Route): void;
+  readonly hits: string[];
+  readonly userAgents: string[];
+  /** The most requests that were being answered at the same moment. */
+  readonly maxInFlight: number;
+  close(): Promise<void>;
+}
+
+export async function startSubscriptionServer(): Promise<SubscriptionServer> {
+  const routes = new Map<string, Route>();
+  const hits: string[] = [];
+  const userAgents: string[] = [];
+  let inFlight = 0;
+  let maxInFlight = 0;
+  const server = http.createServer((req, res) => {
+    const path = req.url ?? "/";
+    hits.push(path);
+    userAgents.push(String(req.headers["user-agent"] ?? ""));
+    const route = routes.get(path) ?? { status: 404, body: "not found" };
+    inFlight += 1;
+    maxInFlight = Math.max(maxInFlight, inFlight);
+    const finish = () => {
+      inFlight -= 1;
+    };
+    res.on("close", finish);
+    const answer = () => {
+      if (route.redirectTo !== undefined) {
+        res.writeHead(302, { location: route.redirectTo }).end();
+        return;
+      }
+      res.writeHead(route.status ?? 200, { "content-type": "text/plain", ...route.headers });
+      if (route.hang) {
+        res.write("");
+        return;
+      }
+      res.end(route.body ?? "");
+    };
+    if (route.delayMs) setTimeout(answer, route.delayMs);
+    else answer();
+  });
+  server.keepAliveTimeout = 100;
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  const port = (server.address() as AddressInfo).port;
+  return {
+    port,
+    url: (path) => `http://127.0.0.1:${port}${path}`,
+    route: (path, route) => routes.set(path, route),
+    hits,
+    userAgents,
+    get maxInFlight() {
+      return maxInFlight;
+    },
+    close: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
