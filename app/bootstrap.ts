@@ -1,3 +1,4 @@
+import * as E from "fp-ts/Either";
 import { appInfoProvider } from "./core/app_info/app_info";
 import type { AppInfoEntity } from "./core/app_info/app_info_entity";
 import { Environment, environmentProvider } from "./core/app_info/environment";
@@ -74,6 +75,19 @@ export async function _safeInit<T>(name: string, action: () => Promise<T> | T, t
   }
 }
 
+/** Provisions the built-in managed profile; the outcome is only logged. */
+export async function provisionLockedProfile(container: ProviderContainer): Promise<void> {
+  const status = container.read(quarnoCoreServiceProvider).currentStatus.kind;
+  const coreActive = status === "starting" || status === "started" || status === "stopping";
+  const repository = await container.future(profileRepositoryProvider);
+  const result = await repository.ensureLockedProfile(coreActive)();
+  if (E.isLeft(result)) {
+    Logger.bootstrap.error(`Failed to provision locked profile; preserving existing access: ${String(result.left)}`);
+  } else {
+    Logger.bootstrap.info(`Locked profile ready: ${result.right}`);
+  }
+}
+
 /** The start-up sequence; completes once the root view is mounted and the splash removed. */
 export async function lazyBootstrap(binding: AppBinding): Promise<ProviderContainer> {
   binding.keepSplash();
@@ -112,6 +126,7 @@ export async function lazyBootstrap(binding: AppBinding): Promise<ProviderContai
   await _init("chain profile extra security", () => container.future(chainProfileNotifierProvider(ChainType.extraSecurity)));
   await _init("chain profile unblocker", () => container.future(chainProfileNotifierProvider(ChainType.unblocker)));
   await _init("quarno-core", () => container.read(quarnoCoreServiceProvider).init());
+  await provisionLockedProfile(container);
   await _safeInit("android display mode", () => setHighRefreshRate());
   Logger.bootstrap.info(`bootstrap took [${elapsed(stopwatch)}ms]`);
   await binding.mountRoot(container, new StateObserver());

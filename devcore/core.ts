@@ -1,4 +1,4 @@
-import { readFile, rename, writeFile } from "node:fs/promises";
+import { readFile, rename, rm, writeFile } from "node:fs/promises";
 import { create } from "@bufbuild/protobuf";
 import { Code, ConnectError } from "@connectrpc/connect";
 import * as E from "fp-ts/Either";
@@ -310,8 +310,14 @@ export class Core {
         TE.tryCatch(
           async () => {
             const temp = `${real}.${process.pid}.writing`;
-            await writeFile(temp, content, "utf8");
-            await rename(temp, real);
+            try {
+              await writeFile(temp, content, "utf8");
+              await rename(temp, real);
+            } catch (error) {
+              // A failed write leaves nothing of its own behind.
+              await rm(temp, { force: true });
+              throw error;
+            }
           },
           (error) => `cannot write ${path}: ${text(error)}`,
         ),

@@ -12,10 +12,13 @@ import type { ProfileEntity } from "../model/profile_entity";
 import { ProfileFailure } from "../model/profile_failure";
 import { ProfilesSort } from "../model/profiles_sort";
 import { SortMode } from "../model/sort_mode";
+import { LockedProfileProvisioner } from "./locked_profile_provisioner";
 import { ProfileEntryMapper } from "./profile_data_mapper";
 import type { ProfileDataSource } from "./profile_data_source";
 import type { ProfileParser } from "./profile_parser";
 import type { ProfilePathResolver } from "./profile_path_resolver";
+import { orThrow } from "./profile_step";
+import { type UpsertRemoteOptions, upsertRemote } from "./remote_profile_upsert";
 
 export interface WatchAllOptions {
   readonly sort?: ProfilesSort;
@@ -31,6 +34,10 @@ export interface ProfileRepository {
   watchAll(options?: WatchAllOptions): Observable<E.Either<ProfileFailure, ProfileEntity[]>>;
   setAsActive(id: string): TaskEither<ProfileFailure, void>;
   validateConfig(path: string, tempPath: string, overrideText: string | null | undefined): TaskEither<ProfileFailure, void>;
+  /** Adds or refreshes the subscription at `url`. */
+  upsertRemote(url: string, options?: UpsertRemoteOptions): TaskEither<ProfileFailure, void>;
+  /** Provisions the built-in managed profile; gives its id. */
+  ensureLockedProfile(coreActive: boolean): TaskEither<ProfileFailure, string>;
 }
 
 const unexpected = (error: unknown, stackTrace: string | undefined) => ProfileFailure.unexpected(error, stackTrace);
@@ -106,6 +113,28 @@ export class ProfileRepositoryImpl implements ProfileRepository {
       if (E.isLeft(validated)) return E.left(ProfileFailure.invalidConfig(validated.left));
       return E.right(undefined);
     };
+  }
+
+  upsertRemote(url: string, options: UpsertRemoteOptions = {}): TaskEither<ProfileFailure, void> {
+    return upsertRemote(
+      {
+        dataSource: this.profileDataSource,
+        pathResolver: this.profilePathResolver,
+        parser: this.profileParser,
+        files: this.files,
+        validateConfig: (path, tempPath, overrideText) => this.validateConfig(path, tempPath, overrideText),
+      },
+      url,
+      options,
+    );
+  }
+
+  ensureLockedProfile(coreActive: boolean): TaskEither<ProfileFailure, string> {
+    return exceptionHandler(async () => {
+      const validate = (path: string, input: string) => orThrow(this.validateConfig(path, input, null));
+      const provisioner = new LockedProfileProvisioner(this.profileDataSource, this.profilePathResolver, validate, this.files);
+      return E.right(await provisioner.ensure(coreActive));
+    }, unexpected);
   }
 
   /** The configuration file of a profile; an id that would leave the folder is refused. */

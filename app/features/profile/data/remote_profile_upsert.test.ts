@@ -1,0 +1,109 @@
+import fs from "node:fs";
+import * as E from "fp-ts/Either";
+import { firstValueFrom } from "rxjs";
+import { CancelToken } from "../../../core/http_client/cancel_token";
+import { configsIn, joinConfigs, type ProfileHost, startProfileHost } from "../../../../testing/profile_host";
+import { type SubscriptionServer, startSubscriptionServer } from "../../../../testing/subscription_server";
+import type { RemoteProfileEntity } from "../model/profile_entity";
+import { ProfileCancelByUserFailure, ProfileInvalidConfigFailure, ProfileUnexpectedFailure } from "../model/profile_failure";
+import { UserOverride } from "../model/user_override";
+
+let host: ProfileHost;
+let server: SubscriptionServer;
+
+beforeAll(async () => {
+  host = await startProfileHost();
+  server = await startSubscriptionServer();
+}, 60_000);
+afterAll(async () => {
+  await server?.close();
+  await host?.close();
+});
+
+beforeEach(async () => {
+  for (const p of await profiles()) await host.store.deleteById(p.id, false);
+  for (const name of configsIn(host)) fs.rmSync(joinConfigs(host, name), { recursive: true });
+});
+
+async function profiles(): Promise<RemoteProfileEntity[]> {
+  const list = await firstValueFrom(host.repository.watchAll());
+  if (E.isLeft(list)) throw new Error(String(list.left));
+  return list.right as RemoteProfileEntity[];
+}
+
+const link = (n: number) => `trojan://secret${n}@198.51.100.${n}:443#node-${n}`;
+const upsert = (url: string, options = {}) => host.repository.upsertRemote(url, options)();
+
+describe("upsertRemote", () => {
+  it("adds a subscription as the active profile with name, interval and figures, then refreshes it in place", async () => {
+    server.route("/nested", { body: `${link(3)}\n${link(4)}\n`, delayMs: 20 });
+    const body = ["#profile-update-interval: 6", "//subscription-userinfo: upload=1; download=2; total=30; expire=1900000000;", link(1), server.url("/nested"), link(2)];
+    server.route("/sub", { body: body.join("\r\n"), headers: { "profile-title": `base64:${Buffer.from("Über").toString("base64")}`, "support-url": "https://help.example" } });
+
+    expect(await upsert(server.url("/sub"))).toEqual(E.right(undefined));
+    const [added] = await profiles();
+    expect([added?.name, added?.active, added?.url, added?.options?.updateInterval.inHours]).toEqual(["Über", true, server.url("/sub"), 6]);
+    expect([added?.subInfo?.upload, added?.subInfo?.download, added?.subInfo?.total, added?.subInfo?.supportUrl]).toEqual([1, 2, 30, "https://help.example"]);
+    const config = JSON.parse(fs.readFileSync(joinConfigs(host, `${added?.id}.json`), "utf8"));
+    expect(config.outbounds.map((o: { tag: string }) => o.tag)).toEqual(expect.arrayContaining(["node-1", "node-2", "node-3", "node-4"]));
+    expect(configsIn(host)).toEqual([`${added?.id}.json`]);
+
+    server.route("/sub", { body: link(5), headers: { "profile-title": "Renamed" } });
+    expect(await upsert(server.url("/sub"), { userOverride: new UserOverride({ updateInterval: 2 }) })).toEqual(E.right(undefined));
+    const [refreshed] = await profiles();
+    expect([refreshed?.id, refreshed?.name, refreshed?.active, refreshed?.options?.updateInterval.inHours, refreshed?.subInfo]).toEqual([
+      added?.id,
+      "Renamed",
+      true,
+      2,
+      null,
+    ]);
+    expect(refreshed?.lastUpdate.isAfter(added!.lastUpdate)).toBe(true);
+    expect(fs.readFileSync(joinConfigs(host, `${added?.id}.json`), "utf8")).toContain("node-5");
+  });
+
+  it.each([
+    ["a title that is not Base64", { headers: { "profile-title": "base64:@@" } }],
+    ["an update interval that is not an integer", { headers: { "profile-update-interval": "soon" } }],
+    ["a huge update interval", { headers: { "profile-update-interval": "900000000000" } }],
+    ["a userinfo part without =", { headers: { "subscription-userinfo": "upload=1; download" } }],
+    ["a huge figure", { headers: { "subscription-userinfo": "upload=1e300; download=1; total=1; expire=1" } }],
+    ["a non-finite figure", { headers: { "subscription-userinfo": "upload=Infinity; download=1; total=1; expire=1" } }],
+    ["an expiry beyond any date", { headers: { "subscription-userinfo": "upload=1; download=1; total=1; expire=99999999999999" } }],
+    ["a body that is not UTF-8", { body: Buffer.from([0x23, 0xc3, 0x28, 0x0a]) }],
+    ["a 404", { status: 404 }],
+  ])("fails as unexpected on %s and loses nothing", async (_, route) => {
+    server.route("/good", { body: link(7) });
+    expect(await upsert(server.url("/good"))).toEqual(E.right(undefined));
+    const [before] = await profiles();
+    const file = fs.readFileSync(joinConfigs(host, `${before?.id}.json`));
+
+    server.route("/good", { body: link(8), ...route });
+    const result = await upsert(server.url("/good"));
+    expect(E.isLeft(result) && result.left).toBeInstanceOf(ProfileUnexpectedFailure);
+    const [after] = await profiles();
+    expect(after?.equals(before)).toBe(true);
+    expect(fs.readFileSync(joinConfigs(host, `${before?.id}.json`))).toEqual(file);
+    expect(configsIn(host)).toEqual([`${before?.id}.json`]);
+  });
+
+  it("fails on an address that cannot be parsed, and as invalid when the core refuses the content", async () => {
+    const bad = await upsert(`${server.url("/x")}%zz`);
+    expect(E.isLeft(bad) && bad.left).toBeInstanceOf(ProfileUnexpectedFailure);
+    server.route("/words", { body: "nothing a core could use" });
+    const refused = await upsert(server.url("/words"));
+    expect(E.isLeft(refused) && refused.left).toBeInstanceOf(ProfileInvalidConfigFailure);
+    expect(await profiles()).toEqual([]);
+    expect(configsIn(host)).toEqual([]);
+  });
+
+  it("fails as cancelled by the user and stores nothing", async () => {
+    server.route("/slow", { hang: true });
+    const cancelToken = new CancelToken();
+    setTimeout(() => cancelToken.cancel(), 100);
+    const result = await upsert(server.url("/slow"), { cancelToken });
+    expect(E.isLeft(result) && result.left).toBeInstanceOf(ProfileCancelByUserFailure);
+    expect(await profiles()).toEqual([]);
+    expect(configsIn(host)).toEqual([]);
+  });
+});

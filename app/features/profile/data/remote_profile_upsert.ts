@@ -1,0 +1,57 @@
+import type { TaskEither } from "fp-ts/TaskEither";
+import type { CancelToken } from "../../../core/http_client/cancel_token";
+import type { PlatformFiles } from "../../../platform/channels/files";
+import { RemoteProfileEntity } from "../model/profile_entity";
+import type { ProfileFailure } from "../model/profile_failure";
+import type { UserOverride } from "../model/user_override";
+import { ProfileEntryMapper } from "./profile_data_mapper";
+import type { ProfileDataSource } from "./profile_data_source";
+import { ProfileParser } from "./profile_parser";
+import { assertSafeProfileId, type ProfilePathResolver } from "./profile_path_resolver";
+import { orThrow, profileStep } from "./profile_step";
+
+export interface UpsertRemoteOptions {
+  readonly userOverride?: UserOverride | undefined;
+  readonly cancelToken?: CancelToken | undefined;
+}
+
+export interface UpsertRemoteDeps {
+  readonly dataSource: ProfileDataSource;
+  readonly pathResolver: ProfilePathResolver;
+  readonly parser: ProfileParser;
+  readonly files: PlatformFiles;
+  readonly validateConfig: (path: string, tempPath: string, overrideText: string) => TaskEither<ProfileFailure, void>;
+}
+
+/**
+ * Adds or refreshes the subscription at `url`: download, expansion, headers, validation by the core
+ * into the profile's file, then the row. Nothing is stored unless every step before it succeeded; the
+ * downloaded file is removed either way.
+ */
+export function upsertRemote(deps: UpsertRemoteDeps, url: string, options: UpsertRemoteOptions = {}): TaskEither<ProfileFailure, void> {
+  return profileStep(async () => {
+    const entry = await deps.dataSource.getByUrl(url);
+    const found = entry === null ? null : ProfileEntryMapper.toEntity(entry);
+    const existing = found instanceof RemoteProfileEntity ? found : null;
+    const id = existing?.id ?? crypto.randomUUID();
+    assertSafeProfileId(id);
+    const configPath = deps.pathResolver.file(id);
+    const tempPath = deps.pathResolver.tempFile(id);
+    try {
+      if (existing !== null) {
+        const profile = options.userOverride === undefined ? existing : existing.copyWith({ userOverride: options.userOverride });
+        const companion = await orThrow(deps.parser.updateRemote({ cancelToken: options.cancelToken, profile, tempFilePath: tempPath }));
+        await orThrow(deps.validateConfig(configPath, tempPath, ProfileParser.profileOverrideHelper(companion)));
+        await deps.dataSource.edit(id, companion);
+      } else {
+        const companion = await orThrow(
+          deps.parser.addRemote({ cancelToken: options.cancelToken, id, tempFilePath: tempPath, url, userOverride: options.userOverride }),
+        );
+        await orThrow(deps.validateConfig(configPath, tempPath, ProfileParser.profileOverrideHelper(companion)));
+        await deps.dataSource.insert(companion);
+      }
+    } finally {
+      await deps.files.delete(tempPath).catch(() => undefined);
+    }
+  });
+}
