@@ -6,6 +6,11 @@ import { LoggerController } from "./core/logger/logger_controller";
 import type { ProviderContainer } from "./platform/state";
 import { probePort } from "../host/channels/tcp";
 import { ProfileEntriesCompanion } from "./core/db/tables/profile_entries_companion";
+import { Lockdown } from "./core/lockdown/lockdown";
+import * as E from "fp-ts/Either";
+import { firstValueFrom } from "rxjs";
+import { profileRepositoryProvider } from "./features/profile/data/profile_data_providers";
+import type { ProfileEntity } from "./features/profile/model/profile_entity";
 import { DateTime } from "./core/utils/date_time";
 import { ProfileDao } from "./features/profile/data/profile_dao";
 import { ProfileType } from "./features/profile/model/profile_type";
@@ -85,16 +90,39 @@ describe("start-up", () => {
     const workingDir = path.join(platform.root, "external");
     expect(fs.statSync(path.join(workingDir, "configs")).isDirectory()).toBe(true);
     const appLog = fs.readFileSync(path.join(workingDir, "app.log"), "utf8");
-    // Emptied at start-up; then only the foreground core, on the port the host gave the page.
+    // Emptied at start-up; then only the foreground core, on the port the host gave the page, which
+    // validates the managed profile.
     const { foregroundPort } = await platform.host.settings();
     expect(fs.readFileSync(path.join(workingDir, "box.log"), "utf8")).toMatch(
-      new RegExp(`^\\S+ INFO devcore listening on 127\\.0\\.0\\.1:${foregroundPort}\\n$`),
+      new RegExp(`^\\S+ INFO devcore listening on 127\\.0\\.0\\.1:${foregroundPort}\\n(\\S+ INFO (settings changed|parse: )[^\\n]*\\n)*$`),
     );
     // Lines from before the log repository emptied app.log are gone.
     expect(appLog).not.toContain("initializing [app info]");
     expect(appLog).toMatch(/\[I\] bootstrap: Quarno v1\.0\.0 \(1\) \[prod\]\ngeneral release\nandroid \[.+\]\n/);
     expect(appLog).toMatch(/\[I\] bootstrap: bootstrap took \[\d+ms\]\n$/);
     expect(await probePort("127.0.0.1", foregroundPort, 300)).toBe(true);
+  });
+
+  it("provisions the managed profile on an empty data root, and a second start writes nothing", async () => {
+    container = await lazyBootstrap(recordingBinding().binding);
+    const workingDir = path.join(platform.root, "external");
+    const file = path.join(workingDir, "configs", "locked-vless-profile.json");
+    const read = async () => {
+      const all = await firstValueFrom((await container!.future(profileRepositoryProvider)).watchAll());
+      expect(E.isRight(all) && all.right.length).toBe(1);
+      return (E.isRight(all) && all.right[0]) as ProfileEntity;
+    };
+    const first = await read();
+    expect([first.id, first.kind, first.active, first.name]).toEqual(["locked-vless-profile", "local", true, "Quarno"]);
+    expect(Lockdown.isManagedConfig(fs.readFileSync(file, "utf8"))).toBe(true);
+    expect(fs.readdirSync(path.join(workingDir, "configs"))).toEqual(["locked-vless-profile.json"]);
+    expect(fs.readFileSync(path.join(workingDir, "app.log"), "utf8")).toContain("[I] bootstrap: Locked profile ready: locked-vless-profile\n");
+
+    container.dispose();
+    container = await lazyBootstrap(recordingBinding().binding);
+    const second = await read();
+    expect(second.lastUpdate.equals(first.lastUpdate)).toBe(true);
+    expect(fs.readdirSync(path.join(workingDir, "configs"))).toEqual(["locked-vless-profile.json"]);
   });
 
   it("stops at the profile repository step when the configuration folder cannot be created", async () => {
