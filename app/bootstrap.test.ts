@@ -17,7 +17,7 @@ import { ProfileType } from "./features/profile/model/profile_type";
 import { activeProfileProvider } from "./features/profile/notifier/active_profile_notifier";
 import { startDbHost, tempRoot } from "../testing/db_host";
 import { until } from "../testing/real_time";
-import { settle, startTestPlatform, type TestPlatform } from "../testing/platform";
+import { settle, testHost, type TestHost } from "../testing/platform";
 
 function recordingBinding() {
   const events: string[] = [];
@@ -39,12 +39,12 @@ function recordingBinding() {
 }
 
 describe("start-up", () => {
-  let platform: TestPlatform;
+  let platform: TestHost;
   let consoleOut: string[];
   let container: ProviderContainer | undefined;
   beforeEach(async () => {
     // The test platform's ports are free ones: the host's VPN service never meets another test's core.
-    platform = startTestPlatform();
+    platform = testHost();
     consoleOut = [];
     // The sequence installs its own printers; capture what reaches the console.
     vi.spyOn(console, "log").mockImplementation((t: unknown) => {
@@ -162,7 +162,7 @@ describe("start-up", () => {
 });
 
 describe("start-up with stored profiles", () => {
-  let platform: TestPlatform | undefined;
+  let platform: TestHost | undefined;
   let container: ProviderContainer | undefined;
   afterEach(async () => {
     vi.restoreAllMocks();
@@ -188,7 +188,7 @@ describe("start-up with stored profiles", () => {
     fs.mkdirSync(path.join(root, "support"), { recursive: true });
     const prefsFile = path.join(root, "support", "shared_preferences.json");
     fs.writeFileSync(prefsFile, JSON.stringify({ version: 1, values }));
-    platform = startTestPlatform({ root });
+    platform = testHost({ root });
     vi.spyOn(console, "log").mockImplementation(() => undefined);
 
     container = await lazyBootstrap(recordingBinding().binding);

@@ -21,7 +21,7 @@ import { SingboxConfigOption } from "../app/singbox/model/singbox_config_option"
 import { startCoreServiceHost } from "../testing/core_service_host";
 import { freePort } from "../testing/free_port";
 import { testHostSettings } from "../testing/host_settings";
-import { startTestPlatform } from "../testing/platform";
+import { testHost } from "../testing/platform";
 import { until } from "../testing/real_time";
 import { CoreStates, coreInfo, LogLevel, logMessage } from "../testing/scripted_core";
 
@@ -46,7 +46,7 @@ const shares = { coreStart: [] as number[], before: [] as number[], interfaceWai
 
 async function startOverhead(): Promise<number[]> {
   const ports = { foreground: await freePort(), background: await freePort() };
-  const platform = startTestPlatform({ vpn: { foregroundPort: ports.foreground, backgroundPort: ports.background } });
+  const platform = testHost({ vpn: { foregroundPort: ports.foreground, backgroundPort: ports.background } });
   const settings = await testHostSettings({ foregroundPort: ports.foreground, backgroundPort: ports.background });
   const container = new ProviderContainer({
     overrides: [environmentProvider.overrideWithValue(Environment.prod), hostSettingsProvider.overrideWithValue(settings)],

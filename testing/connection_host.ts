@@ -15,10 +15,10 @@ import type { HostSettings } from "../app/platform/channels/host_settings";
 import { hostSettingsProvider } from "../app/platform/host_settings_provider";
 import { type Override, ProviderContainer } from "../app/platform/state";
 import { type QuarnoCoreService, quarnoCoreServiceProvider } from "../app/quarnocore/quarno_core_service";
-import { startTestPlatform, type TestPlatform } from "./platform";
+import { testHost, type TestHost } from "./platform";
 
 export interface ConnectionHost {
-  readonly platform: TestPlatform;
+  readonly platform: TestHost;
   readonly container: ProviderContainer;
   readonly settings: HostSettings;
   readonly service: QuarnoCoreService;
@@ -43,7 +43,7 @@ const profileConfig = JSON.stringify({
 });
 
 export async function startConnectionHost(options: ConnectionHostOptions = {}): Promise<ConnectionHost> {
-  const platform = startTestPlatform({ ...options.host, vpn: { devcoreFaults: options.faults ?? "" } });
+  const platform = testHost({ ...options.host, vpn: { devcoreFaults: options.faults ?? "" } });
   const settings = await platform.host.settings();
   const container = new ProviderContainer({
     overrides: [

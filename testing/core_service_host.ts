@@ -1,25 +1,15 @@
-// A test host for the core service: the real file, path, preference, TCP and gRPC channels over a
-// temporary data root, a scripted native side, and a container whose core ports are free ones.
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
-import { filesChannel } from "../host/channels/files";
-import { grpcChannel } from "../host/channels/grpc";
-import { keyValueStoreChannel } from "../host/channels/key_value_store";
-import { pathProviderChannel } from "../host/channels/platform_info";
-import { HostChannels } from "../host/channels/registry";
-import { tcpChannel } from "../host/channels/tcp";
-import { type AppPaths, appPaths } from "../host/data_root";
+// A test host for the core service: a real host over a temporary data root with a scripted native
+// side, and a container whose core ports are free ones.
+import type { AppPaths } from "../host/data_root";
 import { Environment, environmentProvider } from "../app/core/app_info/environment";
 import { appDirectoriesProvider } from "../app/core/directories/app_directories";
 import { sharedPreferencesProvider } from "../app/core/preferences";
-import { initPlatformBinding } from "../app/platform/binding";
 import { hostSettingsProvider } from "../app/platform/host_settings_provider";
-import { InProcessMessenger } from "../app/platform/in_process_messenger";
 import { type Override, ProviderContainer } from "../app/platform/state";
 import type { CorePorts } from "../app/quarnocore/core_ports";
 import { type QuarnoCoreService, quarnoCoreServiceProvider } from "../app/quarnocore/quarno_core_service";
 import { testHostSettings } from "./host_settings";
+import { testHost } from "./platform";
 import { ScriptedCore } from "./scripted_core";
 import { ScriptedNative } from "./scripted_native";
 
@@ -49,21 +39,9 @@ export interface CoreServiceHostOptions {
 }
 
 export async function startCoreServiceHost(options: CoreServiceHostOptions = {}): Promise<CoreServiceHost> {
-  const root = fs.mkdtempSync(path.join(os.tmpdir(), "quarno-core-"));
-  const paths = appPaths(root);
   const native = new ScriptedNative();
-  const files = filesChannel([root]);
-  const grpc = grpcChannel();
-  const channels = new HostChannels().register(
-    files,
-    pathProviderChannel(paths),
-    keyValueStoreChannel(paths.support),
-    tcpChannel(),
-    grpc,
-    ...native.channels(),
-  );
-  const messenger = new InProcessMessenger(channels);
-  initPlatformBinding(messenger);
+  const platform = testHost({ replace: native.channels() });
+  const { root, paths } = platform;
   const settings = await testHostSettings();
   const ports: CorePorts = { foreground: settings.foregroundPort, background: settings.backgroundPort };
   const container = new ProviderContainer({
@@ -100,10 +78,7 @@ export async function startCoreServiceHost(options: CoreServiceHostOptions = {})
     close: async () => {
       container.dispose();
       await Promise.all([host.fg?.close(), host.bg?.close()]);
-      messenger.close();
-      files.closeAll();
-      grpc.closeAll();
-      fs.rmSync(root, { recursive: true, force: true });
+      await platform.close();
     },
   };
   if (options.fgRunning !== false) await host.startFg();

@@ -1,16 +1,14 @@
-// Test helpers: a real host's SQLite and path channels in a temporary data root.
+// Test helpers: a real host over a temporary data root, seen by the app's database layer.
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { pathProviderChannel } from "../host/channels/platform_info";
-import { HostChannels } from "../host/channels/registry";
 import { type SqliteHostChannel, sqliteChannel } from "../host/channels/sqlite";
 import { appPaths } from "../host/data_root";
 import { PathProvider } from "../app/platform/channels/path_provider";
 import { PlatformSqlite } from "../app/platform/channels/sqlite";
-import { InProcessMessenger } from "../app/platform/in_process_messenger";
 import type { Messenger } from "../app/platform/messenger";
 import { Db } from "../app/core/db/db";
+import { testHost } from "./platform";
 
 export interface DbHost {
   readonly root: string;
@@ -29,8 +27,10 @@ export function tempRoot(): string {
 /** A host process's SQLite side over `root` (a fresh one when omitted); `newDb` is an app start. */
 export function startDbHost(root: string = tempRoot(), beforeStatement?: (sql: string) => void): DbHost {
   const paths = appPaths(root);
+  // A worker of our own, so that a test can watch each statement and kill the worker.
   const sqlite = sqliteChannel({ documents: paths.documents, temporary: paths.temporary, ...(beforeStatement ? { beforeStatement } : {}) });
-  const inner = new InProcessMessenger(new HostChannels().register(pathProviderChannel(paths), sqlite));
+  const host = testHost({ root, bind: false, keepRoot: true, replace: [sqlite] });
+  const inner = host.messenger;
   const calls: string[] = [];
   const messenger: Messenger = {
     invoke: (channel, method, args) => {
@@ -47,8 +47,8 @@ export function startDbHost(root: string = tempRoot(), beforeStatement?: (sql: s
     calls,
     newDb: () => new Db({ sqlite: new PlatformSqlite(messenger), paths: new PathProvider(messenger) }),
     close: async () => {
-      inner.close();
       await sqlite.close();
+      await host.close();
     },
   };
 }

@@ -1,41 +1,61 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { createHost, type Host, type HostOptions } from "../host/host";
 import { initPlatformBinding } from "../app/platform/binding";
 import { InProcessMessenger } from "../app/platform/in_process_messenger";
+import type { HostChannel, HostChannels } from "../host/channels/registry";
+import type { AppPaths } from "../host/data_root";
+import { createHost, type Host, type HostOptions } from "../host/host";
 import { unansweredUrl } from "./host_settings";
 
-export interface TestPlatform {
+export interface TestHostOptions extends Omit<HostOptions, "root"> {
+  /** The data root; a fresh temporary one when omitted. */
+  readonly root?: string;
+  /** Channels that stand in for the host's own of the same name: a scripted native side, a recording haptics channel... */
+  readonly replace?: readonly HostChannel[];
+  /** Whether the host becomes the app's platform binding (default true). */
+  readonly bind?: boolean;
+  /** Leave the data root in place on close, for a later host over the same data (default false). */
+  readonly keepRoot?: boolean;
+}
+
+export interface TestHost {
   readonly host: Host;
   readonly root: string;
+  readonly paths: AppPaths;
+  /** The channels the messenger reaches: the host's, with the replacements. */
+  readonly channels: HostChannels;
   readonly messenger: InProcessMessenger;
   close(): Promise<void>;
 }
 
 /**
- * A real host in a fresh temporary data root, bound as the app's platform. Its ports are free ones and its
- * addresses loopback ones unless the test gives its own.
+ * A real host for a test, reached in-process. Its ports are free ones and its addresses loopback ones
+ * unless the test gives its own. Replacement channels are closed by whoever made them.
  */
-export function startTestPlatform(opts: Omit<HostOptions, "root"> & { root?: string } = {}): TestPlatform {
+export function testHost(opts: TestHostOptions = {}): TestHost {
+  const { replace = [], bind = true, keepRoot = false, ...hostOptions } = opts;
   const root = opts.root ?? fs.mkdtempSync(path.join(os.tmpdir(), "quarno-test-"));
   const host = createHost({
     probeUrl: unansweredUrl,
     siteUrl: unansweredUrl,
-    ...opts,
-    vpn: { foregroundPort: 0, backgroundPort: 0, mixedPort: 0, ...opts.vpn },
+    ...hostOptions,
+    vpn: { foregroundPort: 0, backgroundPort: 0, mixedPort: 0, ...hostOptions.vpn },
     root,
   });
-  const messenger = new InProcessMessenger(host.channels);
-  initPlatformBinding(messenger);
+  const channels = host.channels.replacing(...replace);
+  const messenger = new InProcessMessenger(channels);
+  if (bind) initPlatformBinding(messenger);
   return {
     host,
     root,
+    paths: host.paths,
+    channels,
     messenger,
     close: async () => {
       messenger.close();
       await host.close();
-      fs.rmSync(root, { recursive: true, force: true });
+      if (!keepRoot) fs.rmSync(root, { recursive: true, force: true });
     },
   };
 }

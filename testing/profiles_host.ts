@@ -7,10 +7,10 @@ import { sharedPreferencesProvider } from "../app/core/preferences";
 import { hostSettingsProvider } from "../app/platform/host_settings_provider";
 import { type Override, ProviderContainer } from "../app/platform/state";
 import type { CorePorts } from "../app/quarnocore/core_ports";
-import { startTestPlatform, type TestPlatform } from "./platform";
+import { testHost, type TestHost } from "./platform";
 
 export interface ProfilesHost {
-  readonly platform: TestPlatform;
+  readonly platform: TestHost;
   readonly root: string;
   readonly workingDir: string;
   readonly ports: CorePorts;
@@ -26,7 +26,7 @@ export interface ProfilesHostOptions {
 }
 
 export async function startProfilesHost(options: ProfilesHostOptions = {}): Promise<ProfilesHost> {
-  const platform = startTestPlatform(options.root === undefined ? {} : { root: options.root });
+  const platform = testHost(options.root === undefined ? {} : { root: options.root });
   options.prepare?.(platform.root);
   const settings = await platform.host.settings();
   const ports: CorePorts = { foreground: settings.foregroundPort, background: settings.backgroundPort };

@@ -19,7 +19,7 @@ import { type HelloRequest, HelloRequestSchema, HelloResponseSchema } from "../q
 import { EmptySchema } from "../quarnocore/generated/zcommon_pb";
 import { LogLevel, LogMessageSchema } from "../quarnocore/generated/zcore_pb";
 import { freePort } from "../../testing/free_port";
-import { startTestPlatform, type TestPlatform } from "../../testing/platform";
+import { testHost, type TestHost } from "../../testing/platform";
 import { GrpcChannel, observeServerStream } from "./grpc_transport";
 
 function codec<T extends DescMessage>(schema: T) {
@@ -61,7 +61,7 @@ interface Script {
   logs: (call: ServerWritableStream<unknown, unknown>) => void;
 }
 
-let platform: TestPlatform;
+let platform: TestHost;
 let server: Server | undefined;
 let port: number;
 let script: Script;
@@ -91,7 +91,7 @@ async function failure(call: Promise<unknown>): Promise<ConnectError> {
 }
 
 beforeEach(async () => {
-  platform = startTestPlatform();
+  platform = testHost();
   script = {
     hello: (call, reply) => reply(null, create(HelloResponseSchema, { message: `hi ${call.request.name}` })),
     logs: (call) => {

@@ -10,7 +10,7 @@ import { InProcessMessenger } from "../platform/in_process_messenger";
 import { CoreStatus } from "../singbox/model/core_status";
 import { freePort } from "../../testing/free_port";
 import { captureLogs } from "../../testing/log_capture";
-import { startTestPlatform, type TestPlatform } from "../../testing/platform";
+import { testHost, type TestHost } from "../../testing/platform";
 import { type CoreInterfaceMobile, getCoreInterface } from "./core_interface_mobile";
 import { ResponseCode } from "./generated/zcommon_pb";
 import { CoreStates } from "./generated/zcore_pb";
@@ -56,7 +56,7 @@ class Collected<T> {
   }
 }
 
-let platform: TestPlatform;
+let platform: TestHost;
 let messenger: InProcessMessenger;
 let core: CoreInterfaceMobile;
 let calls: string[];
@@ -90,7 +90,7 @@ beforeEach(async () => {
   fgPort = await freePort();
   bgPort = await freePort();
   calls = [];
-  platform = startTestPlatform({ vpn: { foregroundPort: fgPort, backgroundPort: bgPort, devcoreFaults: "" } });
+  platform = testHost({ vpn: { foregroundPort: fgPort, backgroundPort: bgPort, devcoreFaults: "" } });
   fs.mkdirSync(platform.host.paths.documents, { recursive: true });
   messenger = new InProcessMessenger(recording(platform.host.channels));
   core = getCoreInterface({ messenger, ports: { foreground: fgPort, background: bgPort } });

@@ -1,16 +1,16 @@
 import fs from "node:fs";
-import os from "node:os";
 import path from "node:path";
 import { create, toBinary } from "@bufbuild/protobuf";
 import { Observable, Subject } from "rxjs";
-import { filesChannel } from "../../host/channels/files";
-import { HostChannels } from "../../host/channels/registry";
+import type { HostChannel } from "../../host/channels/registry";
+import { serve } from "../../host/channels/serve";
 import { TimeoutError } from "../core/utils/timeout_error";
-import { Channels } from "../platform/channels/names";
+import { contract, type NativeStatus } from "../platform/channels/contract";
 import { encodeBytes } from "../platform/codec";
-import { InProcessMessenger } from "../platform/in_process_messenger";
+import type { InProcessMessenger } from "../platform/in_process_messenger";
 import { CoreStatus } from "../singbox/model/core_status";
 import { captureLogs } from "../../testing/log_capture";
+import { type TestHost, testHost } from "../../testing/platform";
 import { type CoreInterfaceMobile, getCoreInterface } from "./core_interface_mobile";
 import { HelloResponseSchema } from "./generated/hello_pb";
 
@@ -20,39 +20,36 @@ import { HelloResponseSchema } from "./generated/hello_pb";
  */
 class ScriptedNative {
   readonly calls: string[] = [];
-  readonly status = new Subject<unknown>();
-  readonly alerts = new Subject<unknown>();
+  readonly status = new Subject<NativeStatus>();
+  readonly alerts = new Subject<NativeStatus>();
   probes = 0;
   portOpen: (probe: number) => boolean = () => false;
   connectionStatus: () => unknown = () => ({ status: "Stopped" });
   onStart: () => void = () => undefined;
-  readonly channels: HostChannels;
+  readonly channels: HostChannel[];
 
-  constructor(root: string) {
+  constructor() {
     const hello = encodeBytes(toBinary(HelloResponseSchema, create(HelloResponseSchema, { message: "hello test" })));
-    this.channels = new HostChannels().register(
-      filesChannel([root]),
-      {
-        name: Channels.coreMethod,
-        methods: {
-          setup: () => this.record("setup"),
-          start: () => {
-            this.record("start");
-            this.onStart();
-            return null;
-          },
-          stop: () => this.record("stop"),
-          getConnectionStatus: () => {
-            this.record("getConnectionStatus");
-            return this.connectionStatus();
-          },
+    this.channels = [
+      serve(contract.coreMethod, {
+        setup: () => this.record("setup"),
+        start: () => {
+          this.record("start");
+          this.onStart();
+          return null;
         },
-      },
-      { name: Channels.coreStatus, events: () => this.status },
-      { name: Channels.coreAlerts, events: () => this.alerts },
-      { name: Channels.tcp, methods: { probe: () => this.portOpen(++this.probes) } },
-      { name: Channels.grpc, methods: { unary: () => ({ message: hello }), shutdown: () => null }, events: () => new Observable() },
-    );
+        stop: () => this.record("stop"),
+        getConnectionStatus: () => {
+          this.record("getConnectionStatus");
+          // A script may answer what no real native side would.
+          return this.connectionStatus() as NativeStatus | null;
+        },
+      }),
+      serve(contract.coreStatus, {}, { events: () => this.status }),
+      serve(contract.coreAlerts, {}, { events: () => this.alerts }),
+      serve(contract.tcp, { probe: () => this.portOpen(++this.probes) }),
+      serve(contract.grpc, { unary: () => ({ message: hello }), shutdown: () => null }, { events: () => new Observable() }),
+    ];
   }
 
   private record(call: string): null {
@@ -64,6 +61,7 @@ class ScriptedNative {
 const directories = (root: string) => ({ baseDir: root, tempDir: root, workingDir: path.join(root, "work") });
 
 let root: string;
+let platform: TestHost;
 let native: ScriptedNative;
 let messenger: InProcessMessenger;
 let core: CoreInterfaceMobile;
@@ -80,10 +78,11 @@ async function run<T>(work: Promise<T>, stepMs = 100, limitMs = 60_000): Promise
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "Date"] });
-  root = fs.mkdtempSync(path.join(os.tmpdir(), "quarno-native-"));
+  native = new ScriptedNative();
+  platform = testHost({ bind: false, replace: native.channels });
+  root = platform.root;
   fs.mkdirSync(path.join(root, "work"));
-  native = new ScriptedNative(root);
-  messenger = new InProcessMessenger(native.channels);
+  messenger = platform.messenger;
   core = getCoreInterface({ messenger, ports: { foreground: 1, background: 2 } });
   await run(core.setup(directories(root), false, 3));
   native.calls.length = 0;
@@ -92,9 +91,8 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await core.closeChannels();
-  messenger.close();
+  await platform.close();
   vi.useRealTimers();
-  fs.rmSync(root, { recursive: true, force: true });
 });
 
 describe("setupBackground against a scripted native side", () => {

@@ -12,7 +12,7 @@ import { CoreStatus } from "../singbox/model/core_status";
 import { SingboxConfigOption } from "../singbox/model/singbox_config_option";
 import { freePort } from "../../testing/free_port";
 import { type CapturedLogs, captureLogs } from "../../testing/log_capture";
-import { startTestPlatform, type TestPlatform } from "../../testing/platform";
+import { testHost, type TestHost } from "../../testing/platform";
 import { pidListeningOn } from "../../testing/process_on_port";
 import { realPause, until } from "../../testing/real_time";
 import { hostSettingsProvider } from "../platform/host_settings_provider";
@@ -20,13 +20,13 @@ import { quarnoCoreServiceProvider } from "./quarno_core_service";
 
 // The real host's VPN service runs development cores as child processes; nothing here is scripted.
 describe("core service against the host's VPN service and the development core", () => {
-  let platform: TestPlatform;
+  let platform: TestHost;
   let container: ProviderContainer;
   let logs: CapturedLogs;
 
   beforeEach(async () => {
     logs = captureLogs();
-    platform = startTestPlatform();
+    platform = testHost();
     container = new ProviderContainer({
       overrides: [environmentProvider.overrideWithValue(Environment.prod), hostSettingsProvider.overrideWithValue(await platform.host.settings())],
     });

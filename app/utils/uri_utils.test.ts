@@ -1,18 +1,17 @@
 import fs from "node:fs";
 import path from "node:path";
 import { urlLauncherChannel } from "../../host/channels/url_launcher";
-import { HostChannels } from "../../host/channels/registry";
 import { UrlLauncher } from "../platform/channels/url_launcher";
 import { InProcessMessenger } from "../platform/in_process_messenger";
 import { captureLogs } from "../../testing/log_capture";
-import { startTestPlatform, type TestPlatform } from "../../testing/platform";
+import { testHost, type TestHost } from "../../testing/platform";
 import { UriUtils } from "./uri_utils";
 
 const logs = captureLogs();
-let platform: TestPlatform;
+let platform: TestHost;
 
 beforeEach(() => {
-  platform = startTestPlatform();
+  platform = testHost();
   logs.clear();
 });
 afterEach(async () => {
@@ -20,7 +19,7 @@ afterEach(async () => {
 });
 
 const launcherWith = (opener: string) =>
-  new UrlLauncher(new InProcessMessenger(new HostChannels().register(urlLauncherChannel(opener))));
+  new UrlLauncher(new InProcessMessenger(platform.channels.replacing(urlLauncherChannel(opener))));
 
 describe("UriUtils.tryLaunch", () => {
   it.each([

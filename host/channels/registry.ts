@@ -81,6 +81,12 @@ export class HostChannels {
     return new Page(++this.pages);
   }
 
+  /** These channels and every other of this registry: each given one stands in for the channel of its name. */
+  replacing(...channels: HostChannel[]): HostChannels {
+    const replaced = new Set(channels.map((c) => c.name));
+    return new HostChannels().register(...[...this.channels.values()].filter((c) => !replaced.has(c.name)), ...channels);
+  }
+
   names(): string[] {
     return [...this.channels.keys()];
   }

@@ -1,12 +1,12 @@
 import { SharedPreferences } from "../../platform/channels/key_value_store";
 import { ProviderContainer } from "../../platform/state";
-import { startTestPlatform } from "../../../testing/platform";
+import { testHost } from "../../../testing/platform";
 import { sharedPreferencesProvider } from "../preferences";
 import { analyticsControllerProvider } from "./analytics_controller";
 
 describe("AnalyticsController", () => {
   it("stores the switch off at every start, whatever it held", async () => {
-    const first = startTestPlatform();
+    const first = testHost();
     await (await SharedPreferences.load()).setBool("enable_analytics", true);
     const container = new ProviderContainer();
     await container.future(sharedPreferencesProvider);
@@ -16,7 +16,7 @@ describe("AnalyticsController", () => {
     first.messenger.close();
 
     // A new host over the same data root reads what the first one persisted.
-    const second = startTestPlatform({ root: first.root });
+    const second = testHost({ root: first.root });
     try {
       expect((await SharedPreferences.load()).getEntry("enable_analytics")).toEqual({ kind: "bool", value: false });
     } finally {

@@ -1,10 +1,10 @@
 import fs from "node:fs";
 import path from "node:path";
-import { startTestPlatform, type TestPlatform } from "../../../testing/platform";
+import { testHost, type TestHost } from "../../../testing/platform";
 import { AppDirectories } from "./app_directories";
 
 describe("AppDirectories", () => {
-  let platform: TestPlatform | undefined;
+  let platform: TestHost | undefined;
   afterEach(async () => {
     await platform?.close();
     platform = undefined;
@@ -14,7 +14,7 @@ describe("AppDirectories", () => {
     ["external storage", "external", true],
     ["no external storage", "documents", false],
   ])("with %s the working directory is %s, created before use", async (_case, working, externalStorage) => {
-    platform = startTestPlatform({ externalStorage });
+    platform = testHost({ externalStorage });
     const dirs = await new AppDirectories().build();
     expect(dirs.baseDir).toBe(path.join(platform.root, "support"));
     expect(dirs.tempDir).toBe(path.join(platform.root, "cache"));
@@ -23,7 +23,7 @@ describe("AppDirectories", () => {
   });
 
   it("falls back to the documents directory when the external one cannot be made", async () => {
-    platform = startTestPlatform();
+    platform = testHost();
     fs.writeFileSync(path.join(platform.root, "external"), "");
     expect((await new AppDirectories().build()).workingDir).toBe(path.join(platform.root, "documents"));
   });

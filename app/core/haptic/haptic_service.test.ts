@@ -1,38 +1,29 @@
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
 import { hapticsChannel } from "../../../host/channels/haptics";
-import { keyValueStoreChannel } from "../../../host/channels/key_value_store";
-import { HostChannels } from "../../../host/channels/registry";
-import { initPlatformBinding } from "../../platform/binding";
+import { type TestHost, testHost } from "../../../testing/platform";
 import type { HapticStrength } from "../../platform/channels/haptics";
 import { SharedPreferences } from "../../platform/channels/key_value_store";
-import { InProcessMessenger } from "../../platform/in_process_messenger";
+import type { InProcessMessenger } from "../../platform/in_process_messenger";
 import { ProviderContainer } from "../../platform/state";
 import { sharedPreferencesProvider } from "../preferences";
 import { hapticServiceProvider } from "./haptic_service";
 
 describe("HapticService", () => {
-  let root: string;
+  let platform: TestHost;
   let pulses: HapticStrength[];
   let messenger: InProcessMessenger;
   let container: ProviderContainer;
 
   beforeEach(() => {
-    root = fs.mkdtempSync(path.join(os.tmpdir(), "quarno-haptics-"));
     pulses = [];
     // The host's own channels, with the pulses it is asked for recorded.
-    messenger = new InProcessMessenger(
-      new HostChannels().register(keyValueStoreChannel(root), hapticsChannel((strength) => pulses.push(strength))),
-    );
-    initPlatformBinding(messenger);
+    platform = testHost({ replace: [hapticsChannel((strength) => pulses.push(strength))] });
+    messenger = platform.messenger;
     container = new ProviderContainer();
   });
 
-  afterEach(() => {
+  afterEach(async () => {
     container.dispose();
-    messenger.close();
-    fs.rmSync(root, { recursive: true, force: true });
+    await platform.close();
   });
 
   async function serviceWith(stored: (store: SharedPreferences) => Promise<unknown>) {

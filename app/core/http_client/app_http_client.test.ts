@@ -2,13 +2,13 @@ import fs from "node:fs";
 import http from "node:http";
 import net, { type AddressInfo } from "node:net";
 import path from "node:path";
-import { startTestPlatform, type TestPlatform } from "../../../testing/platform";
+import { testHost, type TestHost } from "../../../testing/platform";
 import { AppHttpClient } from "./app_http_client";
 import { CancelToken } from "./cancel_token";
 import { cancellableWait } from "./http_client";
 import { HttpClientException } from "./http_client_exception";
 
-let platform: TestPlatform;
+let platform: TestHost;
 const closers: Array<() => Promise<void>> = [];
 
 function track(server: net.Server): net.Server {
@@ -101,7 +101,7 @@ async function failure(p: Promise<unknown>): Promise<HttpClientException> {
 }
 
 beforeEach(() => {
-  platform = startTestPlatform();
+  platform = testHost();
 });
 afterEach(async () => {
   for (const close of closers.splice(0)) await close();

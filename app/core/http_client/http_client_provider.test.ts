@@ -6,14 +6,14 @@ import { ConfigOptions } from "../../features/settings/data/config_options";
 import { mixedPortOverride } from "../../features/settings/data/http_proxy_port";
 import { ProviderContainer } from "../../platform/state";
 import { captureLogs } from "../../../testing/log_capture";
-import { startTestPlatform, type TestPlatform } from "../../../testing/platform";
+import { testHost, type TestHost } from "../../../testing/platform";
 import { appInfoProvider } from "../app_info/app_info";
 import { Environment, environmentProvider } from "../app_info/environment";
 import { sharedPreferencesProvider } from "../preferences";
 import { hostSettingsProvider } from "../../platform/host_settings_provider";
 import { httpClientProvider } from "./http_client_provider";
 
-let platform: TestPlatform;
+let platform: TestHost;
 let container: ProviderContainer;
 const servers: http.Server[] = [];
 const logs = captureLogs();
@@ -26,7 +26,7 @@ async function serve(handler: http.RequestListener): Promise<number> {
 }
 
 beforeEach(async () => {
-  platform = startTestPlatform();
+  platform = testHost();
   container = new ProviderContainer({
     overrides: [
       environmentProvider.overrideWithValue(Environment.prod),

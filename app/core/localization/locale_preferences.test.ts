@@ -1,38 +1,31 @@
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
-import { keyValueStoreChannel } from "../../../host/channels/key_value_store";
-import { HostChannels } from "../../../host/channels/registry";
 import { Translations } from "../../gen/strings_en";
 import { TranslationsEs } from "../../gen/strings_es";
 import { TranslationsFa } from "../../gen/strings_fa";
-import { initPlatformBinding } from "../../platform/binding";
 import { SharedPreferences } from "../../platform/channels/key_value_store";
-import { InProcessMessenger } from "../../platform/in_process_messenger";
+import type { InProcessMessenger } from "../../platform/in_process_messenger";
 import { provider, ProviderContainer } from "../../platform/state";
 import { captureLogs } from "../../../testing/log_capture";
+import { type TestHost, testHost } from "../../../testing/platform";
 import { sharedPreferencesProvider } from "../preferences";
 import { AppLocale, UnknownLocaleError } from "./app_locale";
 import { localePreferencesProvider } from "./locale_preferences";
 import { translationsProvider } from "./translations_provider";
 
 describe("the current locale and its table", () => {
-  let root: string;
+  let platform: TestHost;
   let messenger: InProcessMessenger;
   let container: ProviderContainer;
 
   beforeEach(() => {
-    root = fs.mkdtempSync(path.join(os.tmpdir(), "quarno-locale-"));
-    messenger = new InProcessMessenger(new HostChannels().register(keyValueStoreChannel(root)));
-    initPlatformBinding(messenger);
+    platform = testHost();
+    messenger = platform.messenger;
     container = new ProviderContainer();
   });
 
-  afterEach(() => {
+  afterEach(async () => {
     vi.unstubAllGlobals();
     container.dispose();
-    messenger.close();
-    fs.rmSync(root, { recursive: true, force: true });
+    await platform.close();
   });
 
   async function storeLocale(value: string | boolean | undefined): Promise<SharedPreferences> {

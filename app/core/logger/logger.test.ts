@@ -1,6 +1,6 @@
 import fs from "node:fs";
 import path from "node:path";
-import { settle, startTestPlatform, type TestPlatform } from "../../../testing/platform";
+import { settle, testHost, type TestHost } from "../../../testing/platform";
 import { ConsolePrinter } from "./console_printer";
 import { formatTime } from "./log_record";
 import { Logger } from "./logger";
@@ -16,12 +16,12 @@ import { LogRepositoryImpl } from "./log_repository";
 const TIME = String.raw`\d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?`;
 
 describe("log lines", () => {
-  let platform: TestPlatform;
+  let platform: TestHost;
   let consoleOut: string[];
   let appLog: string;
 
   beforeEach(() => {
-    platform = startTestPlatform();
+    platform = testHost();
     consoleOut = [];
     appLog = path.join(platform.root, "app.log");
     LoggerController.init(appLog, { console: new ConsolePrinter((t) => consoleOut.push(t)) });
@@ -99,9 +99,9 @@ describe("loggers", () => {
 });
 
 describe("log repository", () => {
-  let platform: TestPlatform;
+  let platform: TestHost;
   beforeEach(() => {
-    platform = startTestPlatform();
+    platform = testHost();
   });
   afterEach(() => platform.close());
 

@@ -1,13 +1,13 @@
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { ProviderContainer } from "../../platform/state";
-import { startTestPlatform, type TestPlatform } from "../../../testing/platform";
+import { testHost, type TestHost } from "../../../testing/platform";
 import type { HostSettings } from "../../platform/channels/host_settings";
 import { hostSettingsProvider } from "../../platform/host_settings_provider";
 import { testHostSettings } from "../../../testing/host_settings";
 import { internetStatusProvider } from "./internet_status_notifier";
 
-let platform: TestPlatform;
+let platform: TestHost;
 let server: http.Server;
 let answer: (res: http.ServerResponse) => void;
 const methods: string[] = [];
@@ -16,7 +16,7 @@ let hostSettings: HostSettings;
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
-  platform = startTestPlatform();
+  platform = testHost();
   hostSettings = await testHostSettings();
   methods.length = 0;
   server = http.createServer((req, res) => {

@@ -3,18 +3,18 @@ import path from "node:path";
 import type { SharedPreferences } from "../../platform/channels/key_value_store";
 import { SharedPreferences as Store } from "../../platform/channels/key_value_store";
 import { captureLogs } from "../../../testing/log_capture";
-import { startTestPlatform, type TestPlatform } from "../../../testing/platform";
+import { testHost, type TestHost } from "../../../testing/platform";
 import { ActionsAtClosing } from "./actions_at_closing";
 import { PreferencesEntry, type PreferencesEntryOptions } from "./preferences_entry";
 import { PreferenceTypes } from "./preference_type";
 import { formatPair, Offset, parsePair, Size } from "./window_geometry";
 
-let platform: TestPlatform;
+let platform: TestHost;
 let store: SharedPreferences;
 const logs = captureLogs();
 
 beforeEach(async () => {
-  platform = startTestPlatform();
+  platform = testHost();
   store = await Store.load();
   logs.clear();
 });

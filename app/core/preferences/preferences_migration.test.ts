@@ -1,14 +1,14 @@
 import { SharedPreferences, type StoredValue } from "../../platform/channels/key_value_store";
 import { captureLogs } from "../../../testing/log_capture";
-import { startTestPlatform, type TestPlatform } from "../../../testing/platform";
+import { testHost, type TestHost } from "../../../testing/platform";
 import { PreferencesMigration } from "./preferences_migration";
 import { migratePreferencesSafely } from "./preferences_migration_step";
 
-let platform: TestPlatform;
+let platform: TestHost;
 const logs = captureLogs();
 
 beforeEach(() => {
-  platform = startTestPlatform();
+  platform = testHost();
 });
 afterEach(async () => {
   await platform.close();

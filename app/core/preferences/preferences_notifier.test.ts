@@ -3,7 +3,7 @@ import path from "node:path";
 import { SharedPreferences } from "../../platform/channels/key_value_store";
 import { ProviderContainer } from "../../platform/state";
 import { captureLogs } from "../../../testing/log_capture";
-import { startTestPlatform, type TestPlatform } from "../../../testing/platform";
+import { testHost, type TestHost } from "../../../testing/platform";
 import { Environment, environmentProvider } from "../app_info/environment";
 import { debugModeNotifierProvider } from "./debug_mode_notifier";
 import { Preferences } from "./general_preferences";
@@ -11,7 +11,7 @@ import { PreferencesNotifier } from "./preferences_notifier";
 import { sharedPreferencesProvider } from "./preferences_provider";
 import { Size } from "./window_geometry";
 
-let platform: TestPlatform;
+let platform: TestHost;
 const logs = captureLogs();
 const containers: ProviderContainer[] = [];
 
@@ -31,7 +31,7 @@ async function loaded(environment = Environment.prod): Promise<ProviderContainer
 const onDisk = () => SharedPreferences.load();
 
 beforeEach(() => {
-  platform = startTestPlatform();
+  platform = testHost();
   logs.clear();
 });
 afterEach(async () => {

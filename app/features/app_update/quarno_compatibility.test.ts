@@ -5,7 +5,7 @@ import { Environment } from "../../core/app_info/environment";
 import { Release } from "../../core/app_info/release";
 import { appDirectoriesProvider } from "../../core/directories/app_directories";
 import { ProviderContainer } from "../../platform/state";
-import { startTestPlatform, type TestPlatform } from "../../../testing/platform";
+import { testHost, type TestHost } from "../../../testing/platform";
 import { quarnoCompatibilityProvider } from "./quarno_compatibility";
 import { quarnoSiteUrlProvider } from "./quarno_site";
 
@@ -20,7 +20,7 @@ const latest = (version: string, build: unknown, download: unknown = "https://ge
 });
 
 describe("QuarnoCompatibility", () => {
-  let platform: TestPlatform;
+  let platform: TestHost;
   let container: ProviderContainer;
   let server: http.Server;
   let answer: (req: http.IncomingMessage, res: http.ServerResponse) => void;
@@ -38,7 +38,7 @@ describe("QuarnoCompatibility", () => {
     await new Promise((resolve) => server.close(resolve));
   });
   beforeEach(async () => {
-    platform = startTestPlatform();
+    platform = testHost();
     container = new ProviderContainer({
       overrides: [quarnoSiteUrlProvider.overrideWithValue(site)],
     });

@@ -6,12 +6,12 @@ import { appDirectoriesProvider } from "../../core/directories/app_directories";
 import { ProviderContainer } from "../../platform/state";
 import { Network, Outbound, Protocol, RouteRuleSchema, RuleSchema } from "../../quarnocore/generated/route_rule_pb";
 import { captureLogs } from "../../../testing/log_capture";
-import { startTestPlatform, type TestPlatform } from "../../../testing/platform";
+import { testHost, type TestHost } from "../../../testing/platform";
 import { AppProxyMode } from "./app_proxy_mode";
 import { routeRuleJson } from "./route_rule_json";
 import { rulesNotifierProvider } from "./rules_notifier";
 
-let platform: TestPlatform;
+let platform: TestHost;
 let container: ProviderContainer;
 const logs = captureLogs();
 
@@ -34,7 +34,7 @@ async function ruleFile(bytes: Uint8Array | undefined): Promise<string> {
 }
 
 beforeEach(() => {
-  platform = startTestPlatform();
+  platform = testHost();
   container = new ProviderContainer({ overrides: [environmentProvider.overrideWithValue(Environment.prod)] });
   logs.clear();
 });

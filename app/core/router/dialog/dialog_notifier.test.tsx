@@ -5,7 +5,7 @@ import path from "node:path";
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { AppLocale, localePreferencesProvider } from "../../localization";
 import { ProviderContainer, ProviderScope } from "../../../platform/state";
-import { startTestPlatform, type TestPlatform } from "../../../../testing/platform";
+import { testHost, type TestHost } from "../../../../testing/platform";
 import { RootNavigator, rootNavKey } from "../root_navigator";
 import { CustomAlertDialog } from "./custom_alert_dialog";
 import { type DialogNotifier, dialogNotifierProvider } from "./dialog_notifier";
@@ -112,7 +112,7 @@ describe("DialogNotifier", () => {
 });
 
 describe("QuarnoUpdateRequiredDialog", () => {
-  let platform: TestPlatform;
+  let platform: TestHost;
   let container: ProviderContainer;
 
   beforeEach(() => {
@@ -131,7 +131,7 @@ describe("QuarnoUpdateRequiredDialog", () => {
     [AppLocale.ar, "Quarno update required", "Later", "Update"],
     [AppLocale.fa, "Quarno update required", "Later", "Update"],
   ])("speaks Russian only in ru (%s)", async (locale, title, later, update) => {
-    platform = startTestPlatform();
+    platform = testHost();
     container = new ProviderContainer({ overrides: [localePreferencesProvider.overrideWithValue(locale)] });
     mount(container);
     let closed = false;
@@ -147,7 +147,7 @@ describe("QuarnoUpdateRequiredDialog", () => {
     const dir = fs.mkdtempSync(path.join(os.tmpdir(), "quarno-opener-"));
     const script = path.join(dir, "open.sh");
     process.env.QUARNO_URL_OPENER = script;
-    platform = startTestPlatform();
+    platform = testHost();
     container = new ProviderContainer({ overrides: [localePreferencesProvider.overrideWithValue(AppLocale.en)] });
     mount(container);
     act(() => void container.readNotifier(dialogNotifierProvider).showQuarnoUpdateRequired("https://example.test/d"));

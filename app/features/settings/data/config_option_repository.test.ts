@@ -7,7 +7,7 @@ import { hostSettingsProvider } from "../../../platform/host_settings_provider";
 import { ProviderContainer } from "../../../platform/state";
 import { ChainStatus } from "../../../singbox/model/config_enums";
 import { SingboxConfigOption } from "../../../singbox/model/singbox_config_option";
-import { startTestPlatform, type TestPlatform } from "../../../../testing/platform";
+import { testHost, type TestHost } from "../../../../testing/platform";
 import { until } from "../../../../testing/real_time";
 import { type ConfigOptionFailure, ConfigOptionUnexpectedFailure } from "../model/config_option_failure";
 import { ConfigOptionRepository, configOptionRepositoryProvider } from "./config_option_repository";
@@ -63,10 +63,10 @@ describe("ConfigOptionRepository.fullOptionsOverrided", () => {
 });
 
 describe("configOptionRepositoryProvider", () => {
-  let platform: TestPlatform;
+  let platform: TestHost;
   let container: ProviderContainer;
   beforeEach(async () => {
-    platform = startTestPlatform();
+    platform = testHost();
     container = new ProviderContainer({
       overrides: [environmentProvider.overrideWithValue(Environment.prod), hostSettingsProvider.overrideWithValue(await platform.host.settings())],
     });

@@ -18,7 +18,7 @@ import {
 } from "../../../singbox/model/config_enums";
 import { OptionalRange } from "../../../singbox/model/optional_range";
 import { captureLogs } from "../../../../testing/log_capture";
-import { startTestPlatform, type TestPlatform } from "../../../../testing/platform";
+import { testHost, type TestHost } from "../../../../testing/platform";
 import { hostSettingsProvider } from "../../../platform/host_settings_provider";
 import { ConfigOptions } from "./config_options";
 import { OptionEndpoints } from "./option_endpoints";
@@ -26,7 +26,7 @@ import { OptionEndpoints } from "./option_endpoints";
 type AnyEntry = PreferencesProvider<unknown, unknown>;
 const entry = <T, P>(holder: PreferencesProvider<T, P>) => holder as unknown as AnyEntry;
 
-let platform: TestPlatform;
+let platform: TestHost;
 // The host's default for "mixed-port": the option starts from it, not from a fixed port.
 const hostMixedPort = 23456;
 const containers: ProviderContainer[] = [];
@@ -62,7 +62,7 @@ const bool = (value: boolean): StoredValue => ({ kind: "bool", value });
 const range = (min?: number, max?: number) => new OptionalRange({ min, max });
 
 beforeEach(() => {
-  platform = startTestPlatform();
+  platform = testHost();
   logs.clear();
 });
 afterEach(async () => {
@@ -166,7 +166,7 @@ describe("ConfigOptions entries", () => {
 
   it("offers the system proxy on a desktop", async () => {
     await platform.close();
-    platform = startTestPlatform({ desktop: true });
+    platform = testHost({ desktop: true });
     await stored({ "service-mode": text("system-proxy") });
     const c = await started();
     expect(c.read(ConfigOptions.serviceMode)).toBe(ServiceMode.systemProxy);

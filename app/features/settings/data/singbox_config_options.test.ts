@@ -12,14 +12,14 @@ import { ChainStatus, ServiceMode } from "../../../singbox/model/config_enums";
 import { OptionalRange } from "../../../singbox/model/optional_range";
 import { SingboxConfigOption } from "../../../singbox/model/singbox_config_option";
 import { captureLogs } from "../../../../testing/log_capture";
-import { startTestPlatform, type TestPlatform } from "../../../../testing/platform";
+import { testHost, type TestHost } from "../../../../testing/platform";
 import { hostSettingsProvider } from "../../../platform/host_settings_provider";
 import { ConfigOptions } from "./config_options";
 import { loadedSingboxConfigOptions } from "./singbox_config_options_provider";
 
 const fixture = fs.readFileSync(path.join(import.meta.dirname, "fixtures", "default_options.json"), "utf8");
 
-let platform: TestPlatform;
+let platform: TestHost;
 let container: ProviderContainer;
 const logs = captureLogs();
 
@@ -33,7 +33,7 @@ async function ruleFile(bytes: Uint8Array): Promise<void> {
 }
 
 beforeEach(async () => {
-  platform = startTestPlatform();
+  platform = testHost();
   // The fixture holds the users' defaults, the host's usual mixed port among them.
   container = new ProviderContainer({
     overrides: [
