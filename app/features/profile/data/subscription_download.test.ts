@@ -6,21 +6,21 @@ import { CancelToken } from "../../../core/http_client/cancel_token";
 import { sharedPreferencesProvider } from "../../../core/preferences";
 import { rootBundle } from "../../../platform/asset_bundle";
 import { ProviderContainer } from "../../../platform/state";
-import { startTestPlatform, type TestPlatform } from "../../../../testing/platform";
+import { testHost, type TestHost } from "../../../../testing/platform";
 import { type SubscriptionServer, startSubscriptionServer } from "../../../../testing/subscription_server";
 import { ConfigOptions } from "../../settings/data/config_options";
 import { ProfileCancelByUserFailure, ProfileUnexpectedFailure } from "../model/profile_failure";
 import { bundledProfileAsset, rawFileHost } from "./bundled_profile_asset";
 import { ProfileParser } from "./profile_parser";
 
-let platform: TestPlatform;
+let platform: TestHost;
 let server: SubscriptionServer;
 let container: ProviderContainer;
 let parser: ProfileParser;
 let file: string;
 
 beforeEach(async () => {
-  platform = startTestPlatform();
+  platform = testHost();
   server = await startSubscriptionServer();
   container = new ProviderContainer();
   await container.future(sharedPreferencesProvider);
