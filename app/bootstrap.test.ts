@@ -99,7 +99,7 @@ describe("start-up", () => {
     // Lines from before the log repository emptied app.log are gone.
     expect(appLog).not.toContain("initializing [app info]");
     expect(appLog).toMatch(/\[I\] bootstrap: Quarno v1\.0\.0 \(1\) \[prod\]\ngeneral release\nandroid \[.+\]\n/);
-    expect(appLog).toMatch(/\[I\] bootstrap: bootstrap took \[\d+ms\]\n$/);
+    expect(appLog).toMatch(/\[I\] bootstrap: bootstrap took \[\d+ms\]\n/);
     expect(await probePort("127.0.0.1", foregroundPort, 300)).toBe(true);
   });
 

@@ -17,6 +17,7 @@ import { setHighRefreshRate } from "./platform/channels/device";
 import { getHostSettings } from "./platform/channels/host_settings";
 import { hostSettingsProvider } from "./platform/host_settings_provider";
 import { ProviderContainer } from "./platform/state";
+import { activeProxyNotifierProvider } from "./features/proxy/active/active_proxy_notifier";
 import { quarnoCoreServiceProvider } from "./quarnocore/quarno_core_service";
 import { StateObserver } from "./state_observer";
 import { ChainType } from "./features/chain/chain_type";
@@ -127,6 +128,8 @@ export async function lazyBootstrap(binding: AppBinding): Promise<ProviderContai
   await _init("chain profile unblocker", () => container.future(chainProfileNotifierProvider(ChainType.unblocker)));
   await _init("quarno-core", () => container.read(quarnoCoreServiceProvider).init());
   await provisionLockedProfile(container);
+  // Never removed: the active outbound is followed for the app's life.
+  container.listen(activeProxyNotifierProvider, () => undefined);
   await _safeInit("android display mode", () => setHighRefreshRate());
   Logger.bootstrap.info(`bootstrap took [${elapsed(stopwatch)}ms]`);
   await binding.mountRoot(container, new StateObserver());
