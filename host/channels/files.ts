@@ -6,6 +6,14 @@ import { PerPage } from "./per_page";
 import { ChannelError, type HostChannel } from "./registry";
 import { serve } from "./serve";
 
+// Buffer.from skips what is not Base64 and writes the rest; text that is not Base64 is refused instead.
+function base64Bytes(data: string): Buffer {
+  if (data.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(data)) {
+    throw new ChannelError("bad-argument", "data must be Base64 text");
+  }
+  return Buffer.from(data, "base64");
+}
+
 function fsError(error: unknown): never {
   const e = error as NodeJS.ErrnoException;
   throw new ChannelError(e.code ?? "io-error", e.message);
@@ -42,7 +50,7 @@ export function filesChannel(roots: readonly string[]): HostChannel & { closeAll
     readBytes: (a) => guarded(() => fs.readFileSync(at(a.path)).toString("base64")),
     writeText: (a) => guarded(() => fs.writeFileSync(at(a.path), a.text, "utf8")),
     appendText: (a) => guarded(() => fs.appendFileSync(at(a.path), a.text, "utf8")),
-    writeBytes: (a) => guarded(() => fs.writeFileSync(at(a.path), Buffer.from(a.data, "base64"))),
+    writeBytes: (a) => guarded(() => fs.writeFileSync(at(a.path), base64Bytes(a.data))),
     delete: (a) => guarded(() => fs.rmSync(at(a.path), { recursive: a.recursive === true, force: true })),
     copy: (a) => guarded(() => fs.copyFileSync(at(a.from), at(a.to))),
     rename: (a) => guarded(() => fs.renameSync(at(a.from), at(a.to))),

@@ -14,7 +14,7 @@ import { confinePath } from "../confine";
 import { PerPage } from "./per_page";
 import { ChannelError, type HostChannel, type Page } from "./registry";
 import { serve } from "./serve";
-import { isLoopback } from "./tcp";
+import { isLoopback, loopbackAddress } from "./tcp";
 
 /** Where a failure happened: before the response arrived, or while its body was being written. */
 export type HttpPhase = "request" | "body";
@@ -127,7 +127,7 @@ export function parseProxyRule(value: string | undefined): Route[] {
     if (!isLoopback(host)) throw bad("a proxy must be on a loopback address");
     if (port < 1 || port > 65535) throw bad(`bad proxy port: ${m[2]}`);
     // "localhost" is the address the port probe checked, whatever the resolver would put first.
-    routes.push({ kind: "proxy", host: host === "localhost" ? "127.0.0.1" : host, port });
+    routes.push({ kind: "proxy", host: loopbackAddress(host), port });
   }
   if (routes.length === 0) throw bad("the proxy rule names no route");
   return routes;

@@ -3,12 +3,22 @@ import { contract } from "../../app/platform/channels/contract";
 import { ChannelError, type HostChannel } from "./registry";
 import { serve } from "./serve";
 
-const loopbackNames = new Set(["127.0.0.1", "localhost", "::1"]);
 const maxTimeoutMs = 60_000;
+const octet = "(?:25[0-5]|2[0-4]\\d|1\\d\\d|[1-9]?\\d)";
+const loopbackQuad = new RegExp(`^127\\.${octet}\\.${octet}\\.${octet}$`);
 
-/** Whether a host name or address stays on this machine. */
+/**
+ * Whether a host is a literal loopback address: 127.0.0.0/8 in dotted-quad form or ::1, or the name
+ * "localhost", which stands for 127.0.0.1 and is never looked up. Anything else, names that only look
+ * like addresses included, would go to a resolver that may answer with another address.
+ */
 export function isLoopback(host: string): boolean {
-  return loopbackNames.has(host) || /^127(?:\.\d{1,3}){3}$/.test(host);
+  return host === "localhost" || host === "::1" || loopbackQuad.test(host);
+}
+
+/** The address to dial for a loopback host: "localhost" is 127.0.0.1, whatever a resolver would say. */
+export function loopbackAddress(host: string): string {
+  return host === "localhost" ? "127.0.0.1" : host;
 }
 
 function probeArgs(a: { readonly host?: string; readonly port: number; readonly timeoutMs: number }): {
@@ -24,7 +34,7 @@ function probeArgs(a: { readonly host?: string; readonly port: number; readonly 
   if (!(timeoutMs > 0) || timeoutMs > maxTimeoutMs) {
     throw new ChannelError("bad-argument", `timeoutMs must be above 0 and at most ${maxTimeoutMs}`);
   }
-  return { host, port, timeoutMs };
+  return { host: loopbackAddress(host), port, timeoutMs };
 }
 
 /** Opens a TCP connection and closes it at once: true when it was accepted within the limit. */

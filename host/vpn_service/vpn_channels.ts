@@ -7,7 +7,7 @@ import type { VpnService } from "./vpn_service";
 export function vpnChannels(service: VpnService): HostChannel[] {
   return [
     serve(contract.coreMethod, {
-      setup: (a) => service.setup({ workingDir: a.workingDir, grpcPort: a.grpcPort }),
+      setup: (a) => service.setup({ workingDir: a.workingDir, baseDir: a.baseDir, tempDir: a.tempDir, grpcPort: a.grpcPort }),
       start: (a) => service.start({ path: a.path, name: a.name, grpcPort: a.grpcPort }),
       stop: () => service.stop(),
       getConnectionStatus: () => service.connectionStatus,

@@ -104,6 +104,8 @@ describe("the host's VPN service", () => {
 
   it.each<[string, (a: Record<string, unknown>) => Record<string, unknown>, string]>([
     ["a working directory outside the app's data", (a) => ({ ...a, workingDir: os.tmpdir() }), "access-denied"],
+    ["a base directory outside the app's data", (a) => ({ ...a, baseDir: "/etc" }), "access-denied"],
+    ["a temporary directory outside the app's data", (a) => ({ ...a, tempDir: "/" }), "access-denied"],
     ["another port", (a) => ({ ...a, grpcPort: 1 }), "bad-argument"],
     ["a missing directory", ({ tempDir: _t, ...rest }) => rest, "bad-argument"],
   ])("refuses a set-up with %s", async (_name, change, code) => {

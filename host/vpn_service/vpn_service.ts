@@ -12,6 +12,9 @@ const faultsEnvName = "QUARNO_DEVCORE_FAULTS";
 
 export interface SetupRequest {
   readonly workingDir: string;
+  /** Unused by the cores here, but confined like every path the host is handed. */
+  readonly baseDir: string;
+  readonly tempDir: string;
   readonly grpcPort: number;
 }
 
@@ -55,6 +58,8 @@ export class VpnService {
     const ports = await this.settings.ports();
     this.expectPort(request.grpcPort, ports.foregroundPort);
     const workingDir = this.confine(request.workingDir);
+    this.confine(request.baseDir);
+    this.confine(request.tempDir);
     return this.serially(async () => {
       this.workingDir = workingDir;
       const running = this.foreground;
