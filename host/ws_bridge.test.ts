@@ -2,9 +2,14 @@ import { Observable } from "rxjs";
 import { HostChannels } from "./channels/registry";
 import { serveChannels, type TestServer } from "./testing/raw_page";
 
+let answered = 0;
 const channels = new HostChannels().register({
   name: "test/load",
   methods: {
+    read: () => {
+      answered++;
+      return "v".repeat(200 * 1024);
+    },
     echo: (a) => a,
     text: (a) => "x".repeat((a as { length: number }).length),
     slow: () => new Promise((resolve) => setTimeout(() => resolve("late"), 50)),
@@ -37,5 +42,21 @@ describe("the socket bridge under bad input", () => {
     const frame = await page.call("test/load", "text", { length: 300 * 1024 });
     expect(frame).toMatchObject({ t: "fail", code: "answer-too-large" });
     expect(await page.value("test/load", "text", { length: 3 })).toBe("xxx");
+  });
+});
+
+describe("the socket bridge under heavy load", () => {
+  it("answers a page that reads slowly no faster than it takes the answers, and answers every call", async () => {
+    const page = await served.open();
+    page.socket.pause();
+    answered = 0;
+    const calls = Array.from({ length: 1000 }, () => page.call("test/load", "read"));
+    await new Promise((r) => setTimeout(r, 500));
+    // Without back-pressure every answer, 200 MB of them, would be built and queued at once.
+    expect(answered).toBeLessThan(300);
+    page.socket.resume();
+    const frames = await Promise.all(calls);
+    expect(frames.every((f) => f.t === "result")).toBe(true);
+    expect(answered).toBe(1000);
   });
 });

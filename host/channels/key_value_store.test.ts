@@ -6,7 +6,7 @@ import { InProcessMessenger } from "../../app/platform/in_process_messenger";
 import { SharedPreferences } from "../../app/platform/channels/key_value_store";
 import { Channels } from "../../app/platform/channels/names";
 import { PlatformException } from "../../app/platform/messenger";
-import { keyValueStoreChannel, STORE_FILE } from "./key_value_store";
+import { keyValueStoreChannel, MAX_KEY_CHARS, MAX_TEXT_CHARS, STORE_FILE } from "./key_value_store";
 import { HostChannels } from "./registry";
 
 const dirs: string[] = [];
@@ -106,6 +106,32 @@ describe("key-value store", () => {
     await expect(prefs.remove("k")).rejects.toBeInstanceOf(PlatformException);
     expect(prefs.getString("k")).toBe("old");
     expect((await open(dir).load()).getString("k")).toBe("old");
+  });
+
+  it("refuses a text over the size limit, and small writes after a large value stay cheap", async () => {
+    const dir = tempDir();
+    const { messenger, load } = open(dir);
+    const prefs = await load();
+    const set = (key: string, value: string) => messenger.invoke(Channels.keyValueStore, "set", { key, kind: "string", value });
+    await expect(set("huge", "x".repeat(MAX_TEXT_CHARS + 1))).rejects.toMatchObject({ code: "bad-argument" });
+    await expect(set("x".repeat(MAX_KEY_CHARS + 1), "v")).rejects.toMatchObject({ code: "bad-argument" });
+    await prefs.setString("large", "x".repeat(MAX_TEXT_CHARS));
+
+    let last = performance.now();
+    let longestStall = 0;
+    const ticker = setInterval(() => {
+      const now = performance.now();
+      longestStall = Math.max(longestStall, now - last);
+      last = now;
+    }, 2);
+    const started = performance.now();
+    await Promise.all(Array.from({ length: 100 }, (_, i) => prefs.setInt(`small${i % 10}`, i)));
+    const took = performance.now() - started;
+    clearInterval(ticker);
+    expect(took).toBeLessThan(400);
+    expect(longestStall).toBeLessThan(150);
+    const reopened = await open(dir).load();
+    expect([reopened.getInt("small9"), reopened.getString("large")?.length]).toEqual([99, MAX_TEXT_CHARS]);
   });
 
   it("reload reads what the platform holds now", async () => {

@@ -45,16 +45,32 @@ function serialise(values: ReadonlyMap<string, StoredValue>): string {
   return JSON.stringify({ version: FORMAT_VERSION, values: Object.fromEntries(values) });
 }
 
+/** The longest key and text value the store keeps; a store of such values stays cheap to rewrite. */
+export const MAX_KEY_CHARS = 1024;
+export const MAX_TEXT_CHARS = 1024 * 1024;
+
+interface Waiting {
+  resolve(value: true): void;
+  reject(error: unknown): void;
+}
+
 /**
- * The platform's key-value preferences store. The app loads it once and answers reads from memory; every
- * write replaces the file atomically (temporary file, fsync, rename, fsync of the folder), so a crash or a
- * kill leaves either the old or the new store. Handlers are synchronous, so writes apply in arrival order.
- * A file that cannot be read fails every call; it is never replaced by an empty store.
+ * The platform's key-value preferences store. The app loads it once and answers reads from memory; a
+ * write replaces the file atomically (temporary file, fsync, rename, fsync of the folder), so a crash or
+ * a kill leaves either the old or the new store, and answers once the file holds it. Writes apply in
+ * arrival order; those that arrive while the file is being written go to disk together in the next
+ * rewrite, off the event loop. A file that cannot be read fails every call; it is never replaced by an
+ * empty store.
  */
 export function keyValueStoreChannel(directory: string): HostChannel {
   const file = path.join(directory, STORE_FILE);
   const temporary = `${file}.tmp`;
-  let values: Map<string, StoredValue> | undefined;
+  /** What the file holds. */
+  let durable: Map<string, StoredValue> | undefined;
+  /** What the file will hold once the writes waiting are on disk. */
+  let staged: Map<string, StoredValue> | undefined;
+  let waiting: Waiting[] = [];
+  let flushing: Promise<void> | undefined;
 
   const load = (): Map<string, StoredValue> => {
     let text: string;
@@ -69,65 +85,103 @@ export function keyValueStoreChannel(directory: string): HostChannel {
   };
 
   const current = (): Map<string, StoredValue> => {
-    values ??= load();
-    return values;
+    durable ??= load();
+    staged ??= durable;
+    return staged;
   };
 
-  const persist = (next: Map<string, StoredValue>): true => {
+  const persist = async (next: ReadonlyMap<string, StoredValue>): Promise<void> => {
     try {
-      fs.mkdirSync(directory, { recursive: true });
-      const fd = fs.openSync(temporary, "w", 0o600);
+      await fs.promises.mkdir(directory, { recursive: true });
+      const handle = await fs.promises.open(temporary, "w", 0o600);
       try {
-        fs.writeSync(fd, serialise(next));
-        fs.fsyncSync(fd);
+        await handle.writeFile(serialise(next));
+        await handle.sync();
       } finally {
-        fs.closeSync(fd);
+        await handle.close();
       }
-      fs.renameSync(temporary, file);
-      syncDirectory(directory);
+      await fs.promises.rename(temporary, file);
+      await syncDirectory(directory);
     } catch (error) {
       const e = error as NodeJS.ErrnoException;
       throw new ChannelError(e.code ?? "io-error", `cannot write the preferences store: ${e.message}`);
     }
-    // Memory follows the file only once the file holds the new state.
-    values = next;
-    return true;
+  };
+
+  const flush = async (): Promise<void> => {
+    while (waiting.length > 0) {
+      const batch = waiting;
+      waiting = [];
+      const next = staged!;
+      try {
+        await persist(next);
+        durable = next;
+        for (const w of batch) w.resolve(true);
+      } catch (error) {
+        // Memory goes back to what the file holds; writes staged on top of the failed ones fail too.
+        staged = durable;
+        const failed = [...batch, ...waiting];
+        waiting = [];
+        for (const w of failed) w.reject(error);
+      }
+    }
+    flushing = undefined;
+  };
+
+  const write = (next: Map<string, StoredValue>): Promise<true> => {
+    staged = next;
+    return new Promise<true>((resolve, reject) => {
+      waiting.push({ resolve, reject });
+      flushing ??= flush();
+    });
   };
 
   return serve(contract.keyValueStore, {
-    getAll: () => {
+    getAll: async () => {
+      await flushing;
       // A reload reads the file again, so what the app sees is what a restart would see.
-      values = load();
-      return Object.fromEntries(values);
+      durable = load();
+      staged = durable;
+      return Object.fromEntries(durable);
     },
     set: ({ key, ...entry }) => {
+      if (key.length > MAX_KEY_CHARS) throw new ChannelError("bad-argument", `a key may have at most ${MAX_KEY_CHARS} characters`);
+      if (typeof entry.value === "string" && entry.value.length > MAX_TEXT_CHARS) {
+        throw new ChannelError("bad-argument", `a text value may have at most ${MAX_TEXT_CHARS} characters`);
+      }
       const next = new Map(current());
       next.set(key, entry as StoredValue);
-      return persist(next);
+      return write(next);
     },
-    remove: ({ key }) => {
+    remove: async ({ key }) => {
       const before = current();
-      if (!before.has(key)) return true;
+      if (!before.has(key)) return await flushed();
       const next = new Map(before);
       next.delete(key);
-      return persist(next);
+      return await write(next);
     },
     clear: () => {
       current();
-      return persist(new Map());
+      return write(new Map());
     },
   });
+
+  // A remove of a missing key still answers after the writes before it are on disk.
+  async function flushed(): Promise<true> {
+    await flushing;
+    return true;
+  }
 }
 
-function syncDirectory(directory: string): void {
+async function syncDirectory(directory: string): Promise<void> {
   // Makes the rename itself durable; not every platform lets a folder be opened for it.
-  let fd: number | undefined;
+  let handle: fs.promises.FileHandle | undefined;
   try {
-    fd = fs.openSync(directory, "r");
-    fs.fsyncSync(fd);
+    handle = await fs.promises.open(directory, "r");
+    await handle.sync();
   } catch {
     /* best effort: the rename is atomic either way */
   } finally {
-    if (fd !== undefined) fs.closeSync(fd);
+    await handle?.close();
   }
 }

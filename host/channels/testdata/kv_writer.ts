@@ -8,6 +8,6 @@ const set = channel.methods!.set!;
 const padding = "x".repeat(4096);
 
 for (let round = 1; ; round++) {
-  for (let k = 0; k < keyCount; k++) set({ key: `key${k}`, kind: "string", value: `${round}:${padding}` }, new Page(0));
+  for (let k = 0; k < keyCount; k++) await set({ key: `key${k}`, kind: "string", value: `${round}:${padding}` }, new Page(0));
   process.stdout.write(`${round}\n`);
 }
