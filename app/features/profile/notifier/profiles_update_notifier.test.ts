@@ -1,0 +1,150 @@
+import fs from "node:fs";
+import * as E from "fp-ts/Either";
+import { firstValueFrom } from "rxjs";
+import { ProfileEntriesCompanion } from "../../../core/db/tables/profile_entries_companion";
+import { InAppNotificationController, inAppNotificationControllerProvider, type ToastHandle } from "../../../core/notification/in_app_notification_controller";
+import type { ToastOptions } from "../../../core/notification/in_app_notification_controller";
+import { loadedPreferences, Preferences, sharedPreferencesProvider } from "../../../core/preferences";
+import { DateTime } from "../../../core/utils/date_time";
+import { Duration } from "../../../core/utils/duration";
+import { type CapturedLogs, captureLogs } from "../../../../testing/log_capture";
+import { configsIn, joinConfigs, type ProfileHost, startProfileHost } from "../../../../testing/profile_host";
+import { until } from "../../../../testing/real_time";
+import { type SubscriptionServer, startSubscriptionServer } from "../../../../testing/subscription_server";
+import type { RemoteProfileEntity } from "../model/profile_entity";
+import { ProfileType } from "../model/profile_type";
+import { ForegroundProfilesUpdateNotifier, foregroundProfilesUpdateNotifierProvider, parseUpdateCheck, profilesUpdateCheckKey } from "./profiles_update_notifier";
+
+class RecordingToasts extends InAppNotificationController {
+  readonly shown: string[] = [];
+  override showToast(message: string, options: ToastOptions = {}): ToastHandle | undefined {
+    this.shown.push(`${options.type?.name ?? "info"}: ${message}`);
+    return undefined;
+  }
+}
+
+let host: ProfileHost;
+let server: SubscriptionServer;
+let toasts: RecordingToasts;
+let logs: CapturedLogs;
+
+const link = (n: number) => `trojan://secret${n}@198.51.100.${n}:443#node-${n}`;
+const hoursAgo = (h: number) => DateTime.now().add(new Duration({ hours: -h }));
+const prefs = () => loadedPreferences(host.container.read(sharedPreferencesProvider));
+
+async function profiles(): Promise<RemoteProfileEntity[]> {
+  const list = await firstValueFrom(host.repository.watchAll());
+  if (E.isLeft(list)) throw new Error(String(list.left));
+  return list.right as RemoteProfileEntity[];
+}
+
+async function insertRemote(id: string, interval: Duration | null, lastUpdate: DateTime, type = ProfileType.remote): Promise<void> {
+  server.route(`/${id}`, { body: link(9), headers: { "profile-title": `${id} renamed` } });
+  await host.store.insert(
+    ProfileEntriesCompanion.insert({ id, type, active: false, name: id, url: server.url(`/${id}`), lastUpdate, updateInterval: interval, populatedHeaders: "{}" }),
+  );
+}
+
+describe("periodic profile refresh", () => {
+  beforeEach(async () => {
+    logs = captureLogs();
+    toasts = new RecordingToasts();
+    host = await startProfileHost({ overrides: [inAppNotificationControllerProvider.overrideWithValue(toasts)] });
+    server = await startSubscriptionServer();
+  }, 60_000);
+  afterEach(async () => {
+    await server.close();
+    await host.close();
+  });
+
+  it("refreshes a due profile right after it is created, from its server's headers and comment lines", async () => {
+    server.route("/sub", { body: link(1), headers: { "profile-title": "First", "profile-update-interval": "1" } });
+    expect(await host.repository.upsertRemote(server.url("/sub"))()).toEqual(E.right(undefined));
+    const [stored] = await profiles();
+    await host.store.edit(stored!.id, new ProfileEntriesCompanion({ lastUpdate: hoursAgo(2) }));
+    server.route("/sub", {
+      body: ["#profile-update-interval: 3", "#subscription-userinfo: upload=5; download=6; total=100; expire=2000000000;", link(2)].join("\n"),
+      headers: { "profile-title": "Second" },
+    });
+
+    const outcomes: unknown[] = [];
+    host.container.listen(foregroundProfilesUpdateNotifierProvider, (_, next) => outcomes.push(next));
+    await until(() => outcomes.some((o) => (o as { kind: string }).kind === "data"), 10_000);
+
+    const [refreshed] = await profiles();
+    expect([refreshed?.name, refreshed?.options?.updateInterval.inHours, refreshed?.subInfo?.upload, refreshed?.subInfo?.total]).toEqual(["Second", 3, 5, 100]);
+    expect(host.container.read(foregroundProfilesUpdateNotifierProvider)).toEqual(expect.objectContaining({ kind: "data", value: { name: "First", success: true } }));
+    expect(toasts.shown).toEqual(['success: "First" updated successfully']);
+    expect(fs.readFileSync(joinConfigs(host, `${stored?.id}.json`), "utf8")).toContain("node-2");
+    expect(parseUpdateCheck(prefs().getString(profilesUpdateCheckKey) ?? "")).toBeDefined();
+    expect(logs.lines().filter((l) => l.includes("ForegroundProfilesUpdateNotifier"))).toEqual(
+      expect.arrayContaining([
+        "Debug ForegroundProfilesUpdateNotifier: intro done, starting",
+        "Debug ForegroundProfilesUpdateNotifier: cycle [0]",
+        "Debug ForegroundProfilesUpdateNotifier: running, previous run: [null]",
+        `Debug ForegroundProfilesUpdateNotifier: profile [${stored?.id}] updated successfully`,
+      ]),
+    );
+  });
+
+  it("refreshes only due remote profiles, writes the stamp in every case, and skips a run that comes too soon", async () => {
+    await host.container.readNotifier(Preferences.introCompleted).update(false);
+    await insertRemote("no-interval", null, hoursAgo(100));
+    await insertRemote("zero", Duration.zero, DateTime.now());
+    await insertRemote("fresh", new Duration({ hours: 5 }), hoursAgo(1));
+    await insertRemote("local", Duration.zero, hoursAgo(100), ProfileType.local);
+    await insertRemote("broken", new Duration({ hours: 1 }), hoursAgo(2));
+    server.route("/broken", { status: 404 });
+
+    const notifier = host.container.readNotifier(foregroundProfilesUpdateNotifierProvider) as ForegroundProfilesUpdateNotifier;
+    host.container.listen(foregroundProfilesUpdateNotifierProvider, () => undefined);
+    expect(host.container.read(foregroundProfilesUpdateNotifierProvider).kind).toBe("loading");
+    expect(notifier.scheduler?.isRunning).toBe(false);
+    expect(server.hits).toEqual([]);
+
+    const before = await profiles();
+    await notifier.updateProfiles();
+    expect(server.hits.sort()).toEqual(["/broken", "/zero"]);
+    // Oldest first: the broken one was updated two hours ago, the zero-interval one just now.
+    expect(toasts.shown).toEqual(['error: Failed to update "broken"', 'success: "zero" updated successfully']);
+    const after = await profiles();
+    const byId = (list: RemoteProfileEntity[], id: string) => list.find((p) => p.id === id);
+    expect(byId(after, "broken")?.equals(byId(before, "broken"))).toBe(true);
+    expect(byId(after, "zero")?.name).toBe("zero renamed");
+    expect(byId(after, "no-interval")?.equals(byId(before, "no-interval"))).toBe(true);
+    expect(logs.lines()).toContain(
+      `Debug ForegroundProfilesUpdateNotifier: skipping profile [fresh] update. last successful update: [${byId(before, "fresh")?.lastUpdate}] - interval: [5:00:00.000000]`,
+    );
+    const stamp = prefs().getString(profilesUpdateCheckKey);
+    expect(stamp).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}(\d{3})?$/);
+
+    server.hits.length = 0;
+    await notifier.updateProfiles();
+    expect(server.hits).toEqual([]);
+    expect(logs.lines().at(-1)).toBe(`Debug ForegroundProfilesUpdateNotifier: too soon! previous run: [${parseUpdateCheck(stamp!)}]`);
+    expect(prefs().getString(profilesUpdateCheckKey)! > stamp!).toBe(true);
+    expect(configsIn(host).every((name) => !name.includes(".tmp."))).toBe(true);
+  });
+
+  it("never lets two runs refresh the same profile at once", async () => {
+    await host.container.readNotifier(Preferences.introCompleted).update(false);
+    await insertRemote("slow", Duration.zero, DateTime.now());
+    server.route("/slow", { body: link(3), delayMs: 300 });
+    const notifier = host.container.readNotifier(foregroundProfilesUpdateNotifierProvider) as ForegroundProfilesUpdateNotifier;
+    await Promise.all([notifier.updateProfiles(), notifier.updateProfiles()]);
+    expect(server.hits).toEqual(["/slow"]);
+    expect(logs.lines()).toContain("Debug ForegroundProfilesUpdateNotifier: profile [slow] is still being updated by an earlier run");
+  });
+});
+
+describe("the stored time stamp", () => {
+  it.each([
+    ["2026-12-16T19:04:10.123456", true],
+    ["2026-12-16T19:04:10", true],
+    ["2026-13-16T19:04:10", false],
+    ["yesterday", false],
+    ["", false],
+  ])("reads the stamp %j: %s", (text, readable) => {
+    expect(parseUpdateCheck(text) !== undefined).toBe(readable);
+  });
+});

@@ -1,0 +1,140 @@
+import * as E from "fp-ts/Either";
+import { EMPTY, firstValueFrom, type Observable } from "rxjs";
+import { translationsProvider } from "../../../core/localization";
+import { AppLogger, type Logger } from "../../../core/logger/logger";
+import { inAppNotificationControllerProvider } from "../../../core/notification/in_app_notification_controller";
+import { loadedPreferences, Preferences, sharedPreferencesProvider } from "../../../core/preferences";
+import { DateTime } from "../../../core/utils/date_time";
+import { Duration } from "../../../core/utils/duration";
+import { PeriodicTaskScheduler, type PeriodicTaskSettings } from "../../../core/utils/periodic_task_scheduler";
+import { AsyncValue, StreamNotifier, streamNotifierProvider } from "../../../platform/state";
+import { profileRepositoryProvider } from "../data/profile_data_providers";
+import { RemoteProfileEntity } from "../model/profile_entity";
+
+/** The outcome of the last refreshed profile: its name before the refresh, and whether it worked. */
+export interface ProfileUpdateOutcome {
+  readonly name: string;
+  readonly success: boolean;
+}
+
+export const profilesUpdateCheckKey = "profiles_update_check";
+const tooSoon = Duration.seconds(900);
+
+export const profilesUpdateSchedule: PeriodicTaskSettings = {
+  name: "profiles update worker",
+  interval: Duration.seconds(900),
+  timeout: Duration.seconds(300),
+  minCycle: Duration.seconds(300),
+  maxCycle: Duration.seconds(10800),
+};
+
+const localStamp = /^(\d{4})-(\d\d)-(\d\d)[T ](\d\d):(\d\d):(\d\d)(?:\.(\d{1,6}))?$/;
+
+/** The stored local time stamp, or none when it is missing or unreadable. */
+export function parseUpdateCheck(text: string): DateTime | undefined {
+  const m = localStamp.exec(text);
+  if (m === null) return undefined;
+  const [, y, mo, d, h, mi, s, fraction = ""] = m.map((part) => part ?? "");
+  const micros = Number(fraction.padEnd(6, "0"));
+  const stamp = DateTime.local(Number(y), Number(mo), Number(d), Number(h), Number(mi), Number(s), Math.trunc(micros / 1000), micros % 1000);
+  // A field out of range (month 13, hour 25) rolls over in the calendar; such a text is unreadable.
+  return stamp.month === Number(mo) && stamp.day === Number(d) && stamp.hour === Number(h) ? stamp : undefined;
+}
+
+function isDue(profile: RemoteProfileEntity, now: DateTime): boolean {
+  const interval = profile.options?.updateInterval;
+  return interval !== undefined && now.difference(profile.lastUpdate).compareTo(interval) >= 0;
+}
+
+/**
+ * Refreshes the stored remote subscriptions about every 900 s while the app runs, one after another,
+ * with a toast for each outcome. A profile that an earlier run (one past its time limit) is still
+ * refreshing is left to that run.
+ */
+export class ForegroundProfilesUpdateNotifier extends StreamNotifier<ProfileUpdateOutcome | null> {
+  private readonly logger: Logger = AppLogger.of(this);
+  private readonly refreshing = new Set<string>();
+  scheduler: PeriodicTaskScheduler | undefined;
+
+  build(): Observable<ProfileUpdateOutcome | null> {
+    let cycle = 0;
+    const scheduler = new PeriodicTaskScheduler(
+      profilesUpdateSchedule,
+      async () => {
+        this.logger.debug(`cycle [${cycle++}]`);
+        await this.updateProfiles();
+      },
+      this.logger,
+    );
+    this.scheduler = scheduler;
+    this.ref.onDispose(() => {
+      void scheduler.stop().then(() => {
+        if (this.scheduler === scheduler) this.scheduler = undefined;
+      });
+    });
+    if (this.ref.watch(Preferences.introCompleted)) {
+      this.logger.debug("intro done, starting");
+      scheduler.start();
+    } else {
+      this.logger.debug("intro in process, skipping");
+    }
+    return EMPTY;
+  }
+
+  /** One refresh run; fails when the run fails. The time stamp is written in every case. */
+  async updateProfiles(): Promise<void> {
+    const container = this.ref.container;
+    const store = loadedPreferences(container.read(sharedPreferencesProvider));
+    try {
+      const previous = parseUpdateCheck(store.getString(profilesUpdateCheckKey) ?? "");
+      if (previous !== undefined && previous.add(tooSoon).isAfter(DateTime.now())) {
+        this.logger.debug(`too soon! previous run: [${previous}]`);
+        return;
+      }
+      this.logger.debug(`running, previous run: [${previous ?? "null"}]`);
+      const repository = await container.future(profileRepositoryProvider);
+      const listed = await firstValueFrom(repository.watchAll());
+      if (E.isLeft(listed)) {
+        this.logger.error("error getting profiles", listed.left);
+        throw listed.left;
+      }
+      const t = await container.future(translationsProvider);
+      const toasts = container.read(inAppNotificationControllerProvider);
+      for (const profile of listed.right) {
+        if (!(profile instanceof RemoteProfileEntity)) continue;
+        if (!isDue(profile, DateTime.now())) {
+          const interval = profile.options?.updateInterval ?? "null";
+          this.logger.debug(`skipping profile [${profile.id}] update. last successful update: [${profile.lastUpdate}] - interval: [${interval}]`);
+          continue;
+        }
+        if (this.refreshing.has(profile.id)) {
+          this.logger.debug(`profile [${profile.id}] is still being updated by an earlier run`);
+          continue;
+        }
+        this.refreshing.add(profile.id);
+        try {
+          const result = await repository.upsertRemote(profile.url)();
+          const success = E.isRight(result);
+          if (E.isRight(result)) {
+            this.logger.debug(`profile [${profile.id}] updated successfully`);
+            toasts.showSuccessToast(t.pages.profiles.msg.update.successNamed({ name: profile.name }));
+          } else {
+            this.logger.debug(`error updating profile [${profile.id}]`, result.left);
+            toasts.showErrorToast(t.pages.profiles.msg.update.failureNamed({ name: profile.name }));
+          }
+          this.state = AsyncValue.data({ name: profile.name, success });
+        } finally {
+          this.refreshing.delete(profile.id);
+        }
+      }
+    } finally {
+      await store.setString(profilesUpdateCheckKey, DateTime.now().toIso8601String());
+    }
+  }
+}
+
+/** Never disposed by itself; the root view listens to it for the app's life. */
+export const foregroundProfilesUpdateNotifierProvider = streamNotifierProvider<ForegroundProfilesUpdateNotifier, ProfileUpdateOutcome | null>(
+  () => new ForegroundProfilesUpdateNotifier(),
+  { name: "foregroundProfilesUpdateNotifierProvider" },
+);
