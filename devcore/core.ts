@@ -189,11 +189,8 @@ export class Core {
     }
     if (this.options.faults.denyVpn) {
       this.log.error("start failed: VPN permission denied (scripted fault)", LogType.SERVICE);
-      return create(CoreInfoResponseSchema, {
-        coreState: CoreStates.STOPPED,
-        messageType: MessageType.START_SERVICE,
-        message: "VPN permission denied by the user",
-      });
+      // A refused start is a status change like any failed start: listeners hear it.
+      return this.status.set(CoreStates.STOPPED, MessageType.START_SERVICE, "VPN permission denied by the user");
     }
     this.status.set(CoreStates.STARTING);
     this.log.info(`starting ${request.configName || request.configPath}`, LogType.SERVICE);

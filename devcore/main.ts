@@ -1,6 +1,7 @@
 import { parseArgs } from "node:util";
 import * as E from "fp-ts/Either";
 import { faultsEnvName, parseFaults } from "./faults";
+import { failedStartLine } from "./outcome_line";
 import { startDevcore } from "./server";
 
 // Exit code of a scripted crash, distinct from a start-up error.
@@ -40,6 +41,7 @@ async function main(): Promise<void> {
     ...(mixedPort === undefined ? {} : { mixedPort }),
     faults: faults.right,
     onFaultExit: () => process.exit(faultExitCode),
+    onFailedStart: (failure) => process.stdout.write(failedStartLine(failure)),
   });
   process.stdout.write(`devcore listening on 127.0.0.1:${devcore.port}\n`);
   const shutDown = () => {

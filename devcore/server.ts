@@ -6,12 +6,13 @@ import type { ConnectRouter, HandlerContext } from "@connectrpc/connect";
 import { connectNodeAdapter } from "@connectrpc/connect-node";
 import * as E from "fp-ts/Either";
 import { Hello, HelloResponseSchema } from "../app/quarnocore/generated/hello_pb";
-import { Core as CoreService, LogType, type OutboundGroupList } from "../app/quarnocore/generated/zcore_pb";
+import { Core as CoreService, CoreStates, LogType, MessageType, type OutboundGroupList } from "../app/quarnocore/generated/zcore_pb";
 import { follow } from "./broadcast";
 import { Core } from "./core";
 import { CoreLog } from "./core_log";
 import { type Faults, noFaults, parseFaults } from "./faults";
 import { defaultMixedPort } from "./settings";
+import type { FailedStart } from "./outcome_line";
 import { systemInfoStream } from "./system_info";
 
 export interface DevcoreOptions {
@@ -24,6 +25,8 @@ export interface DevcoreOptions {
   readonly faults?: Faults | string;
   /** What the exit-after-start fault does; by default the devcore closes as if its process died. */
   readonly onFaultExit?: () => void;
+  /** Told when a start or restart ends as stopped with a failure. */
+  readonly onFailedStart?: (failure: FailedStart) => void;
 }
 
 export interface Devcore {
@@ -77,6 +80,15 @@ export async function startDevcore(options: DevcoreOptions): Promise<Devcore> {
     faults: faults.right,
     onFaultExit: options.onFaultExit ?? (() => void close()),
   });
+  const onFailedStart = options.onFailedStart;
+  if (onFailedStart !== undefined) {
+    core.status.onChange((info) => {
+      const plain = info.messageType === MessageType.EMPTY || info.messageType === MessageType.ALREADY_STOPPED;
+      if (info.coreState === CoreStates.STOPPED && !plain) {
+        onFailedStart({ messageType: MessageType[info.messageType] ?? String(info.messageType), message: info.message });
+      }
+    });
+  }
   const server = createServer(
     connectNodeAdapter({ routes: routes(core, closing.signal), grpc: true, grpcWeb: false, connect: false }),
   );

@@ -21,6 +21,11 @@ export class CoreStatus {
     return this.info;
   }
 
+  /** Called on every change, synchronously. */
+  onChange(listener: (info: CoreInfoResponse) => void): () => void {
+    return this.changes.subscribe(listener);
+  }
+
   /**
    * Every change from now on; a listener joining a running core first hears its state.
    * An idle core sends nothing at first: the app opens this stream before `Start`, and a

@@ -1,6 +1,7 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
+import { type FailedStart, parseFailedStartLine } from "../../devcore/outcome_line";
 import { probePort } from "../channels/tcp";
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
@@ -35,6 +36,8 @@ export class CoreProcess {
   private output = "";
   private exitCode: number | null | undefined;
   private readonly exitListeners = new Set<(code: number | null) => void>();
+  private readonly failedStartListeners = new Set<(failure: FailedStart) => void>();
+  private pendingLine = "";
   readonly exited: Promise<number | null>;
 
   private constructor(
@@ -49,6 +52,7 @@ export class CoreProcess {
       this.output = (this.output + chunk.toString("utf8")).slice(-outputKeptChars);
     };
     child.stdout?.on("data", keep);
+    child.stdout?.on("data", (chunk: Buffer) => this.readLines(chunk));
     child.stderr?.on("data", keep);
     this.exited = new Promise((resolve) => {
       child.once("exit", (code) => {
@@ -61,6 +65,20 @@ export class CoreProcess {
         keep(Buffer.from(`${error.message}\n`));
       });
     });
+  }
+
+  /** Called each time the core reports a start it ended as stopped with a failure. */
+  onFailedStart(listener: (failure: FailedStart) => void): void {
+    this.failedStartListeners.add(listener);
+  }
+
+  private readLines(chunk: Buffer): void {
+    const lines = (this.pendingLine + chunk.toString("utf8")).split("\n");
+    this.pendingLine = (lines.pop() ?? "").slice(-outputKeptChars);
+    for (const line of lines) {
+      const failure = parseFailedStartLine(line);
+      if (failure !== undefined) for (const listener of this.failedStartListeners) listener(failure);
+    }
   }
 
   get recentOutput(): string {

@@ -102,6 +102,34 @@ describe("the host's VPN service", () => {
     expect(await probePort("127.0.0.1", bg, 300)).toBe(false);
   });
 
+  it.each<[string, string, string, string]>([
+    ["a refused start (VPN permission denied)", "deny-vpn", JSON.stringify({ outbounds: [{ type: "direct", tag: "direct" }] }), "requestVPNPermission"],
+    ["a failed start (a configuration it cannot read)", "", "{ not json", "startService"],
+  ])("ends %s as stopped with its alert, and ends the core", async (_name, faults, config, alert) => {
+    const page = await boot(faults);
+    await page.invoke(Channels.coreMethod, "setup", setupArgs);
+    const seen: Array<{ status: string; alert?: string }> = [];
+    const alerts: Array<{ status: string; alert?: string }> = [];
+    (page.events(Channels.coreStatus) as Observable<{ status: string }>).subscribe((e) => seen.push(e));
+    (page.events(Channels.coreAlerts) as Observable<{ status: string }>).subscribe((e) => alerts.push(e));
+    await page.invoke(Channels.coreMethod, "start", startArgs());
+    await waitFor(() => seen.some((e) => e.status === "Started"));
+
+    fs.writeFileSync(path.join(host.paths.documents, "p.json"), config);
+    const client = createCoreClient(new GrpcChannel(bg, "127.0.0.1", page));
+    const reply = await client.start({ configPath: path.join(host.paths.documents, "p.json") });
+    expect(reply.coreState).toBe(CoreStates.STOPPED);
+
+    await waitFor(() => alerts.length > 0);
+    expect(alerts).toEqual([expect.objectContaining({ status: "Stopped", alert })]);
+    expect(seen.map((e) => e.status)).toEqual(["Starting", "Started", "Stopped"]);
+    expect(await statusOf(page)).toEqual(expect.objectContaining({ status: "Stopped", alert }));
+    // Nothing is left for a later connect or app start to adopt.
+    expect(await probePort("127.0.0.1", bg, 300)).toBe(false);
+    const log = fs.readFileSync(path.join(host.paths.documents, "network_extension_error.log"), "utf8");
+    expect(log).toContain("the background core refused to start \"p\"");
+  });
+
   it.each<[string, (a: Record<string, unknown>) => Record<string, unknown>, string]>([
     ["a working directory outside the app's data", (a) => ({ ...a, workingDir: os.tmpdir() }), "access-denied"],
     ["a base directory outside the app's data", (a) => ({ ...a, baseDir: "/etc" }), "access-denied"],

@@ -3,6 +3,7 @@ import path from "node:path";
 import { Subject } from "rxjs";
 import { ChannelError } from "../channels/registry";
 import { confinePath } from "../confine";
+import type { FailedStart } from "../../devcore/outcome_line";
 import { CoreProcess, CoreStartError } from "./core_process";
 import { type NativeStatus, stoppedStatus } from "./native_status";
 import type { CorePortSettings, VpnSettings } from "./vpn_settings";
@@ -155,13 +156,29 @@ export class VpnService {
       });
       this.background = core;
       this.publish({ status: "Started" });
+      // The service's status follows what the core does with the app's start: a refused one ends it.
+      core.onFailedStart((failure) => {
+        void this.serially(() => this.endRefusedStart(core, workingDir, request, failure)).catch(() => undefined);
+      });
     } catch (error) {
       const output = error instanceof CoreStartError ? error.output : "";
       this.fail(workingDir, `the background core for "${request.name}" (${request.path}) did not start: ${message(error)}`, output);
     }
   }
 
-  private fail(workingDir: string | undefined, reason: string, output: string): void {
+  private async endRefusedStart(core: CoreProcess, workingDir: string, request: StartRequest, failure: FailedStart): Promise<void> {
+    if (this.background !== core) return;
+    this.background = undefined;
+    await core.stop();
+    this.fail(
+      workingDir,
+      `the background core refused to start "${request.name}" (${request.path}): ${failure.messageType} ${failure.message}`,
+      core.recentOutput,
+      failure.message.includes("denied") ? "requestVPNPermission" : "startService",
+    );
+  }
+
+  private fail(workingDir: string | undefined, reason: string, output: string, alert = "startService"): void {
     if (workingDir !== undefined) {
       const log = `${new Date().toISOString()} ${reason}\n${output}`;
       try {
@@ -170,7 +187,7 @@ export class VpnService {
         /* the alert below still tells the app */
       }
     }
-    const stopped: NativeStatus = { status: "Stopped", alert: "startService", message: reason };
+    const stopped: NativeStatus = { status: "Stopped", alert, message: reason };
     this.publish(stopped);
     this.alertEvents.next(stopped);
   }
