@@ -9,6 +9,7 @@ import { observeServerStream } from "../platform/grpc_transport";
 import { InProcessMessenger } from "../platform/in_process_messenger";
 import { CoreStatus } from "../singbox/model/core_status";
 import { freePort } from "../../testing/free_port";
+import { pidListeningOn } from "../../testing/process_on_port";
 import { captureLogs } from "../../testing/log_capture";
 import { testHost, type TestHost } from "../../testing/platform";
 import { type CoreInterfaceMobile, getCoreInterface } from "./core_interface_mobile";
@@ -118,6 +119,21 @@ describe("CoreInterfaceMobile with the host's VPN service and real cores", () =>
     expect(core.bgChannel).toBe(bgChannel);
     expect(core.debug).toBe(false);
     expect(core.isSingleChannel).toBe(false);
+  });
+
+  it("keeps no shut-down channels after a set-up that failed past shutting them down", async () => {
+    expect(await core.setup(directories(), false, 3)).toBe("");
+    // The foreground core dies; a set-up then shuts the channels down and fails (its directory is refused).
+    process.kill(pidListeningOn(fgPort)!, "SIGKILL");
+    for (let tries = 0; (await isPortOpen(fgPort)) && tries < 50; tries++) await new Promise((r) => setTimeout(r, 50));
+    await expect(core.setup({ ...directories(), workingDir: path.dirname(platform.root) }, false, 3)).rejects.toThrow();
+    expect(core.isInitialized).toBe(false);
+
+    // Another page brings the foreground core back; the next set-up must not keep dead channels.
+    await messenger.invoke(Channels.coreMethod, "setup", { ...directories(), grpcPort: fgPort, mode: 3, debug: false });
+    expect(await core.setup(directories(), false, 3)).toBe("");
+    const changed = await core.fgClient.changeQuarnoSettings({ quarnoSettingsJson: JSON.stringify({ "mixed-port": await freePort() }) });
+    expect(changed.coreState).toBe(CoreStates.STOPPED);
   });
 
   it("says hello without a native call to a foreground core that already runs", async () => {

@@ -91,8 +91,14 @@ export class CoreInterfaceMobile extends CoreInterface {
     this.workingDirPath = directories.workingDir;
     if (this.fgChannel && this.bgChannel && (await this.isActiveFg())) return "";
 
-    if (this.fgChannel) await this.fgChannel.shutdown();
-    if (this.bgChannel) await this.bgChannel.shutdown();
+    // Channels once shut down are gone: a set-up that fails after this point must not leave them to be reused.
+    const [fg, bg] = [this.fgChannel, this.bgChannel];
+    this.fgChannel = undefined;
+    this.bgChannel = undefined;
+    this.fgClientValue = undefined;
+    this.bgClientValue = undefined;
+    if (fg) await fg.shutdown();
+    if (bg) await bg.shutdown();
     this.debug = debug;
 
     const helloChannel = new GrpcChannel(this.ports.foreground, "127.0.0.1", this.messenger);
