@@ -1,4 +1,4 @@
-import { map, merge, type Observable, share } from "rxjs";
+import { EMPTY, merge, mergeMap, type Observable, type OperatorFunction, of, share } from "rxjs";
 import { InfraLogger, type Logger } from "../core/logger/logger";
 import { LastStream } from "../core/utils/last_stream";
 import { textForm } from "../core/utils/text_form";
@@ -104,8 +104,8 @@ export class CoreInterfaceMobile extends CoreInterface {
     const helloChannel = new GrpcChannel(this.ports.foreground, "127.0.0.1", this.messenger);
     const hello = createHelloClient(helloChannel);
     // Native events arrive on broadcast streams: every listener shares one subscription.
-    this.nativeStatus ??= this.native.statusEvents().pipe(map(CoreStatus.fromEvent), share());
-    const alerts = this.native.alertEvents().pipe(map(CoreStatus.fromEvent));
+    this.nativeStatus ??= this.native.statusEvents().pipe(this.readStatuses(), share());
+    const alerts = this.native.alertEvents().pipe(this.readStatuses());
     if (this.statusCache) await this.statusCache.close();
     this.statusCache = new LastStream(merge(this.nativeStatus, alerts));
 
@@ -135,6 +135,18 @@ export class CoreInterfaceMobile extends CoreInterface {
     this.bgChannel = new GrpcChannel(this.ports.background, "127.0.0.1", this.messenger);
     this.bgClientValue = createCoreClient(this.bgChannel);
     return "";
+  }
+
+  // An event that reads as no status is logged and skipped: one bad event must not end the stream for good.
+  private readStatuses(): OperatorFunction<Parameters<typeof CoreStatus.fromEvent>[0], CoreStatus> {
+    return mergeMap((event) => {
+      try {
+        return of(CoreStatus.fromEvent(event));
+      } catch (error) {
+        this.logger.warning("skipping an unreadable native status event", error);
+        return EMPTY;
+      }
+    });
   }
 
   override async setupBackground(path: string, name: string, disableMemoryLimit: boolean): Promise<CoreStatus> {

@@ -121,6 +121,25 @@ describe("setupBackground against a scripted native side", () => {
     expect(native.probes).toBe(0);
   });
 
+  it("logs and skips an unreadable native event, and still hears the next ones", async () => {
+    const logs = captureLogs();
+    native.portOpen = () => true;
+    native.onStart = () => {
+      native.status.next({ status: "Sleeping" });
+      native.alerts.next(null);
+      setTimeout(() => native.status.next({ status: "Started" }), 50);
+    };
+    const status = await run(core.setupBackground("/p.json", "p", false), 10);
+    expect(String(status)).toBe("CoreStatus.started()");
+    expect(logs.lines((r) => r.message.startsWith("skipping"))).toHaveLength(2);
+
+    // The stream goes on for later starts too: an alert still arrives.
+    native.connectionStatus = () => ({ status: "Stopped" });
+    native.onStart = () => setTimeout(() => native.alerts.next({ status: "Stopped", alert: "requestVPNPermission" }), 50);
+    const second = await run(core.setupBackground("/p.json", "p", false), 10);
+    expect(second.equals(CoreStatus.stopped({ alert: "requestVPNPermission" }))).toBe(true);
+  });
+
   it("probes the port after started and gives up with startService when it stays closed", async () => {
     native.onStart = () => setTimeout(() => native.status.next({ status: "Started" }), 50);
     const status = await run(core.setupBackground("/p.json", "p", true));
