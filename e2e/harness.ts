@@ -109,3 +109,79 @@ export async function launchBrowser(): Promise<Browser> {
     args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
   });
 }
+
+/** A Chromium tab strip driven over the DevTools HTTP endpoints alone. */
+export interface PlainChromium {
+  /** The page targets, first opened first. */
+  pages(): Promise<{ id: string; url: string }[]>;
+  openTab(url: string): Promise<string>;
+  activate(id: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+/**
+ * Chromium without an automation client attached. Automation keeps every page visible and focused; a user's
+ * tab switch (the app's page hidden behind another tab, then brought back) needs a browser left alone.
+ */
+export async function launchPlainChromium(url: string): Promise<PlainChromium> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error("no Chromium on PATH or in QUARNO_BROWSER");
+  const profile = fs.mkdtempSync(path.join(os.tmpdir(), "quarno-chromium-"));
+  const child = spawn(
+    executablePath,
+    ["--headless", "--no-sandbox", "--disable-gpu", "--no-first-run", "--remote-debugging-address=127.0.0.1", "--remote-debugging-port=0", `--user-data-dir=${profile}`, url],
+    { stdio: "ignore" },
+  );
+  const portFile = path.join(profile, "DevToolsActivePort");
+  let port: string | undefined;
+  for (let tries = 0; tries < 200 && port === undefined; tries++) {
+    if (fs.existsSync(portFile)) port = fs.readFileSync(portFile, "utf8").split("\n")[0] || undefined;
+    if (port === undefined) await new Promise((r) => setTimeout(r, 50));
+  }
+  if (port === undefined) {
+    child.kill("SIGKILL");
+    throw new Error("Chromium did not open its DevTools port");
+  }
+  const base = `http://127.0.0.1:${port}/json`;
+  return {
+    pages: async () => ((await (await fetch(`${base}/list`)).json()) as { id: string; url: string; type: string }[]).filter((t) => t.type === "page").reverse(),
+    openTab: async (tabUrl) => ((await (await fetch(`${base}/new?${tabUrl}`, { method: "PUT" })).json()) as { id: string }).id,
+    activate: async (id) => {
+      await fetch(`${base}/activate/${id}`);
+    },
+    close: async () => {
+      if (child.exitCode === null) {
+        const exited = new Promise((r) => child.once("exit", r));
+        child.kill("SIGTERM");
+        await exited;
+      }
+      // Its helper processes may still be writing the profile for a moment.
+      fs.rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+    },
+  };
+}
+
+/** Starts the app and a browser before the suite's tests and stops both after them. */
+export function appAndBrowserForSuite(env: NodeJS.ProcessEnv = {}): { readonly app: RunningApp; readonly browser: Browser } {
+  let app: RunningApp | undefined;
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    [app, browser] = await Promise.all([startApp(env), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await app?.stop();
+  });
+  const started = <T>(value: T | undefined): T => {
+    if (value === undefined) throw new Error("the suite has not started the app yet");
+    return value;
+  };
+  return {
+    get app() {
+      return started(app);
+    },
+    get browser() {
+      return started(browser);
+    },
+  };
+}

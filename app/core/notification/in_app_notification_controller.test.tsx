@@ -1,7 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { toast } from "sonner";
-import { App } from "../../features/app/app";
 import { ProviderContainer } from "../../platform/state";
 import { GlobalKey } from "../router/global_key";
 import { RootNavigator, type RootNavigatorState, rootNavKey } from "../router/root_navigator";
@@ -34,7 +33,7 @@ describe("InAppNotificationController", () => {
   });
 
   it("replaces an error toast by a success toast shown a second later, which stays 3 s", async () => {
-    render(<App />);
+    render(<RootNavigator overlayChildren={<ToastLayer />} />);
     const controller = container.read(inAppNotificationControllerProvider);
 
     act(() => void controller.showErrorToast("refresh failed"));
@@ -67,7 +66,7 @@ describe("InAppNotificationController", () => {
   });
 
   it("keeps an error toast 5 s", async () => {
-    render(<App />);
+    render(<RootNavigator overlayChildren={<ToastLayer />} />);
     act(() => void container.read(inAppNotificationControllerProvider).showErrorToast("core failed"));
     await advance(4800);
     expect(screen.queryByText("core failed")).not.toBeNull();
@@ -93,9 +92,9 @@ describe("InAppNotificationController", () => {
 
   it("drops a toast asked for before the root view is mounted", async () => {
     expect(container.read(inAppNotificationControllerProvider).showErrorToast("too early")).toBeUndefined();
-    render(<App />);
+    render(<RootNavigator overlayChildren={<ToastLayer />} />);
     await advance(1000);
     expect(screen.queryByText("too early")).toBeNull();
-    expect(screen.getByTestId("app-root")).toBeDefined();
+    expect(screen.getByTestId("root-navigator")).toBeDefined();
   });
 });

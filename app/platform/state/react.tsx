@@ -1,6 +1,6 @@
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useSyncExternalStore } from "react";
 import { ProviderContainer } from "./container";
-import type { Holder, Override } from "./holders";
+import type { Holder, Listener, Override } from "./holders";
 import type { StateObserverLike } from "./observer";
 
 const ScopeContext = createContext<ProviderContainer | undefined>(undefined);
@@ -57,4 +57,15 @@ export function useWatch<T>(holder: Holder<T>): T {
   );
   const snapshot = useCallback(() => container.read(holder), [container, holder]);
   return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
+/** Listens to the holder while the component is mounted, without rendering again when it changes. */
+export function useListen<T>(holder: Holder<T>, listener: Listener<T>): void {
+  const container = useContainer();
+  const latest = useRef(listener);
+  latest.current = listener;
+  useEffect(() => {
+    const subscription = container.listen(holder, (previous, next) => latest.current(previous, next));
+    return () => subscription.close();
+  }, [container, holder]);
 }

@@ -1,8 +1,14 @@
-import { type ComponentType, StrictMode } from "react";
+import { type ComponentType, StrictMode, useEffect } from "react";
 import { createRoot } from "react-dom/client";
 import type { AppBinding } from "../../bootstrap";
 import type { FrameworkErrorDetails } from "../../core/logger/error_handlers";
 import { ProviderScope } from "../state";
+
+/** Placed after the root view: its effect runs once the whole first commit, the root view's own effects included, is done. */
+function Committed({ onCommit }: { onCommit: () => void }) {
+  useEffect(() => onCommit(), [onCommit]);
+  return null;
+}
 
 function setMeta(name: string, content: string): void {
   let meta = document.querySelector<HTMLMetaElement>(`meta[name="${name}"]`);
@@ -52,13 +58,18 @@ export function webBinding(RootView: ComponentType, doc: Document = document): A
         onCaughtError: (error, info) => report(error, info.componentStack),
         onRecoverableError: (error, info) => report(error, info.componentStack),
       });
-      root.render(
-        <StrictMode>
-          <ProviderScope container={container} observers={[observer]}>
-            <RootView />
-          </ProviderScope>
-        </StrictMode>,
-      );
+      // Start-up removes the splash when this resolves: only once the root view is on the page and the
+      // root navigator's key is set, so no blank frame shows and no early toast or dialog is dropped.
+      return new Promise<void>((resolve) => {
+        root.render(
+          <StrictMode>
+            <ProviderScope container={container} observers={[observer]}>
+              <RootView />
+              <Committed onCommit={resolve} />
+            </ProviderScope>
+          </StrictMode>,
+        );
+      });
     },
   };
 }

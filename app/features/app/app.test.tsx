@@ -1,0 +1,166 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen } from "@testing-library/react";
+import { Translations } from "../../gen/strings_en";
+import { AppLocale, localePreferencesProvider, translationsProvider } from "../../core/localization";
+import { rootNavKey } from "../../core/router/root_navigator";
+import { AsyncNotifier, AsyncValue, ProviderContainer, ProviderScope } from "../../platform/state";
+import { type QuarnoCoreService, quarnoCoreServiceProvider } from "../../quarnocore/quarno_core_service";
+import { captureLogs, type CapturedLogs } from "../../testing/log_capture";
+import { App, fontFamilyFor, languageTag, themeFor } from "./app";
+import { AppTheme, AppThemeMode, configOptionNotifierProvider, connectionNotifierProvider } from "./app_holders";
+
+/** Counts what the resume sequence asks of the core service and the connection controller, in order. */
+class Calls {
+  readonly order: string[] = [];
+}
+
+function fakeConnection(calls: Calls) {
+  return class FakeConnectionNotifier extends AsyncNotifier<unknown> {
+    async build(): Promise<unknown> {
+      return undefined;
+    }
+    async ensureConnected(): Promise<void> {
+      calls.order.push("ensureConnected");
+    }
+  };
+}
+
+async function frames(n = 3): Promise<void> {
+  for (let i = 0; i < n; i++) {
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+  }
+}
+
+// The page's own answers, as the browser would give them after a switch of tabs or windows.
+function setFocus(focused: boolean): void {
+  Object.defineProperty(document, "hasFocus", { configurable: true, value: () => focused });
+  window.dispatchEvent(new Event(focused ? "focus" : "blur"));
+}
+
+function setVisibility(state: "visible" | "hidden"): void {
+  Object.defineProperty(document, "visibilityState", { configurable: true, get: () => state });
+  document.dispatchEvent(new Event("visibilitychange"));
+}
+
+describe("App", () => {
+  let container: ProviderContainer;
+  let calls: Calls;
+  let logs: CapturedLogs;
+
+  function mount(locale: AppLocale = AppLocale.en) {
+    calls = new Calls();
+    const core = { init: async () => void calls.order.push("init") } as unknown as QuarnoCoreService; // only init is used here
+    const Fake = fakeConnection(calls);
+    container = new ProviderContainer({
+      overrides: [
+        localePreferencesProvider.overrideWithValue(locale),
+        translationsProvider.overrideWithValue(AsyncValue.data(new Translations())),
+        quarnoCoreServiceProvider.overrideWithValue(core),
+        connectionNotifierProvider.overrideWith(() => new Fake()),
+      ],
+    });
+    return render(
+      <ProviderScope container={container}>
+        <App />
+      </ProviderScope>,
+    );
+  }
+
+  beforeEach(() => {
+    logs = captureLogs();
+    window.location.hash = "";
+  });
+  afterEach(() => {
+    cleanup();
+    container.dispose();
+    setVisibility("visible");
+    setFocus(true);
+  });
+
+  const appStates = () => logs.lines((r) => r.loggerName === "App");
+
+  it("logs each lifecycle state and runs the resume sequence only on resumed, core first", async () => {
+    mount();
+    await frames();
+    expect(appStates()).toEqual(["Info App: current app state", "Info App: resumed"]);
+    expect(calls.order).toEqual(["init", "ensureConnected"]);
+
+    act(() => setFocus(false));
+    act(() => setVisibility("hidden"));
+    act(() => void document.dispatchEvent(new Event("freeze")));
+    await frames();
+    expect(calls.order).toEqual(["init", "ensureConnected"]);
+
+    act(() => void document.dispatchEvent(new Event("resume")));
+    act(() => setVisibility("visible"));
+    act(() => setFocus(true));
+    await frames();
+    expect(appStates().filter((line) => !line.endsWith("current app state"))).toEqual([
+      "Info App: resumed",
+      "Info App: inactive",
+      "Info App: hidden",
+      "Info App: paused",
+      "Info App: hidden",
+      "Info App: inactive",
+      "Info App: resumed",
+    ]);
+    expect(calls.order).toEqual(["init", "ensureConnected", "init", "ensureConnected"]);
+  });
+
+  it("shows one reconnect toast when the options need a reconnect, none when that clears", async () => {
+    mount();
+    await frames();
+    const options = container.readNotifier(configOptionNotifierProvider);
+    act(() => {
+      (options as unknown as { state: AsyncValue<boolean> }).state = AsyncValue.data(true);
+    });
+    await frames(10);
+    expect(screen.getAllByText("Reconnecting for taking into account the changes...")).toHaveLength(1);
+    expect(rootNavKey.current?.overlay.textContent).toContain("Reconnecting for taking into account the changes...");
+    act(() => {
+      (options as unknown as { state: AsyncValue<boolean> }).state = AsyncValue.data(false);
+    });
+    await frames(10);
+    expect(screen.getAllByText("Reconnecting for taking into account the changes...")).toHaveLength(1);
+  });
+
+  it.each([
+    [AppLocale.fa, "fa", "rtl", "Shabnam"],
+    [AppLocale.ar, "ar", "rtl", ""],
+    [AppLocale.ptBr, "pt-BR", "ltr", ""],
+    [AppLocale.en, "en", "ltr", ""],
+  ])("sets the page's language, direction and font for %s", async (locale, lang, dir, family) => {
+    mount(locale);
+    await frames(1);
+    expect([document.documentElement.lang, document.documentElement.dir, fontFamilyFor(locale)]).toEqual([lang, dir, family]);
+    expect(languageTag(locale)).toBe(lang);
+    const themed = document.querySelector<HTMLElement>(".router-app");
+    expect(themed?.style.getPropertyValue("--theme-font-family").includes("Shabnam")).toBe(family === "Shabnam");
+    expect(document.title).toBe("Quarno");
+  });
+
+  it("sends a location no route matches to /home, keeping the address's query", async () => {
+    window.history.replaceState(null, "", "/?token=abc#/nowhere");
+    mount();
+    await frames();
+    expect(window.location.hash).toBe("#/home");
+    expect(window.location.search).toBe("?token=abc");
+    expect(screen.getByTestId("home-page")).toBeDefined();
+  });
+});
+
+describe("theme mode", () => {
+  it.each([
+    [AppThemeMode.system, true, "dark"],
+    [AppThemeMode.system, false, "light"],
+    [AppThemeMode.light, true, "light"],
+    [AppThemeMode.dark, false, "dark"],
+    [AppThemeMode.black, false, "dark"],
+  ])("%s with the platform dark %s gives the %s theme", (mode, platformDark, brightness) => {
+    expect(themeFor(new AppTheme(mode, ""), mode, platformDark).brightness).toBe(brightness);
+  });
+});
+
+
