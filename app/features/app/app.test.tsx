@@ -5,7 +5,7 @@ import { AppLocale, localePreferencesProvider, translationsProvider } from "../.
 import { rootNavKey } from "../../core/router/root_navigator";
 import { AsyncNotifier, AsyncValue, ProviderContainer, ProviderScope } from "../../platform/state";
 import { type QuarnoCoreService, quarnoCoreServiceProvider } from "../../quarnocore/quarno_core_service";
-import { captureLogs, type CapturedLogs } from "../../testing/log_capture";
+import { captureLogs, type CapturedLogs } from "../../../testing/log_capture";
 import { App, fontFamilyFor, languageTag, themeFor } from "./app";
 import { AppTheme, AppThemeMode, configOptionNotifierProvider, connectionNotifierProvider } from "./app_holders";
 
