@@ -130,7 +130,8 @@ export async function launchPlainChromium(url: string): Promise<PlainChromium> {
   const child = spawn(
     executablePath,
     ["--headless", "--no-sandbox", "--disable-gpu", "--no-first-run", "--remote-debugging-address=127.0.0.1", "--remote-debugging-port=0", `--user-data-dir=${profile}`, url],
-    { stdio: "ignore" },
+    // Its own process group, so that closing it ends its helper processes too.
+    { stdio: "ignore", detached: true },
   );
   const portFile = path.join(profile, "DevToolsActivePort");
   let port: string | undefined;
@@ -150,12 +151,11 @@ export async function launchPlainChromium(url: string): Promise<PlainChromium> {
       await fetch(`${base}/activate/${id}`);
     },
     close: async () => {
-      if (child.exitCode === null) {
+      if (child.exitCode === null && child.pid !== undefined) {
         const exited = new Promise((r) => child.once("exit", r));
-        child.kill("SIGTERM");
+        process.kill(-child.pid, "SIGTERM");
         await exited;
       }
-      // Its helper processes may still be writing the profile for a moment.
       fs.rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
     },
   };
