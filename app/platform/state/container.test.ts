@@ -305,6 +305,29 @@ describe("overrides and child containers", () => {
     expect(parent.read(label)).toBe("light 2");
     expect(events).toEqual(["add theme dark", "dispose theme"]);
   });
+
+  it("joins a child to its parent's disposal only while it is attached", () => {
+    const { events, observer } = recorder();
+    const theme = provider(() => "light", { name: "theme" });
+    const parent = container();
+    const loose = container({ parent, overrides: [theme.overrideWithValue("dim")], observers: [observer] });
+    const joined = container({ parent, overrides: [theme.overrideWithValue("dark")], observers: [observer] });
+    expect(parent.attachedChildren).toBe(0);
+    const detach = joined.attach();
+    const again = joined.attach();
+    expect([loose.read(theme), joined.read(theme), parent.attachedChildren]).toEqual(["dim", "dark", 1]);
+    detach();
+    detach();
+    expect(parent.attachedChildren).toBe(1);
+    again();
+    expect(parent.attachedChildren).toBe(0);
+
+    joined.attach();
+    parent.dispose();
+    expect(events).toEqual(["add theme dim", "add theme dark", "dispose theme"]);
+    expect(() => joined.read(theme)).toThrow(/disposed/);
+    loose.dispose();
+  });
 });
 
 describe("observer", () => {

@@ -45,6 +45,7 @@ export class ProviderContainer {
   private readonly elements = new Map<AnyHolder, HolderElement>();
   private readonly children = new Set<ProviderContainer>();
   private readonly subscriptions = new Set<Subscription>();
+  private attachments = 0;
   private disposed = false;
 
   constructor(opts: ProviderContainerOptions = {}) {
@@ -54,7 +55,32 @@ export class ProviderContainer {
     this.scheduler = parent?.scheduler ?? new Scheduler();
     this.observerList = [...(opts.observers ?? []), ...(parent?.observerList ?? [])];
     for (const override of opts.overrides ?? []) this.overrides.set(override.holder, override);
-    parent?.children.add(this);
+  }
+
+  /**
+   * Joins the parent, whose disposal then disposes this container too; answers the way back out.
+   * Construction does not join, so that a container made and dropped (as a render may) leaves nothing behind.
+   */
+  attach(): () => void {
+    this.assertAlive("attach a container");
+    this.attachments++;
+    this.parent?.children.add(this);
+    let attached = true;
+    return () => {
+      if (!attached) return;
+      attached = false;
+      if (--this.attachments === 0) this.parent?.children.delete(this);
+    };
+  }
+
+  /** Whether the container is attached to its parent (or, without a parent, held by someone). */
+  get isAttached(): boolean {
+    return this.attachments > 0;
+  }
+
+  /** @internal The attached child containers. */
+  get attachedChildren(): number {
+    return this.children.size;
   }
 
   read<T>(holder: Holder<T>): T {

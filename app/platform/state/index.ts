@@ -25,4 +25,4 @@ export {
 } from "./holders";
 export { AsyncNotifier, Notifier, StreamNotifier } from "./notifier";
 export type { StateObserverLike } from "./observer";
-export { ProviderScope, type ProviderScopeProps, useContainer, useListen, useWatch } from "./react";
+export { ProviderScope, type ProviderScopeProps, useContainer, useListen, useNotifier, useWatch } from "./react";
