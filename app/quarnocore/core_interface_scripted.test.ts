@@ -20,8 +20,9 @@ import { HelloResponseSchema } from "./generated/hello_pb";
  */
 class ScriptedNative {
   readonly calls: string[] = [];
-  readonly status = new Subject<NativeStatus>();
-  readonly alerts = new Subject<NativeStatus>();
+  // A script may send what no real native side would, to see how the app copes.
+  readonly status = new Subject<unknown>();
+  readonly alerts = new Subject<unknown>();
   probes = 0;
   portOpen: (probe: number) => boolean = () => false;
   connectionStatus: () => unknown = () => ({ status: "Stopped" });
@@ -45,8 +46,8 @@ class ScriptedNative {
           return this.connectionStatus() as NativeStatus | null;
         },
       }),
-      serve(contract.coreStatus, {}, { events: () => this.status }),
-      serve(contract.coreAlerts, {}, { events: () => this.alerts }),
+      serve(contract.coreStatus, {}, { events: () => this.status as Observable<NativeStatus | null> }),
+      serve(contract.coreAlerts, {}, { events: () => this.alerts as Observable<NativeStatus | null> }),
       serve(contract.tcp, { probe: () => this.portOpen(++this.probes) }),
       serve(contract.grpc, { unary: () => ({ message: hello }), shutdown: () => null }, { events: () => new Observable() }),
     ];
