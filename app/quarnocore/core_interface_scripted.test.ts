@@ -126,8 +126,9 @@ describe("setupBackground against a scripted native side", () => {
     const logs = captureLogs();
     native.portOpen = () => true;
     native.onStart = () => {
-      native.status.next({ status: "Sleeping" });
-      native.alerts.next(null);
+      // What a native side might send that is no status at all.
+      native.status.next({ status: "Sleeping" } as unknown as NativeStatus);
+      native.alerts.next(null as unknown as NativeStatus);
       setTimeout(() => native.status.next({ status: "Started" }), 50);
     };
     const status = await run(core.setupBackground("/p.json", "p", false), 10);
