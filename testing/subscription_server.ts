@@ -19,6 +19,8 @@ export interface SubscriptionServer {
   url(path: string): string;
   route(path: string, route: Route): void;
   readonly hits: string[];
+  /** When each answered request arrived and ended (performance.now()), in the order they ended. */
+  readonly timings: Array<{ path: string; start: number; end: number }>;
   readonly userAgents: string[];
   /** The most requests that were being answered at the same moment. */
   readonly maxInFlight: number;
@@ -29,10 +31,12 @@ export async function startSubscriptionServer(): Promise<SubscriptionServer> {
   const routes = new Map<string, Route>();
   const hits: string[] = [];
   const userAgents: string[] = [];
+  const timings: Array<{ path: string; start: number; end: number }> = [];
   let inFlight = 0;
   let maxInFlight = 0;
   const server = http.createServer((req, res) => {
     const path = req.url ?? "/";
+    const start = performance.now();
     hits.push(path);
     userAgents.push(String(req.headers["user-agent"] ?? ""));
     const route = routes.get(path) ?? { status: 404, body: "not found" };
@@ -40,6 +44,7 @@ export async function startSubscriptionServer(): Promise<SubscriptionServer> {
     maxInFlight = Math.max(maxInFlight, inFlight);
     const finish = () => {
       inFlight -= 1;
+      timings.push({ path, start, end: performance.now() });
     };
     res.on("close", finish);
     const answer = () => {
@@ -65,6 +70,7 @@ export async function startSubscriptionServer(): Promise<SubscriptionServer> {
     url: (path) => `http://127.0.0.1:${port}${path}`,
     route: (path, route) => routes.set(path, route),
     hits,
+    timings,
     userAgents,
     get maxInFlight() {
       return maxInFlight;
