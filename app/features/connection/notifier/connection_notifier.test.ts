@@ -1,0 +1,268 @@
+import http from "node:http";
+import type { AddressInfo } from "node:net";
+import { appInfoOverride } from "../../../../testing/app_info";
+import { type CoreServiceHost, startCoreServiceHost } from "../../../../testing/core_service_host";
+import { type CapturedLogs, captureLogs } from "../../../../testing/log_capture";
+import { realPause, until } from "../../../../testing/real_time";
+import { Code } from "@connectrpc/connect";
+import { coreInfo, CoreStates, grpcFailure } from "../../../../testing/scripted_core";
+import { ProfileEntriesCompanion } from "../../../core/db/tables/profile_entries_companion";
+import type { PresentationPair } from "../../../core/model/failures";
+import { Preferences } from "../../../core/preferences";
+import { DialogNotifier, dialogNotifierProvider } from "../../../core/router/dialog/dialog_notifier";
+import { DateTime } from "../../../core/utils/date_time";
+import type { AsyncValue } from "../../../platform/state";
+import { MessageType } from "../../../quarnocore/generated/zcore_pb";
+import { ChainMode, ChainStatus } from "../../../singbox/model/config_enums";
+import { quarnoSiteUrlProvider } from "../../app_update/quarno_site";
+import { profileDataSourceProvider } from "../../profile/data/profile_data_providers";
+import { ProfileEntryMapper } from "../../profile/data/profile_data_mapper";
+import { activeProfileProvider } from "../../profile/notifier/active_profile_notifier";
+import { ProfileType } from "../../profile/model/profile_type";
+import { rulesNotifierProvider } from "../../route_rules/rules_notifier";
+import { ConfigOptions } from "../../settings/data/config_options";
+import type { ConnectionStatus } from "../model/connection_status";
+import { connectionNotifierProvider, lockedProfileId, serviceRunningProvider } from "./connection_notifier";
+
+class DialogRecorder extends DialogNotifier {
+  readonly alerts: PresentationPair[] = [];
+  readonly updates: string[] = [];
+  warpAsked = 0;
+  warpAnswer = false;
+  override async showCustomAlertFromErr(err: PresentationPair): Promise<void> {
+    this.alerts.push(err);
+  }
+  override async showWarpLicense(): Promise<boolean> {
+    this.warpAsked += 1;
+    return this.warpAnswer;
+  }
+  override async showQuarnoUpdateRequired(download: string): Promise<void> {
+    this.updates.push(download);
+  }
+}
+
+const kindOf = (s: AsyncValue<ConnectionStatus>) => (s.kind === "data" ? s.value.kind : s.kind);
+const refused = () => coreInfo({ messageType: MessageType.UNEXPECTED_ERROR, message: "options refused" });
+
+describe("the connection controller", () => {
+  let host: CoreServiceHost;
+  let dialogs: DialogRecorder;
+  let logs: CapturedLogs;
+  let kinds: string[];
+  let site: http.Server;
+  let siteHits: number;
+
+  beforeAll(async () => {
+    // Every version is too old: the document asks for an update whenever it is fetched.
+    site = http.createServer((_req, res) => {
+      siteHits += 1;
+      res.end(
+        JSON.stringify({
+          platforms: {
+            android: {
+              minimum: { version: "99.0.0", build: 1 },
+              latest: { version: "99.0.0", build: 1, download: "https://get.example/q.apk" },
+            },
+          },
+        }),
+      );
+    });
+    await new Promise<void>((resolve) => site.listen(0, "127.0.0.1", resolve));
+  });
+  afterAll(async () => {
+    site.closeAllConnections();
+    await new Promise((resolve) => site.close(resolve));
+  });
+
+  async function start(profileId = "p1") {
+    siteHits = 0;
+    logs = captureLogs();
+    dialogs = new DialogRecorder();
+    const siteUrl = `http://127.0.0.1:${(site.address() as AddressInfo).port}`;
+    host = await startCoreServiceHost({
+      overrides: [
+        dialogNotifierProvider.overrideWith(() => dialogs),
+        appInfoOverride,
+        quarnoSiteUrlProvider.overrideWithValue(siteUrl),
+      ],
+    });
+    await host.startBg();
+    await host.service.init();
+    await host.container.future(rulesNotifierProvider);
+    await host.container
+      .read(profileDataSourceProvider)
+      .insert(ProfileEntriesCompanion.insert({ id: profileId, type: ProfileType.local, active: true, name: "Profile", lastUpdate: DateTime.now() }));
+    kinds = [];
+    host.container.listen(connectionNotifierProvider, (_, next) => kinds.push(kindOf(next)), { fireImmediately: true });
+    await until(() => kinds.includes("disconnected"), 5000, "first status");
+  }
+  afterEach(async () => {
+    vi.useRealTimers();
+    await host.close();
+  });
+
+  const notifier = () => host.container.readNotifier(connectionNotifierProvider);
+  const state = () => host.container.read(connectionNotifierProvider);
+  const controllerLines = () => logs.lines((r) => r.loggerName === "ConnectionNotifier" && r.level.name !== "Debug");
+  const scheduleLines = () => controllerLines().filter((l) => l.includes("auto-reconnect"));
+
+  it("connects from disconnected, writes the intent in order, and stops from connected", async () => {
+    await start();
+    await notifier().toggleConnection();
+    await until(() => kinds.at(-1) === "connected");
+    expect(host.bg!.startRequests.map((r) => r.configName)).toEqual(["Profile"]);
+    expect(host.container.read(serviceRunningProvider)).toBe(true);
+    expect([host.container.read(Preferences.userDisconnected), host.container.read(Preferences.startedByUser)]).toEqual([false, true]);
+    await notifier().toggleConnection();
+    await until(() => kinds.at(-1) === "disconnected");
+    expect([host.container.read(Preferences.userDisconnected), host.container.read(Preferences.startedByUser)]).toEqual([true, false]);
+    // The user's stop schedules nothing.
+    expect(scheduleLines()).toEqual([]);
+  });
+
+  it("drops a toggle while another runs, and connects nothing without an active profile", async () => {
+    await start();
+    await host.container.read(profileDataSourceProvider).deleteById("p1", false);
+    await until(() => host.container.read(activeProfileProvider).valueOrNull === null, 5000, "no active profile");
+    await Promise.all([notifier().toggleConnection(), notifier().toggleConnection()]);
+    expect(kinds.at(-1)).toBe("disconnected");
+    expect(host.bg!.startRequests).toEqual([]);
+    expect(host.container.read(Preferences.startedByUser)).toBe(true);
+  });
+
+  it("retries after 2, 4, 8, 16 and 30 s, then shows the failure and gives up", { timeout: 60_000 }, async () => {
+    await start();
+    host.fg!.settingsAnswer = refused;
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    await notifier().toggleConnection();
+    for (const [n, seconds] of [[1, 2], [2, 4], [3, 8], [4, 16], [5, 30]] as const) {
+      const line = `Info ConnectionNotifier: scheduling auto-reconnect attempt ${n} in 0:00:${String(seconds).padStart(2, "0")}.000000`;
+      await until(() => scheduleLines().includes(line), 5000, line);
+      expect(dialogs.alerts).toEqual([]);
+      await realPause(5);
+      await vi.advanceTimersByTimeAsync(seconds * 1000);
+    }
+    await until(() => dialogs.alerts.length === 1, 5000, "failure dialog");
+    expect(dialogs.alerts[0]!.message).toBe("Exception: UNEXPECTED_ERROR options refused");
+    expect(scheduleLines().filter((l) => l === "Info ConnectionNotifier: auto-reconnecting")).toHaveLength(5);
+    expect(scheduleLines().at(-1)).toBe("Warning ConnectionNotifier: max auto-reconnect attempts reached, giving up");
+    expect(state().kind).toBe("error");
+
+    // Returning to the foreground starts over with a connect.
+    host.fg!.settingsAnswer = () => coreInfo({});
+    await notifier().ensureConnected();
+    await until(() => kinds.at(-1) === "connected");
+  });
+
+  it("counts a failed start that the core reported as starting twice", async () => {
+    await start();
+    host.bg!.startAnswer = () => coreInfo({ coreState: CoreStates.STOPPED, messageType: MessageType.START_SERVICE, message: "no tun" });
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    await notifier().toggleConnection();
+    await until(() => scheduleLines().length === 2);
+    expect(scheduleLines()).toEqual([
+      "Info ConnectionNotifier: scheduling auto-reconnect attempt 1 in 0:00:02.000000",
+      "Info ConnectionNotifier: scheduling auto-reconnect attempt 2 in 0:00:04.000000",
+    ]);
+  });
+
+  it("a toggle right after a cancel waits for the cancelled connect and then connects", async () => {
+    await start();
+    let release: (() => void) | undefined;
+    host.fg!.settingsAnswer = () =>
+      new Promise((resolve) => {
+        release = () => resolve(coreInfo({}));
+      });
+    await host.container.readNotifier(Preferences.startedByUser).update(true);
+    const resumed = notifier().ensureConnected();
+    await until(() => release !== undefined, 5000, "connect under way");
+    await notifier().cancelConnection();
+    expect(kinds.at(-1)).toBe("disconnected");
+    const toggled = notifier().toggleConnection();
+    await realPause(50);
+    host.fg!.settingsAnswer = () => coreInfo({});
+    release!();
+    await Promise.all([resumed, toggled]);
+    await until(() => kinds.at(-1) === "connected", 5000, "connected");
+    expect(host.bg!.startRequests).toHaveLength(1);
+    expect(host.container.read(Preferences.startedByUser)).toBe(true);
+  });
+
+  it("a cancel whose stop fails shows the failure and still ends disconnected without one", async () => {
+    await start();
+    await notifier().toggleConnection();
+    await until(() => kinds.at(-1) === "connected");
+    host.bg!.stopAnswer = () => {
+      throw grpcFailure(Code.Unknown, "stop is stuck");
+    };
+    await notifier().cancelConnection();
+    await until(() => dialogs.alerts.length === 1, 5000, "failure dialog");
+    expect(dialogs.alerts[0]!.message).toBe("stop is stuck");
+    expect(kinds.slice(-2)).toEqual(["error", "disconnected"]);
+    expect(String(state())).toBe("AsyncData(value: ConnectionStatus.disconnected(connectionFailure: null))");
+  });
+
+  it("keeps serviceRunning true through a failed reconnect, which shows its failure", async () => {
+    await start();
+    await notifier().toggleConnection();
+    await until(() => kinds.at(-1) === "connected");
+    host.fg!.settingsAnswer = refused;
+    const profile = await host.container.read(profileDataSourceProvider).getById("p1");
+    expect(profile).not.toBeNull();
+    await notifier().reconnect(ProfileEntryMapper.toEntity(profile!));
+    expect(state().kind).toBe("error");
+    expect(host.container.read(serviceRunningProvider)).toBe(true);
+    expect(dialogs.alerts.map((a) => a.message)).toEqual(["Exception: UNEXPECTED_ERROR options refused"]);
+    expect(controllerLines()).toContain("Warning ConnectionNotifier: error reconnecting");
+  });
+
+  it("asks the WARP consent once: declining pushes no options, agreeing connects and is remembered", async () => {
+    await start();
+    await host.container.readNotifier(ConfigOptions.chainStatus).update(ChainStatus.unblocker);
+    await host.container.readNotifier(ConfigOptions.unblockerMode).update(ChainMode.warp);
+    const pushes = () => host.fg!.settings.length;
+    const before = pushes();
+    await notifier().toggleConnection();
+    expect(dialogs.warpAsked).toBe(1);
+    expect(pushes()).toBe(before);
+    const declined = state();
+    expect(declined.kind === "error" ? String(declined.error) : declined.kind).toBe("ConnectionFailure.missiingWarpLicense()");
+    expect(host.bg!.startRequests).toEqual([]);
+
+    dialogs.warpAnswer = true;
+    await notifier().toggleConnection();
+    await until(() => kinds.at(-1) === "connected");
+    expect(host.container.read(Preferences.warpConsentGiven)).toBe(true);
+    await notifier().toggleConnection();
+    await until(() => kinds.at(-1) === "disconnected");
+    await notifier().toggleConnection();
+    await until(() => kinds.at(-1) === "connected");
+    expect(dialogs.warpAsked).toBe(2);
+  });
+
+  it("offers the update once per connect generation, and only for the built-in profile", async () => {
+    await start(lockedProfileId);
+    host.fg!.settingsAnswer = refused;
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    await notifier().toggleConnection();
+    await until(() => dialogs.updates.length === 1, 5000, "update offered");
+    expect(dialogs.updates[0]).toMatch(/^https:\/\/127\.0\.0\.1:\d+\/quarno\/releases#android$/);
+    // The automatic attempt runs in the same generation: no second fetch, no second dialog.
+    await realPause(5);
+    await vi.advanceTimersByTimeAsync(2000);
+    await until(() => scheduleLines().includes("Info ConnectionNotifier: scheduling auto-reconnect attempt 2 in 0:00:04.000000"));
+    expect(siteHits).toBe(1);
+    expect(dialogs.updates).toHaveLength(1);
+  });
+
+  it("never checks the version for another profile", async () => {
+    await start("p1");
+    host.fg!.settingsAnswer = refused;
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    await notifier().toggleConnection();
+    await until(() => state().kind === "error");
+    await realPause(100);
+    expect(siteHits).toBe(0);
+    expect(dialogs.updates).toEqual([]);
+  });
+});
