@@ -35,8 +35,10 @@ export interface ConnectionHostOptions {
   readonly host?: Omit<HostOptions, "root" | "vpn">;
 }
 
+// The selector's first member is the VLESS outbound, whose server refuses: its delay test times out.
 const profileConfig = JSON.stringify({
   outbounds: [
+    { type: "selector", tag: "select", outbounds: ["v1", "direct"] },
     { type: "direct", tag: "direct" },
     { type: "vless", tag: "v1", server: "127.0.0.1", server_port: 1, uuid: "00000000-0000-0000-0000-000000000000" },
   ],

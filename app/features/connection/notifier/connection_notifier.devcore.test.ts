@@ -7,7 +7,11 @@ import { type ConnectionHost, startConnectionHost } from "../../../../testing/co
 import { pidListeningOn } from "../../../../testing/process_on_port";
 import { until } from "../../../../testing/real_time";
 import type { ConnectionStatus } from "../model/connection_status";
-import { connectionNotifierProvider, serviceRunningProvider } from "./connection_notifier";
+import { connectionNotifierProvider, lockedProfileId, serviceRunningProvider } from "./connection_notifier";
+import type { PresentationPair } from "../../../core/model/failures";
+import { DialogNotifier, dialogNotifierProvider } from "../../../core/router/dialog/dialog_notifier";
+import { activeProxyNotifierProvider } from "../../proxy/active/active_proxy_notifier";
+import { captureLogs } from "../../../../testing/log_capture";
 
 const kindOf = (s: AsyncValue<ConnectionStatus>) => (s.kind === "data" ? s.value.kind : s.kind === "error" ? `error ${String(s.error)}` : s.kind);
 
@@ -63,9 +67,13 @@ describe("the connection controller against the host's VPN service and the devel
     }
   }
 
-  async function start(faults?: string) {
-    host = await startConnectionHost(faults === undefined ? {} : { faults });
-    await host.addProfile("p1", "Profile One");
+  async function start(faults?: string, options: { profileId?: string; siteUrl?: string; dialogs?: DialogRecorder } = {}) {
+    host = await startConnectionHost({
+      ...(faults === undefined ? {} : { faults }),
+      ...(options.siteUrl === undefined ? {} : { host: { siteUrl: options.siteUrl } }),
+      ...(options.dialogs === undefined ? {} : { overrides: [dialogNotifierProvider.overrideWith(() => options.dialogs!)] }),
+    });
+    await host.addProfile(options.profileId ?? "p1", "Profile One");
     kinds = [];
     host.container.listen(connectionNotifierProvider, (_, next) => kinds.push(kindOf(next)), { fireImmediately: true });
     await until(() => kinds.includes("disconnected"), 10_000, "first status");
@@ -101,4 +109,78 @@ describe("the connection controller against the host's VPN service and the devel
     await untilServing(40_000);
     expect(await getThroughProxy(host.settings.mixedPort, pageUrl)).toBe("hello through the core");
   });
+
+  it("connects after two refused starts", { timeout: 60_000 }, async () => {
+    await start("start-unavailable=2");
+    await host.notifier().toggleConnection();
+    await untilServing();
+    expect(await getThroughProxy(host.settings.mixedPort, pageUrl)).toBe("hello through the core");
+  });
+
+  it("a refused VPN permission reaches the state, and the automatic attempt is scheduled without a dialog", { timeout: 60_000 }, async () => {
+    const logs = captureLogs();
+    const dialogs = new DialogRecorder();
+    await start("deny-vpn", { dialogs });
+    await host.notifier().toggleConnection();
+    await until(() => kinds.some((k) => k.startsWith("error")), 20_000, "error state");
+    expect(kinds.find((k) => k.startsWith("error"))).toContain("VPN permission denied by the user");
+    expect(logs.lines()).toContain("Info ConnectionNotifier: scheduling auto-reconnect attempt 1 in 0:00:02.000000");
+    expect(dialogs.alerts).toEqual([]);
+  });
+
+  it("a core that exits after its start is followed down and started again", { timeout: 60_000 }, async () => {
+    const logs = captureLogs();
+    await start("exit-after-start=800");
+    await host.notifier().toggleConnection();
+    await until(() => kinds.includes("connected"), 20_000, "connected");
+    await until(() => kinds.lastIndexOf("disconnected") > kinds.indexOf("connected"), 20_000, "dropped");
+    await until(() => logs.lines().includes("Info ConnectionNotifier: auto-reconnecting"), 20_000, "reconnecting");
+    await until(() => kinds.lastIndexOf("connected") > kinds.lastIndexOf("disconnected"), 20_000, "connected again");
+  });
+
+  it("a toggle right after a cancelled resume connects", { timeout: 60_000 }, async () => {
+    await start();
+    await host.container.readNotifier(Preferences.startedByUser).update(true);
+    const resumed = host.notifier().ensureConnected();
+    await host.notifier().cancelConnection();
+    await host.notifier().toggleConnection();
+    await resumed;
+    await untilServing();
+    expect(host.container.read(Preferences.startedByUser)).toBe(true);
+  });
+
+  it("offers the update while connected with the built-in profile whose VLESS outbound stops answering", { timeout: 60_000 }, async () => {
+    const site = http.createServer((_req, res) =>
+      res.end(JSON.stringify({ platforms: { android: { minimum: { version: "99.0.0", build: 1 }, latest: { version: "99.0.0", build: 1, download: "https://get.example/q.apk" } } } })),
+    );
+    await new Promise<void>((resolve) => site.listen(0, "127.0.0.1", resolve));
+    try {
+      const dialogs = new DialogRecorder();
+      await start(undefined, { profileId: lockedProfileId, siteUrl: `http://127.0.0.1:${(site.address() as AddressInfo).port}`, dialogs });
+      host.container.listen(activeProxyNotifierProvider, () => undefined);
+      await host.notifier().toggleConnection();
+      await untilServing();
+      const proxy = host.container.readNotifier(activeProxyNotifierProvider);
+      await until(() => host.container.read(activeProxyNotifierProvider).valueOrNull?.type === "vless", 20_000, "vless outbound");
+      await proxy.urlTest();
+      // The test profile's server refuses: the core reports the no-answer delay.
+      await until(() => (host.container.read(activeProxyNotifierProvider).valueOrNull?.urlTestDelay ?? 0) > 65_000, 20_000, "timed out");
+      await until(() => dialogs.updates.length === 1, 10_000, "update offered");
+      expect(dialogs.alerts).toEqual([]);
+    } finally {
+      site.closeAllConnections();
+      await new Promise((resolve) => site.close(resolve));
+    }
+  });
 });
+
+class DialogRecorder extends DialogNotifier {
+  readonly alerts: PresentationPair[] = [];
+  readonly updates: string[] = [];
+  override async showCustomAlertFromErr(err: PresentationPair): Promise<void> {
+    this.alerts.push(err);
+  }
+  override async showQuarnoUpdateRequired(download: string): Promise<void> {
+    this.updates.push(download);
+  }
+}
