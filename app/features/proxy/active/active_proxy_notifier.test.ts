@@ -58,7 +58,7 @@ describe("the active outbound and its delay test", () => {
     await until(() => state().kind === "data");
     expect(state().valueOrNull).toEqual(create(OutboundInfoSchema));
     host.bg!.groups.push(groupList({ items: [create(OutboundGroupSchema, { tag: "g", items: [] })] }));
-    await until(() => host.container.readNotifier(activeProxyNotifierProvider)["groupTag"] === "g");
+    await until(() => host.service.lastGroups[0]?.tag === "g");
     expect(state().valueOrNull).toEqual(create(OutboundInfoSchema));
     host.bg!.groups.push(groups(outbound("vless", 182)));
     await until(() => delay() === 182);
