@@ -32,16 +32,7 @@ export const configOptionNotifierProvider: AsyncNotifierProvider<ConfigOptionNot
   boolean
 >(() => new ConfigOptionNotifier(), { name: "configOptionNotifierProvider" });
 
-export class ForegroundProfilesUpdateNotifier extends Notifier<undefined> {
-  build(): undefined {
-    return undefined;
-  }
-}
-
-export const foregroundProfilesUpdateNotifierProvider = notifierProvider<ForegroundProfilesUpdateNotifier, undefined>(
-  () => new ForegroundProfilesUpdateNotifier(),
-  { name: "foregroundProfilesUpdateNotifierProvider" },
-);
+export { foregroundProfilesUpdateNotifierProvider } from "../profile/notifier/profiles_update_notifier";
 
 /** Theme mode by index: 0 follows the platform, 1 light, 2 and 3 dark. */
 export class AppThemeMode {

@@ -24,7 +24,8 @@ const textOf = (value: unknown): string | undefined => (typeof value === "string
 
 function nameFromAddress(url: string): string {
   const uri = parseUri(url);
-  if (uri === undefined) throw new FormatException(`not a valid address: ${url}`);
+  // The address may carry credentials: the message does not.
+  if (uri === undefined) throw new FormatException("the subscription address is not a valid URI");
   if (uri.fragment !== undefined && uri.fragment !== "") return uri.fragment;
   return (url.split("/").at(-1) ?? "").replace(knownExtension, "");
 }
