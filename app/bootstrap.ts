@@ -12,7 +12,7 @@ import { translationsProvider } from "./core/localization";
 import { loadedPreferences, migratePreferencesSafely, sharedPreferencesProvider, debugModeNotifierProvider } from "./core/preferences";
 import { analyticsControllerProvider } from "./core/analytics/analytics_controller";
 import { stackOf } from "./core/utils/exception_handler";
-import { TimeoutError } from "./core/utils/timeout_error";
+import { withTimeout } from "./core/utils/timeout";
 import { setHighRefreshRate } from "./platform/channels/device";
 import { getHostSettings } from "./platform/channels/host_settings";
 import { hostSettingsProvider } from "./platform/host_settings_provider";
@@ -44,22 +44,7 @@ export async function _init<T>(name: string, action: () => Promise<T> | T, timeo
   Logger.bootstrap.info(`initializing [${name}]`);
   try {
     const run = Promise.resolve().then(action);
-    let value: T;
-    if (timeoutMs === undefined) {
-      value = await run;
-    } else {
-      // The action is not cancelled: its late value or error is ignored.
-      run.catch(() => undefined);
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const limit = new Promise<never>((_, reject) => {
-        timer = setTimeout(() => reject(new TimeoutError(`Future not completed after ${timeoutMs}ms`)), timeoutMs);
-      });
-      try {
-        value = await Promise.race([run, limit]);
-      } finally {
-        clearTimeout(timer);
-      }
-    }
+    const value = await (timeoutMs === undefined ? run : withTimeout(run, timeoutMs));
     Logger.bootstrap.debug(`[${name}] initialized in ${elapsed(started)}ms`);
     return value;
   } catch (error) {

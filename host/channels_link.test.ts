@@ -2,7 +2,8 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { Observable, firstValueFrom, take, toArray } from "rxjs";
-import WebSocket from "ws";
+import type { AddressInfo } from "node:net";
+import WebSocket, { WebSocketServer } from "ws";
 import { InProcessMessenger } from "../app/platform/in_process_messenger";
 import { CHANNEL_CLOSED, type Messenger, PlatformException } from "../app/platform/messenger";
 import { type SocketLike, WebSocketMessenger } from "../app/platform/ws_messenger";
@@ -152,5 +153,32 @@ describe("host server", () => {
     const page = await fetch(server.url);
     expect(page.status).toBe(200);
     expect((await fetch(`${server.origin}/../../etc/passwd`)).status).toBe(404);
+  });
+});
+
+describe("the page's messenger", () => {
+  it.each([
+    ["text that is not JSON", "{ half"],
+    ["a frame without an id", '{"t":"result","v":1}'],
+    ["a frame of an unknown kind", '{"t":"bogus","id":1}'],
+    ["a failure without a code", '{"t":"fail","id":1,"message":"x"}'],
+  ])("closes the link on %s, failing the pending call", async (_what, reply) => {
+    const server = new WebSocketServer({ host: "127.0.0.1", port: 0 });
+    await new Promise((resolve) => server.once("listening", resolve));
+    const closed = new Promise<void>((resolve) => {
+      server.on("connection", (socket) => {
+        socket.on("message", () => socket.send(reply));
+        socket.on("close", () => resolve());
+      });
+    });
+    try {
+      const { port } = server.address() as AddressInfo;
+      const messenger = await WebSocketMessenger.connect(`ws://127.0.0.1:${port}`, WebSocket as unknown as new (u: string) => SocketLike);
+      await expect(messenger.invoke("test/echo", "echo", 1)).rejects.toMatchObject({ code: CHANNEL_CLOSED });
+      await closed;
+      await expect(messenger.invoke("test/echo", "echo", 1)).rejects.toMatchObject({ code: CHANNEL_CLOSED });
+    } finally {
+      await new Promise((resolve) => server.close(resolve));
+    }
   });
 });

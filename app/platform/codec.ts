@@ -27,3 +27,22 @@ export type HostFrame =
   | { t: "event"; id: number; v?: unknown }
   | { t: "end"; id: number }
   | { t: "error"; id: number; code: string; message: string; details?: unknown };
+
+const failing = new Set(["fail", "error"]);
+const carrying = new Set(["result", "event", "end"]);
+
+/** A host frame read from its text, or undefined when it is not one. */
+export function parseHostFrame(data: string): HostFrame | undefined {
+  let frame: unknown;
+  try {
+    frame = JSON.parse(data);
+  } catch {
+    return undefined;
+  }
+  if (typeof frame !== "object" || frame === null) return undefined;
+  const { t, id, code, message } = frame as Record<string, unknown>;
+  if (typeof t !== "string" || !Number.isSafeInteger(id)) return undefined;
+  if (carrying.has(t)) return frame as HostFrame;
+  if (failing.has(t) && typeof code === "string" && typeof message === "string") return frame as HostFrame;
+  return undefined;
+}

@@ -1,5 +1,5 @@
 import { Observable, type Subscriber } from "rxjs";
-import type { ClientFrame, HostFrame } from "./codec";
+import { type ClientFrame, type HostFrame, parseHostFrame } from "./codec";
 import { CHANNEL_CLOSED, type Messenger, PlatformException } from "./messenger";
 
 /** The part of the WebSocket interface used here; the browser's and Node's `ws` both offer it. */
@@ -90,10 +90,10 @@ export class WebSocketMessenger implements Messenger {
   }
 
   private receive(data: string): void {
-    let frame: HostFrame;
-    try {
-      frame = JSON.parse(data) as HostFrame;
-    } catch {
+    const frame = parseHostFrame(data);
+    if (frame === undefined) {
+      // A link that sends what cannot be read is not trusted further: its calls would never settle.
+      this.close();
       return;
     }
     switch (frame.t) {

@@ -15,6 +15,7 @@ import type { CorePorts } from "./core_ports";
 import { copyExtensionErrorLog } from "./extension_error_log";
 import { NativeCoreChannels } from "./native_core_channels";
 import { isPortOpen, waitUntilPort } from "./port_probe";
+import { withTimeout } from "../core/utils/timeout";
 
 const helloDeadlineMs = 3000;
 const nativeStatusLimitMs = 6000;
@@ -31,14 +32,6 @@ function isRunning(status: CoreStatus): boolean {
 
 function pause(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
-}
-
-function withinLimit<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new TimeoutError(`${what} gave no answer within ${ms} ms`)), ms);
-  });
-  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
 }
 
 export interface CoreInterfaceOptions {
@@ -202,7 +195,11 @@ export class CoreInterfaceMobile extends CoreInterface {
   }
 
   override async getNativeStatus(): Promise<CoreStatus> {
-    const reply = await withinLimit(this.native.getConnectionStatus(), nativeStatusLimitMs, "getConnectionStatus");
+    const reply = await withTimeout(
+      this.native.getConnectionStatus(),
+      nativeStatusLimitMs,
+      `getConnectionStatus gave no answer within ${nativeStatusLimitMs} ms`,
+    );
     return CoreStatus.fromEvent(reply);
   }
 

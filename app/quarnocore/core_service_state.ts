@@ -1,5 +1,6 @@
 import type { ReplaySubject, Subscription } from "rxjs";
 import type { Logger } from "../core/logger/logger";
+import type { SerialQueue } from "../platform/serial_queue";
 import type { PlatformFiles } from "../platform/channels/files";
 import type { Ref } from "../platform/state";
 import type { CoreStatus } from "../singbox/model/core_status";
@@ -30,7 +31,7 @@ export interface CoreServiceState {
   restartTimer: ReturnType<typeof setTimeout> | undefined;
   restartAttempts: number;
   /** The last pending append of each file, so that lines land in the order they were made. */
-  readonly writeQueues: Record<WriteQueue, Promise<void>>;
+  readonly writeQueues: Record<WriteQueue, SerialQueue>;
 }
 
 /** Sets the status: it becomes the current one and is published. */
@@ -52,7 +53,5 @@ export type WriteQueue = "coreLog" | "debug";
 
 /** Runs a file write after the earlier ones of its queue; its failure is the caller's to handle. */
 export function queueWrite(state: CoreServiceState, queue: WriteQueue, write: () => Promise<void>): Promise<void> {
-  const next = state.writeQueues[queue].then(write);
-  state.writeQueues[queue] = next.catch(() => undefined);
-  return next;
+  return state.writeQueues[queue].run(write);
 }

@@ -23,6 +23,7 @@ import type { LogMessage, OutboundGroup, SystemInfo } from "./generated/zcore_pb
 import { startListeningLogs } from "./log_listener";
 import { listenSingle, stopListenSingle } from "./named_listeners";
 import { acceptNativeStatus, cancelStatusRestart, restoreNativeStatus, startListeningStatus } from "./status_listener";
+import { SerialQueue } from "../platform/serial_queue";
 
 /** Shares one run of `work` among callers that come while it runs; a call after it ended starts anew. */
 class SingleFlight<T> {
@@ -65,7 +66,7 @@ export class QuarnoCoreService implements CoreServiceState {
   readonly logRing: LogMessage[] = [];
   restartTimer: ReturnType<typeof setTimeout> | undefined;
   restartAttempts = 0;
-  readonly writeQueues: Record<WriteQueue, Promise<void>> = { coreLog: Promise.resolve(), debug: Promise.resolve() };
+  readonly writeQueues: Record<WriteQueue, SerialQueue> = { coreLog: new SerialQueue(), debug: new SerialQueue() };
 
   constructor(
     readonly ref: ServiceRef,

@@ -7,6 +7,7 @@ import type { FailedStart } from "../../devcore/outcome_line";
 import { CoreProcess, CoreStartError } from "./core_process";
 import { type NativeStatus, stoppedStatus } from "./native_status";
 import type { CorePortSettings, VpnSettings } from "./vpn_settings";
+import { SerialQueue } from "../../app/platform/serial_queue";
 
 export const extensionErrorLogName = "network_extension_error.log";
 const faultsEnvName = "QUARNO_DEVCORE_FAULTS";
@@ -41,7 +42,7 @@ export class VpnService {
   private foreground: CoreProcess | undefined;
   private background: CoreProcess | undefined;
   private workingDir: string | undefined;
-  private queue: Promise<unknown> = Promise.resolve();
+  private readonly queue = new SerialQueue();
   private closed = false;
 
   constructor(
@@ -125,7 +126,7 @@ export class VpnService {
   async close(): Promise<void> {
     if (this.closed) return;
     this.closed = true;
-    await this.queue.catch(() => undefined);
+    await this.queue.idle();
     const cores = [this.foreground, this.background];
     this.foreground = undefined;
     this.background = undefined;
@@ -199,9 +200,7 @@ export class VpnService {
 
   private serially<T>(step: () => Promise<T>): Promise<T> {
     if (this.closed) return Promise.reject(new ChannelError("closed", "the VPN service has ended"));
-    const next = this.queue.then(step, step);
-    this.queue = next.catch(() => undefined);
-    return next;
+    return this.queue.run(step);
   }
 
   private coreEnv(background: boolean): NodeJS.ProcessEnv {

@@ -8,6 +8,7 @@ import {
 import type { SqlResult, SqlValue } from "../channels/sqlite";
 import { PlatformException } from "../messenger";
 import { ANY_TABLE, isWrite, tablesOf } from "./touched_tables";
+import { SerialQueue } from "../serial_queue";
 
 /** What the driver needs of the SQLite channel. */
 export interface SqlExecutor {
@@ -88,17 +89,11 @@ class ChannelConnection implements DatabaseConnection {
 
 /** Hands the one connection to one user at a time, in the order they asked. */
 class ConnectionLock {
-  private tail: Promise<void> = Promise.resolve();
+  private readonly queue = new SerialQueue();
   private release: (() => void) | undefined;
 
   async acquire(): Promise<void> {
-    const previous = this.tail;
-    let release!: () => void;
-    this.tail = new Promise<void>((resolve) => {
-      release = resolve;
-    });
-    await previous;
-    this.release = release;
+    this.release = await this.queue.hold();
   }
 
   unlock(): void {

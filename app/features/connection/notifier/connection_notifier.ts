@@ -6,7 +6,6 @@ import { hapticServiceProvider } from "../../../core/haptic/haptic_service";
 import { translationsProvider } from "../../../core/localization";
 import { AppLogger, type Logger } from "../../../core/logger/logger";
 import { Preferences } from "../../../core/preferences";
-import { TimeoutError } from "../../../core/utils/timeout_error";
 import { InAppReview } from "../../../platform/channels/in_app_review";
 import { AsyncValue, provider, StreamNotifier, streamNotifierProvider } from "../../../platform/state";
 import { quarnoCoreServiceProvider } from "../../../quarnocore/quarno_core_service";
@@ -18,6 +17,7 @@ import { type ConnectionRepository, connectionRepositoryProvider } from "../data
 import { ConnectionFailure } from "../model/connection_failure";
 import { ConnectionStatus } from "../model/connection_status";
 import { autoReconnectDelay, maxAutoReconnectAttempts } from "./auto_reconnect";
+import { withTimeout } from "../../../core/utils/timeout";
 
 /** The built-in managed profile, the only one whose failures ask whether this version is still supported. */
 export const lockedProfileId = "locked-vless-profile";
@@ -31,14 +31,6 @@ export function statusValueOf(state: AsyncValue<ConnectionStatus> | undefined): 
 
 function currentStack(): string {
   return new Error().stack ?? "";
-}
-
-function within<T>(work: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new TimeoutError(`Future not completed after ${ms}ms`)), ms);
-  });
-  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
 }
 
 /**
@@ -378,7 +370,7 @@ export class ConnectionNotifier extends StreamNotifier<ConnectionStatus> {
 
   private async _checkQuarnoCompatibility(g: number, token: number, id: string, probeFailure: boolean): Promise<boolean> {
     try {
-      const info: AppInfoEntity = await within(this.ref.container.future(appInfoProvider), appInfoLimitMs);
+      const info: AppInfoEntity = await withTimeout(this.ref.container.future(appInfoProvider), appInfoLimitMs);
       const link = await this.ref.read(quarnoCompatibilityProvider).requiredUpdate(info);
       if (link === undefined || this.cancelRequested || this.connectGeneration !== g || this.updateCheckToken !== token) return false;
       if ((this.ref.read(activeProfileProvider).valueOrNull ?? undefined)?.id !== id) return false;
