@@ -1,17 +1,72 @@
 /** Binary payloads cross the channels as base64 text; this is the only place that converts them. */
+const alphabet = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
+const pad = 61; // "="
+/** Two output characters for each 12 bits of input. */
+const pairs = new Uint16Array(4096);
+/** The 6-bit value of each character code, or 255 for a character outside the alphabet. */
+const sextets = new Uint8Array(256).fill(255);
+for (let i = 0; i < 64; i++) sextets[alphabet.charCodeAt(i)] = i;
+const littleEndian = new Uint8Array(new Uint16Array([1]).buffer)[0] === 1;
+for (let i = 0; i < 4096; i++) {
+  const [hi, lo] = [alphabet.charCodeAt(i >> 6), alphabet.charCodeAt(i & 63)];
+  pairs[i] = littleEndian ? hi | (lo << 8) : (hi << 8) | lo;
+}
+// Base64 is ASCII, which the UTF-8 decoder turns into text fastest.
+const ascii = new TextDecoder();
+
+// Built as bytes and turned into text once: joining character codes into a string (for btoa) takes
+// seconds for a message of tens of megabytes.
 export function encodeBytes(bytes: Uint8Array): string {
-  let binary = "";
-  const chunk = 0x8000;
-  for (let i = 0; i < bytes.length; i += chunk) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + chunk));
+  const out = new Uint8Array(Math.ceil(bytes.length / 3) * 4);
+  const whole = bytes.length - (bytes.length % 3);
+  const words = new Uint16Array(out.buffer, 0, (whole / 3) * 2);
+  for (let i = 0, w = 0; i < whole; i += 3, w += 2) {
+    const n = (bytes[i]! << 16) | (bytes[i + 1]! << 8) | bytes[i + 2]!;
+    words[w] = pairs[n >> 12]!;
+    words[w + 1] = pairs[n & 4095]!;
   }
-  return btoa(binary);
+  const rest = bytes.length - whole;
+  if (rest > 0) {
+    const n = (bytes[whole]! << 16) | (rest === 2 ? bytes[whole + 1]! << 8 : 0);
+    const o = (whole / 3) * 4;
+    out[o] = alphabet.charCodeAt(n >> 18);
+    out[o + 1] = alphabet.charCodeAt((n >> 12) & 63);
+    out[o + 2] = rest === 2 ? alphabet.charCodeAt((n >> 6) & 63) : pad;
+    out[o + 3] = pad;
+  }
+  return ascii.decode(out);
 }
 
+/** Bytes of Base64 text; throws on text that is not Base64, as atob does (whose rules it keeps). */
 export function decodeBytes(text: string): Uint8Array {
+  const canonical = text.length % 4 === 0 ? decodeCanonical(text) : undefined;
+  if (canonical) return canonical;
   const binary = atob(text);
   const out = new Uint8Array(binary.length);
   for (let i = 0; i < binary.length; i++) out[i] = binary.charCodeAt(i);
+  return out;
+}
+
+// Padded text of the alphabet only, the form every encoder writes; anything else is left to atob.
+function decodeCanonical(text: string): Uint8Array | undefined {
+  const padding = text.endsWith("==") ? 2 : text.endsWith("=") ? 1 : 0;
+  const out = new Uint8Array((text.length / 4) * 3 - padding);
+  const body = text.length - (padding > 0 ? 4 : 0);
+  let o = 0;
+  for (let i = 0; i < body; i += 4) {
+    const a = sextets[text.charCodeAt(i) & 255]!;
+    const b = sextets[text.charCodeAt(i + 1) & 255]!;
+    const c = sextets[text.charCodeAt(i + 2) & 255]!;
+    const d = sextets[text.charCodeAt(i + 3) & 255]!;
+    if ((a | b | c | d) === 255 || text.charCodeAt(i) > 255 || text.charCodeAt(i + 1) > 255 || text.charCodeAt(i + 2) > 255 || text.charCodeAt(i + 3) > 255) return undefined;
+    const n = (a << 18) | (b << 12) | (c << 6) | d;
+    out[o++] = n >> 16;
+    out[o++] = (n >> 8) & 255;
+    out[o++] = n & 255;
+  }
+  if (padding === 0) return out;
+  const tail = atob(text.slice(body));
+  for (let i = 0; i < tail.length; i++) out[o++] = tail.charCodeAt(i);
   return out;
 }
 
