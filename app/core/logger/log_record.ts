@@ -1,3 +1,4 @@
+import { wallClockNow } from "../utils/wall_clock";
 import type { Level } from "./level";
 
 /** Local wall-clock time with microseconds: milliseconds from the clock plus the sub-millisecond part. */
@@ -16,10 +17,8 @@ export interface LogRecord {
 }
 
 export function now(): RecordTime {
-  // The high-resolution clock carries the fraction below a millisecond.
-  const ms = performance.timeOrigin + performance.now();
-  const whole = Math.floor(ms);
-  return { date: new Date(whole), micros: Math.min(999, Math.floor((ms - whole) * 1000)) };
+  const { ms, micros } = wallClockNow();
+  return { date: new Date(ms), micros };
 }
 
 const pad = (n: number, width: number) => String(n).padStart(width, "0");

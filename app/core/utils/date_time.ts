@@ -1,4 +1,5 @@
 import { Duration } from "./duration";
+import { wallClockNow } from "./wall_clock";
 
 const MAX_EPOCH_MS = 8.64e15;
 const pad = (n: number, width: number) => String(n).padStart(width, "0");
@@ -28,9 +29,8 @@ export class DateTime {
 
   /** The current local time, to the microsecond where the clock gives it. */
   static now(): DateTime {
-    const ms = performance.timeOrigin + performance.now();
-    const whole = Math.floor(ms);
-    return new DateTime(whole, Math.min(999, Math.floor((ms - whole) * 1000)), false);
+    const { ms, micros } = wallClockNow();
+    return new DateTime(ms, micros, false);
   }
 
   static fromMicrosecondsSinceEpoch(micros: number, isUtc = false): DateTime {
