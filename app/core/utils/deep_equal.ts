@@ -1,4 +1,7 @@
-/** Structural equality: values with `equals` decide themselves; arrays, maps and plain objects by content. */
+/**
+ * Structural equality: values with `equals` decide themselves; arrays, maps and plain objects by content;
+ * errors by kind, message, cause and their own fields.
+ */
 export function deepEqual(a: unknown, b: unknown): boolean {
   if (Object.is(a, b)) return true;
   if (typeof a !== "object" || typeof b !== "object" || a === null || b === null) return false;
@@ -13,6 +16,11 @@ export function deepEqual(a: unknown, b: unknown): boolean {
     return true;
   }
   if (a instanceof Date) return b instanceof Date && a.getTime() === b.getTime();
+  // An error keeps its kind, message and cause in properties that are not enumerable.
+  if (a instanceof Error || b instanceof Error) {
+    if (!(a instanceof Error && b instanceof Error)) return false;
+    if (a.name !== b.name || a.message !== b.message || !deepEqual(a.cause, b.cause)) return false;
+  }
   if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
   const ka = Object.keys(a);
   const kb = Object.keys(b);
