@@ -1,5 +1,5 @@
 import { Observable, type Subscriber } from "rxjs";
-import { type ClientFrame, type HostFrame, parseHostFrame } from "./codec";
+import { type ClientFrame, parseHostFrame } from "./codec";
 import { CHANNEL_CLOSED, type Messenger, PlatformException } from "./messenger";
 
 /** The part of the WebSocket interface used here; the browser's and Node's `ws` both offer it. */
