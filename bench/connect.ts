@@ -1,0 +1,108 @@
+// Connect timing. Run with `npm run bench:connect`.
+// 1. Against the host's VPN service and the development core: from `toggleConnection` to the state
+//    Connected, minus the core's own start: the core interface's wait for the background core (its
+//    process start and the prescribed 200 ms status cycles) and the development core's handling of Start
+//    (from its box.log lines); median over 20 connects.
+// 2. From the core's process being killed to the state Disconnected, median over 5 kills.
+import fs from "node:fs";
+import path from "node:path";
+import { Level } from "../app/core/logger/level";
+import { installPrinter } from "../app/core/logger/logger";
+import { connectionNotifierProvider } from "../app/features/connection/notifier/connection_notifier";
+import { startConnectionHost } from "../testing/connection_host";
+import { pidListeningOn } from "../testing/process_on_port";
+import { until } from "../testing/real_time";
+
+const CONNECTS = 20;
+const KILLS = 5;
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
+};
+const ms = (x: number) => `${x.toFixed(1)} ms`;
+
+// Only what the console would show at the app's level after start-up.
+installPrinter({ onLog: () => undefined }, Level.info);
+const quiet = console.log;
+console.log = () => undefined;
+
+const host = await startConnectionHost();
+await host.addProfile("bench", "bench");
+const { container, service, workingDir } = host;
+const controller = container.readNotifier(connectionNotifierProvider);
+
+// The state's changes with their times.
+const seen: { kind: string; at: number }[] = [];
+container.listen(
+  connectionNotifierProvider,
+  (_, next) => seen.push({ kind: next.kind === "data" ? next.value.kind : next.kind, at: performance.now() }),
+  { fireImmediately: true },
+);
+// The core interface's wait for the background core: the native start and the status cycles.
+let waits: number[] = [];
+const setupBackground = service.core.setupBackground.bind(service.core);
+service.core.setupBackground = async (...args) => {
+  const began = performance.now();
+  try {
+    return await setupBackground(...args);
+  } finally {
+    waits.push(performance.now() - began);
+  }
+};
+await until(() => seen.some((s) => s.kind === "disconnected"), 10_000, "first status");
+
+// The development core's handling of its latest Start, from its box.log lines "starting …" and "started; …".
+const boxLog = path.join(workingDir, "box.log");
+function lastCoreStartMs(): number | undefined {
+  const lines = fs.existsSync(boxLog) ? fs.readFileSync(boxLog, "utf8").split("\n") : [];
+  const at = (line: string | undefined) => (line === undefined ? undefined : Date.parse(line.split(" ")[0] ?? ""));
+  const begun = lines.findLastIndex((l) => l.includes(" INFO starting "));
+  const done = lines.findIndex((l, i) => i > begun && l.includes(" INFO started; "));
+  const a = at(lines[begun]);
+  const b = at(lines[done]);
+  return begun < 0 || done < 0 || a === undefined || b === undefined ? undefined : b - a;
+}
+
+const connected = () => seen.at(-1)?.kind === "connected" && service.currentStatus.kind === "started";
+const totals: number[] = [];
+const coreShares: number[] = [];
+const overheads: number[] = [];
+for (let i = 0; i < CONNECTS; i++) {
+  seen.length = 0;
+  waits = [];
+  const t0 = performance.now();
+  await controller.toggleConnection();
+  await until(connected, 20_000, "connected");
+  const end = seen.findLast((s) => s.kind === "connected")!.at;
+  if (waits.length !== 1) throw new Error(`expected one background start, saw ${waits.length}`);
+  await until(() => lastCoreStartMs() !== undefined, 5000, "the development core's start lines");
+  const core = waits[0]! + (lastCoreStartMs() ?? 0);
+  totals.push(end - t0);
+  coreShares.push(core);
+  overheads.push(end - t0 - core);
+  await controller.toggleConnection();
+  await until(() => seen.at(-1)?.kind === "disconnected", 20_000, "disconnected");
+}
+
+const kills: number[] = [];
+await controller.toggleConnection();
+for (let i = 0; i < KILLS; i++) {
+  await until(connected, 40_000, "connected");
+  seen.length = 0;
+  const pid = pidListeningOn(host.settings.backgroundPort);
+  if (pid === undefined) throw new Error("no core process on the background port");
+  const t0 = performance.now();
+  process.kill(pid, "SIGKILL");
+  await until(() => seen.some((s) => s.kind === "disconnected"), 40_000, "disconnected");
+  kills.push(seen.find((s) => s.kind === "disconnected")!.at - t0);
+}
+await host.close();
+
+console.log = quiet;
+console.log(`toggleConnection to Connected, minus the core's own start (median of ${CONNECTS}): ${ms(median(overheads))}`);
+console.log(`  min ${ms(Math.min(...overheads))}, max ${ms(Math.max(...overheads))}; target under 20 ms`);
+console.log(`  whole connect ${ms(median(totals))}, of which the core's own start ${ms(median(coreShares))} (medians)`);
+console.log(`core process killed to Disconnected (median of ${KILLS}): ${ms(median(kills))}`);
+console.log(`  min ${ms(Math.min(...kills))}, max ${ms(Math.max(...kills))}`);
+process.exit(0);
