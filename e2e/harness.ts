@@ -48,8 +48,9 @@ export async function startLocalSite(): Promise<LocalSite> {
  * Starts `npm start`'s host as a user would, in a fresh data root, without opening a browser: on free ports,
  * with the probe and the maker's site pointed at a local server, so that it runs beside a running app.
  */
-export async function startApp(env: NodeJS.ProcessEnv = {}): Promise<RunningApp> {
+export async function startApp(env: NodeJS.ProcessEnv = {}, prepare?: (home: string) => void): Promise<RunningApp> {
   const home = fs.mkdtempSync(path.join(os.tmpdir(), "quarno-e2e-"));
+  prepare?.(home);
   const ports = { foreground: await freePort(), background: await freePort(), mixed: await freePort() };
   const site = await startLocalSite();
   const settings: NodeJS.ProcessEnv = {
@@ -162,11 +163,14 @@ export async function launchPlainChromium(url: string): Promise<PlainChromium> {
 }
 
 /** Starts the app and a browser before the suite's tests and stops both after them. */
-export function appAndBrowserForSuite(env: NodeJS.ProcessEnv = {}): { readonly app: RunningApp; readonly browser: Browser } {
+export function appAndBrowserForSuite(
+  env: NodeJS.ProcessEnv = {},
+  prepare?: (home: string) => void,
+): { readonly app: RunningApp; readonly browser: Browser } {
   let app: RunningApp | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
-    [app, browser] = await Promise.all([startApp(env), launchBrowser()]);
+    [app, browser] = await Promise.all([startApp(env, prepare), launchBrowser()]);
   });
   afterAll(async () => {
     await browser?.close();
@@ -184,4 +188,12 @@ export function appAndBrowserForSuite(env: NodeJS.ProcessEnv = {}): { readonly a
       return started(browser);
     },
   };
+}
+
+/** Writes preferences as an earlier run of the app would have left them in the data root. */
+export function storePreferences(home: string, values: Record<string, boolean | string>): void {
+  const support = path.join(home, "support");
+  fs.mkdirSync(support, { recursive: true });
+  const entries = Object.entries(values).map(([key, value]) => [key, { kind: typeof value === "boolean" ? "bool" : "string", value }]);
+  fs.writeFileSync(path.join(support, "shared_preferences.json"), JSON.stringify({ version: 1, values: Object.fromEntries(entries) }));
 }

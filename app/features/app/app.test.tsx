@@ -7,6 +7,7 @@ import { AsyncNotifier, AsyncValue, ProviderContainer, ProviderScope } from "../
 import { type QuarnoCoreService, quarnoCoreServiceProvider } from "../../quarnocore/quarno_core_service";
 import { captureLogs, type CapturedLogs } from "../../../testing/log_capture";
 import { App, fontFamilyFor, languageTag, themeFor } from "./app";
+import type { ConnectionNotifier } from "../connection/notifier/connection_notifier";
 import { AppTheme, AppThemeMode, configOptionNotifierProvider, connectionNotifierProvider } from "./app_holders";
 
 /** Counts what the resume sequence asks of the core service and the connection controller, in order. */
@@ -58,7 +59,8 @@ describe("App", () => {
         localePreferencesProvider.overrideWithValue(locale),
         translationsProvider.overrideWithValue(AsyncValue.data(new Translations())),
         quarnoCoreServiceProvider.overrideWithValue(core),
-        connectionNotifierProvider.overrideWith(() => new Fake()),
+        // The root view only creates the controller and calls ensureConnected on it.
+        connectionNotifierProvider.overrideWith(() => new Fake() as unknown as ConnectionNotifier),
       ],
     });
     return render(

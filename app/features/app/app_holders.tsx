@@ -2,37 +2,11 @@
 // final names, each replaced by the real one when it lands.
 
 import type { CSSProperties, ReactNode } from "react";
-import { AsyncNotifier, type AsyncNotifierProvider, asyncNotifierProvider, Notifier, notifierProvider } from "../../platform/state";
-import { quarnoCoreServiceProvider } from "../../quarnocore/quarno_core_service";
+import { Notifier, notifierProvider } from "../../platform/state";
 
-/** The connection controller's operation the root view calls on resume. */
-export class ConnectionNotifier extends AsyncNotifier<unknown> {
-  async build(): Promise<unknown> {
-    return undefined;
-  }
-
-  async ensureConnected(): Promise<void> {
-    await this.ref.read(quarnoCoreServiceProvider).init();
-  }
-}
-
-export const connectionNotifierProvider: AsyncNotifierProvider<ConnectionNotifier, unknown> = asyncNotifierProvider<
-  ConnectionNotifier,
-  unknown
->(() => new ConnectionNotifier(), { name: "connectionNotifierProvider" });
-
-export class ConfigOptionNotifier extends AsyncNotifier<boolean> {
-  async build(): Promise<boolean> {
-    return false;
-  }
-}
-
-export const configOptionNotifierProvider: AsyncNotifierProvider<ConfigOptionNotifier, boolean> = asyncNotifierProvider<
-  ConfigOptionNotifier,
-  boolean
->(() => new ConfigOptionNotifier(), { name: "configOptionNotifierProvider" });
-
+export { connectionNotifierProvider } from "../connection/notifier/connection_notifier";
 export { foregroundProfilesUpdateNotifierProvider } from "../profile/notifier/profiles_update_notifier";
+export { configOptionNotifierProvider } from "../settings/notifier/config_option_notifier";
 
 /** Theme mode by index: 0 follows the platform, 1 light, 2 and 3 dark. */
 export class AppThemeMode {
@@ -66,8 +40,20 @@ export interface GlassTheme {
 }
 
 const palettes: Record<Brightness, Record<string, string>> = {
-  dark: { "--pg-accent": "rgb(37 248 120)", "--pg-background": "rgb(11 20 35)", "--pg-text": "rgb(227 240 245)", "--pg-glass-border": "rgb(181 219 247 / 0.18)" },
-  light: { "--pg-accent": "rgb(0 93 45)", "--pg-background": "rgb(229 239 251)", "--pg-text": "rgb(32 57 75)", "--pg-glass-border": "rgb(255 255 255 / 0.98)" },
+  dark: {
+    "--pg-accent": "rgb(37 248 120)",
+    "--pg-background": "rgb(11 20 35)",
+    "--pg-text": "rgb(227 240 245)",
+    "--pg-glass-border": "rgb(181 219 247 / 0.18)",
+    "--theme-dialog-background": "rgb(9 22 33 / 0.97)",
+  },
+  light: {
+    "--pg-accent": "rgb(0 93 45)",
+    "--pg-background": "rgb(229 239 251)",
+    "--pg-text": "rgb(32 57 75)",
+    "--pg-glass-border": "rgb(255 255 255 / 0.98)",
+    "--theme-dialog-background": "rgb(236 244 254 / 0.97)",
+  },
 };
 
 export class AppTheme {

@@ -1,5 +1,5 @@
 import * as Dialog from "@radix-ui/react-dialog";
-import { type ReactNode, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useRoute } from "../root_navigator";
 import "./dialogs.css";
 
@@ -21,6 +21,8 @@ export function AlertDialogView({ title, content, contentText, actions, testId }
   const route = useRoute();
   // Pushed without a trigger: the focus goes back to wherever it was when the dialog came.
   const [returnTo] = useState(() => (typeof document === "undefined" ? null : (document.activeElement as HTMLElement | null)));
+  const layer = useRef<HTMLDivElement>(null);
+  useFocusWhenUncovered(layer);
   const refuse = (event: Event) => {
     if (!route.barrierDismissible) event.preventDefault();
   };
@@ -29,6 +31,7 @@ export function AlertDialogView({ title, content, contentText, actions, testId }
       <Dialog.Portal container={route.overlay}>
         <Dialog.Overlay className="dialog-barrier" data-testid="dialog-barrier" />
         <Dialog.Content
+          ref={layer}
           role="alertdialog"
           className="alert-dialog"
           data-testid={testId}
@@ -57,6 +60,25 @@ export function AlertDialogView({ title, content, contentText, actions, testId }
       </Dialog.Portal>
     </Dialog.Root>
   );
+}
+
+/**
+ * A dialog opened under a cover (the launch mark makes the screen inert) cannot take the focus when it
+ * opens; it takes it when the cover goes, unless the focus has gone somewhere inside it meanwhile.
+ */
+function useFocusWhenUncovered(content: React.RefObject<HTMLDivElement | null>): void {
+  useEffect(() => {
+    const cover = content.current?.closest("[inert]");
+    if (!cover) return;
+    const observer = new MutationObserver(() => {
+      const node = content.current;
+      if (node === null || node.closest("[inert]") !== null) return;
+      observer.disconnect();
+      if (!node.contains(document.activeElement)) node.querySelector<HTMLElement>("button, [href], input, [tabindex]")?.focus();
+    });
+    observer.observe(cover, { attributes: true, attributeFilter: ["inert"] });
+    return () => observer.disconnect();
+  }, [content]);
 }
 
 export function TextButton({ children, onClick }: { children: ReactNode; onClick: () => void }) {

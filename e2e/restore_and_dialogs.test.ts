@@ -1,0 +1,58 @@
+import type { Page } from "playwright-core";
+import { appAndBrowserForSuite, storePreferences } from "./harness";
+
+const statusLines = (stdout: string) =>
+  stdout
+    .split("\n")
+    .filter((line) => /\[INFO\] +\[ConnectionNotifier\] connection status: /.test(line))
+    .map((line) => line.replace(/^.*connection status: /, ""));
+
+/** The dialog once the launch mark has gone and it can be seen and answered. */
+async function dialogNamed(page: Page, name: string | RegExp) {
+  await page.getByTestId("launch-mark").waitFor({ state: "detached" });
+  const dialog = page.getByRole("alertdialog", { name });
+  await dialog.waitFor({ state: "visible", timeout: 20_000 });
+  // The keyboard's focus is in the dialog from the moment it can be seen.
+  await expect.poll(() => dialog.evaluate((node) => node.contains(document.activeElement))).toBe(true);
+  return dialog;
+}
+
+describe("with the user's start stored from an earlier run", () => {
+  const suite = appAndBrowserForSuite({}, (home) => storePreferences(home, { started_by_user: true }));
+
+  it("connects by itself after start", async () => {
+    const page = await suite.browser.newPage();
+    await page.goto(suite.app.url);
+    await expect.poll(() => statusLines(suite.app.stdout()), { timeout: 20_000 }).toContain("CONNECTED");
+    expect(await page.getByRole("alertdialog").count()).toBe(0);
+    await page.close();
+  });
+});
+
+describe("a WARP chain without consent", () => {
+  const suite = appAndBrowserForSuite({}, (home) => storePreferences(home, { started_by_user: true, "chain-status": "extraSecurity" }));
+
+  it("asks for consent: declining leaves the tunnel down, agreeing connects; the keyboard alone answers", async () => {
+    const page = await suite.browser.newPage({ viewport: { width: 412, height: 800 } });
+    await page.goto(suite.app.url);
+    let dialog = await dialogNamed(page, "Cloudflare WARP consent");
+    await page.screenshot({ path: "e2e/screenshots/warp-consent.png" });
+    // Focus starts inside the dialog; Tab moves to "Decline".
+    await page.keyboard.press("Tab");
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe("Decline");
+    await page.keyboard.press("Enter");
+    await dialog.waitFor({ state: "detached" });
+    await expect.poll(() => suite.app.stdout()).toMatch(/\[ConnectionNotifier\] error connecting/);
+    expect(statusLines(suite.app.stdout())).not.toContain("CONNECTED");
+
+    // The automatic attempt that follows asks again.
+    dialog = await dialogNamed(page, "Cloudflare WARP consent");
+    await page.keyboard.press("Tab");
+    await page.keyboard.press("Tab");
+    await expect.poll(() => page.evaluate(() => document.activeElement?.textContent)).toBe("Agree");
+    await page.keyboard.press("Enter");
+    await dialog.waitFor({ state: "detached" });
+    await expect.poll(() => statusLines(suite.app.stdout()), { timeout: 20_000 }).toContain("CONNECTED");
+    await page.close();
+  }, 90_000);
+});
