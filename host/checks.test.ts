@@ -3,7 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import { Channels } from "../app/platform/channels/names";
 import { createHost, type Host } from "./host";
-import { type RawPage, serveChannels, type TestServer } from "./testing/raw_page";
+import { type RawPage, serveChannels, type TestServer } from "../testing/raw_page";
 
 let home: string;
 let host: Host;

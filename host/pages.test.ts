@@ -9,7 +9,7 @@ import { Channels } from "../app/platform/channels/names";
 import { HostChannels, Page } from "./channels/registry";
 import { sqliteChannel } from "./channels/sqlite";
 import { createHost, type Host } from "./host";
-import { openDescriptors, type RawPage, serveChannels, type TestServer } from "./testing/raw_page";
+import { openDescriptors, type RawPage, serveChannels, type TestServer } from "../testing/raw_page";
 import { TAKEN_OVER } from "./ws_bridge";
 
 let root: string;

@@ -1,6 +1,6 @@
 import { Observable } from "rxjs";
 import { HostChannels } from "./channels/registry";
-import { serveChannels, type TestServer } from "./testing/raw_page";
+import { serveChannels, type TestServer } from "../testing/raw_page";
 
 let answered = 0;
 const channels = new HostChannels().register({

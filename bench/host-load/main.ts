@@ -10,7 +10,7 @@ import { Channels } from "../../app/platform/channels/names";
 import { decodeBytes } from "../../app/platform/codec";
 import { frame } from "../../host/channels/grpc_frames";
 import type { RunningServer } from "../../host/server";
-import { RawPage } from "../../host/testing/raw_page";
+import { RawPage } from "../../testing/raw_page";
 
 const REPLY_BYTES = 30 * 1024 * 1024;
 const FRAME_BYTES = 60 * 1024 * 1024;

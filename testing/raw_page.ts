@@ -2,9 +2,9 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import WebSocket from "ws";
-import type { HostFrame } from "../../app/platform/codec";
-import type { HostChannels } from "../channels/registry";
-import { type RunningServer, type ServerOptions, startServer } from "../server";
+import type { HostFrame } from "../app/platform/codec";
+import type { HostChannels } from "../host/channels/registry";
+import { type RunningServer, type ServerOptions, startServer } from "../host/server";
 
 /** A page as the host sees it: one admitted socket speaking raw frames, for tests of hostile input. */
 export class RawPage {
