@@ -11,7 +11,9 @@ import type { PresentationPair } from "../../../core/model/failures";
 import { Preferences } from "../../../core/preferences";
 import { DialogNotifier, dialogNotifierProvider } from "../../../core/router/dialog/dialog_notifier";
 import { DateTime } from "../../../core/utils/date_time";
-import type { AsyncValue } from "../../../platform/state";
+import type { AsyncValue, Override } from "../../../platform/state";
+import type { InAppReview } from "../../../platform/channels/in_app_review";
+import { hapticServiceProvider } from "../../../core/haptic/haptic_service";
 import { MessageType } from "../../../quarnocore/generated/zcore_pb";
 import { ChainMode, ChainStatus } from "../../../singbox/model/config_enums";
 import { quarnoSiteUrlProvider } from "../../app_update/quarno_site";
@@ -22,7 +24,7 @@ import { ProfileType } from "../../profile/model/profile_type";
 import { rulesNotifierProvider } from "../../route_rules/rules_notifier";
 import { ConfigOptions } from "../../settings/data/config_options";
 import type { ConnectionStatus } from "../model/connection_status";
-import { connectionNotifierProvider, lockedProfileId, serviceRunningProvider } from "./connection_notifier";
+import { ConnectionNotifier, connectionNotifierProvider, lockedProfileId, serviceRunningProvider } from "./connection_notifier";
 
 class DialogRecorder extends DialogNotifier {
   readonly alerts: PresentationPair[] = [];
@@ -74,7 +76,7 @@ describe("the connection controller", () => {
     await new Promise((resolve) => site.close(resolve));
   });
 
-  async function start(profileId = "p1") {
+  async function start(profileId = "p1", overrides: readonly Override[] = []) {
     siteHits = 0;
     logs = captureLogs();
     dialogs = new DialogRecorder();
@@ -84,6 +86,7 @@ describe("the connection controller", () => {
         dialogNotifierProvider.overrideWith(() => dialogs),
         appInfoOverride,
         quarnoSiteUrlProvider.overrideWithValue(siteUrl),
+        ...overrides,
       ],
     });
     await host.startBg();
@@ -264,5 +267,79 @@ describe("the connection controller", () => {
     await realPause(100);
     expect(siteHits).toBe(0);
     expect(dialogs.updates).toEqual([]);
+  });
+
+  it("restarts with a newly active profile while connected, and stops when none is active", async () => {
+    await start();
+    await notifier().toggleConnection();
+    await until(() => kinds.at(-1) === "connected");
+    const store = host.container.read(profileDataSourceProvider);
+    await store.insert(ProfileEntriesCompanion.insert({ id: "p2", type: ProfileType.local, active: true, name: "Second", lastUpdate: DateTime.now() }));
+    await until(() => host.bg!.restartRequests.length === 1, 5000, "restart");
+    expect(host.bg!.restartRequests[0]!.configName).toBe("Second");
+    expect(controllerLines()).toContain("Info ConnectionNotifier: active profile changed, reconnecting");
+
+    await store.deleteById("p2", false);
+    await until(() => kinds.at(-1) === "disconnected", 5000, "stopped");
+    expect(controllerLines()).toContain("Info ConnectionNotifier: no active profile, disconnecting");
+    expect(host.container.read(Preferences.startedByUser)).toBe(false);
+  });
+
+  it("asks for the store review after a connect only until the platform offers it, then never again", async () => {
+    let available = false;
+    const requests: string[] = [];
+    const review = { isAvailable: async () => available, requestReview: async () => void requests.push("review") } as unknown as InAppReview;
+    await start("p1", [connectionNotifierProvider.overrideWith(() => new ConnectionNotifier(() => review))]);
+    const heavy = vi.spyOn(host.container.readNotifier(hapticServiceProvider), "heavyImpact");
+    const connectOnce = async () => {
+      await notifier().toggleConnection();
+      await until(() => kinds.at(-1) === "connected");
+      await realPause(50);
+      await notifier().toggleConnection();
+      await until(() => kinds.at(-1) === "disconnected");
+    };
+    await connectOnce();
+    expect([requests.length, host.container.read(Preferences.storeReviewedByUser)]).toEqual([0, false]);
+    available = true;
+    await connectOnce();
+    await connectOnce();
+    expect([requests.length, host.container.read(Preferences.storeReviewedByUser)]).toEqual([1, true]);
+    expect(heavy).toHaveBeenCalledTimes(3);
+  });
+
+  it("a connect overtaken by a cancel changes nothing, shows nothing and logs nothing", async () => {
+    await start();
+    let release: (() => void) | undefined;
+    host.fg!.settingsAnswer = () =>
+      new Promise((resolve) => {
+        release = () => resolve(refused());
+      });
+    const toggled = notifier().toggleConnection();
+    await until(() => release !== undefined, 5000, "connect under way");
+    await notifier().cancelConnection();
+    release!();
+    await toggled;
+    await realPause(50);
+    expect(kinds.at(-1)).toBe("disconnected");
+    expect(controllerLines().filter((l) => l.includes("error connecting"))).toEqual([]);
+    expect(dialogs.alerts).toEqual([]);
+    expect(scheduleLines()).toEqual([]);
+  });
+
+  it("sets the core service up once for connects, never for a reconnect", async () => {
+    await start();
+    const setups = vi.spyOn(host.service, "setup");
+    for (let i = 0; i < 2; i++) {
+      await notifier().toggleConnection();
+      await until(() => kinds.at(-1) === "connected");
+      await notifier().toggleConnection();
+      await until(() => kinds.at(-1) === "disconnected");
+    }
+    await notifier().toggleConnection();
+    await until(() => kinds.at(-1) === "connected");
+    const profile = ProfileEntryMapper.toEntity((await host.container.read(profileDataSourceProvider).getById("p1"))!);
+    await notifier().reconnect(profile);
+    expect(host.bg!.restartRequests).toHaveLength(1);
+    expect(setups).toHaveBeenCalledTimes(1);
   });
 });
