@@ -160,6 +160,18 @@ describe("core service start, stop and restart", () => {
       expect(statuses.at(-1)).toBe("CoreStatus.stopped(alert: null, message: null)");
     });
 
+    it.each([
+      { failure: grpcFailure(Code.Unavailable, "not up"), result: E.right(undefined) },
+      { failure: grpcFailure(Code.Unknown, "reload failed"), result: E.left("reload failed") },
+      { failure: grpcFailure(Code.Unknown, "HTTP/2 error: stream reset"), result: E.right(undefined) },
+      { failure: grpcFailure(Code.Internal, "broken"), result: E.right(undefined) },
+    ])("answers a restart that fails with code $failure.code ($failure.rawMessage) with $result._tag", async ({ failure, result }) => {
+      host.bg!.restartAnswer = () => {
+        throw failure;
+      };
+      expect(await host.service.restart("/configs/a.json", "A", false)()).toEqual(result);
+    });
+
     it("fails a restart that the core answers ALREADY_STARTED, asking with delayStart", async () => {
       host.bg!.restartAnswer = () => coreInfo({ messageType: MessageType.ALREADY_STARTED, message: "already" });
       expect(await host.service.restart("/configs/a.json", "A", true)()).toEqual(E.left("ALREADY_STARTED already"));
@@ -187,12 +199,44 @@ describe("core service start, stop and restart", () => {
     expect(host.service.currentStatus.equals(CoreStatus.stopped())).toBe(true);
   });
 
+  it("abandons a start the caller cancels while the core is awaited: the core is stopped again and no Start is sent", async () => {
+    let cancelled = false;
+    let release: (() => void) | undefined;
+    host.native.onStart = () =>
+      new Promise<void>((resolve) => {
+        release = resolve;
+      });
+    host.native.onStop = () => host.stopBg();
+    const result = start("/configs/a.json", () => cancelled);
+    await until(() => release !== undefined);
+    await host.startBg();
+    cancelled = true;
+    host.native.emit({ status: "Started" });
+    release?.();
+    expect(await result).toEqual(E.right(undefined));
+    expect(host.native.calls.filter((c) => c !== "getConnectionStatus")).toEqual(["start", "stop"]);
+    expect(host.bg?.count("Start") ?? 0).toBe(0);
+  });
+
   it("fails with the native side's alert when the native start reports a stopped status with one", async () => {
     host.native.onStart = () => {
       setImmediate(() => host.native.alerts.next({ status: "Stopped", alert: "requestVPNPermission", message: "no" }));
     };
     expect(await start()).toEqual(E.left(ConnectionFailure.missingVpnPermission("no")));
     expect(host.service.currentStatus.equals(CoreStatus.stopped())).toBe(true);
+  });
+
+  it("passes on an option push's gRPC failure other than code 14", async () => {
+    const options = await loadedSingboxConfigOptions(host.container, ConfigOptions.singboxConfigOptions);
+    const failure = grpcFailure(Code.Internal, "settings store broken");
+    host.fg!.settingsAnswer = () => {
+      throw failure;
+    };
+    await expect(host.service.changeOptions(options)()).rejects.toMatchObject({ code: Code.Internal });
+    host.fg!.settingsAnswer = () => {
+      throw grpcFailure(Code.Unavailable, "not yet");
+    };
+    expect(await host.service.changeOptions(options)()).toEqual(E.right(undefined));
   });
 
   it("sends the option record to both cores and counts a background core that is not up as success", async () => {
