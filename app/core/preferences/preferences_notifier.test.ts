@@ -5,6 +5,7 @@ import { ProviderContainer } from "../../platform/state";
 import { captureLogs } from "../../../testing/log_capture";
 import { testHost, type TestHost } from "../../../testing/platform";
 import { Environment, environmentProvider } from "../app_info/environment";
+import { ActionsAtClosing } from "./actions_at_closing";
 import { debugModeNotifierProvider } from "./debug_mode_notifier";
 import { Preferences } from "./general_preferences";
 import { PreferencesNotifier } from "./preferences_notifier";
@@ -141,6 +142,33 @@ describe("PreferencesNotifier", () => {
       expect(c.read(h)).toBe(false);
     }
     expect(String(c.read(Preferences.actionAtClose))).toBe("ActionsAtClosing.ask");
+  });
+
+  // The stored names are what an earlier release left behind: a typo would lose the user's choice.
+  it.each([
+    ["window_maximized", Preferences.windowMaximized, false],
+    ["started_by_user", Preferences.startedByUser, false],
+    ["vpn_user_disconnected", Preferences.userDisconnected, false],
+    ["warp-consent-given", Preferences.warpConsentGiven, false],
+    ["disable_memory_limit", Preferences.disableMemoryLimit, false],
+    ["store_reviewed_by_user", Preferences.storeReviewedByUser, false],
+    ["intro_completed", Preferences.introCompleted, true],
+    ["disable_experimental_feature_notice", Preferences.disableExperimentalFeatureNotice, false],
+  ] as const)("general key %s is read from and written to that name", async (key, holder, defaultValue) => {
+    const c = await loaded();
+    await c.read(sharedPreferencesProvider).valueOrNull!.setBool(key, !defaultValue);
+    expect(c.read(holder)).toBe(!defaultValue);
+    await c.readNotifier(holder).update(defaultValue);
+    expect((await onDisk()).getEntry(key)).toEqual({ kind: "bool", value: defaultValue });
+  });
+
+  it("general keys window_size and action_at_close are written to those names", async () => {
+    const c = await loaded();
+    await c.readNotifier(Preferences.windowSize).update(new Size(1000.5, 700.25));
+    await c.readNotifier(Preferences.actionAtClose).update(ActionsAtClosing.exit);
+    const disk = await onDisk();
+    expect(disk.getEntry("window_size")).toEqual({ kind: "string", value: "1000.5,700.25" });
+    expect(disk.getEntry("action_at_close")).toEqual({ kind: "string", value: "exit" });
   });
 });
 
