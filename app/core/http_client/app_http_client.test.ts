@@ -5,7 +5,10 @@ import path from "node:path";
 import { testHost, type TestHost } from "../../../testing/platform";
 import { AppHttpClient } from "./app_http_client";
 import { CancelToken } from "./cancel_token";
-import { cancellableWait } from "./http_client";
+import { Channels } from "../../platform/channels/names";
+import { PlatformHttp } from "../../platform/channels/http";
+import type { Messenger } from "../../platform/messenger";
+import { cancellableWait, HttpClient } from "./http_client";
 import { HttpClientException } from "./http_client_exception";
 
 let platform: TestHost;
@@ -150,9 +153,19 @@ describe("AppHttpClient.download: retries", () => {
     expect(fs.readFileSync(target(), "utf8")).toBe("finally");
   });
 
+  const retried = [1000, 2000, 3000];
   it.each([
+    [400, 1, []],
     [404, 1, []],
-    [503, 4, [1000, 2000, 3000]],
+    [501, 1, []],
+    [505, 1, []],
+    [408, 4, retried],
+    [429, 4, retried],
+    [500, 4, retried],
+    [502, 4, retried],
+    [503, 4, retried],
+    [504, 4, retried],
+    [599, 4, retried],
   ])("a server answering %i: %i attempt(s), the error carries the status", async (code, attempts, expectedWaits) => {
     const server = await origin([status(code)]);
     const { waits, wait } = recordedWaits();
@@ -161,6 +174,46 @@ describe("AppHttpClient.download: retries", () => {
     expect(server.hits).toHaveLength(attempts);
     expect(waits).toEqual(expectedWaits);
     expect(fs.existsSync(target())).toBe(false);
+  });
+
+  it("gives the host 15 s limits for connecting, sending and receiving on every attempt", async () => {
+    const server = await origin([status(503), ok("body")]);
+    const limits: unknown[] = [];
+    const recording: Messenger = {
+      invoke: (channel, method, args) => {
+        if (channel === Channels.http && method === "download") limits.push((args as { timeouts: unknown }).timeouts);
+        return platform.messenger.invoke(channel, method, args);
+      },
+      events: (channel, args) => platform.messenger.events(channel, args),
+      close: () => undefined,
+    };
+    const c = new AppHttpClient("Quarno/test", { wait: recordedWaits().wait, http: new PlatformHttp(recording) });
+    c.setProxyPort(await closedPort());
+    await c.download(`http://127.0.0.1:${server.port}/`, target());
+    expect(limits).toEqual([
+      { connectMs: 15_000, sendMs: 15_000, receiveMs: 15_000 },
+      { connectMs: 15_000, sendMs: 15_000, receiveMs: 15_000 },
+    ]);
+  });
+
+  it("tries again when a response does not arrive within the receive limit", async () => {
+    // Headers come only for the fourth request; the first three wait past the limit.
+    const server = await origin([() => undefined, () => undefined, () => undefined, ok("late but whole")]);
+    const { waits, wait } = recordedWaits();
+    const limited = new HttpClient(
+      { proxyRule: () => "DIRECT", retryDelaysMs: [1, 2, 3], timeouts: { connectMs: 1000, sendMs: 1000, receiveMs: 150 }, headers: {} },
+      new PlatformHttp(platform.messenger),
+      wait,
+    );
+    const response = await limited.download(`http://127.0.0.1:${server.port}/`, target());
+    expect(response.statusCode).toBe(200);
+    expect(server.hits).toHaveLength(4);
+    expect(waits).toEqual([1, 2, 3]);
+
+    const stalled = await origin([() => undefined]);
+    const error = await failure(limited.download(`http://127.0.0.1:${stalled.port}/`, target()));
+    expect(error.type).toBe("receiveTimeout");
+    expect(stalled.hits).toHaveLength(4);
   });
 
   it("stops at a cancel during a retry wait, without a further attempt", async () => {
