@@ -53,4 +53,29 @@ describe("start-up in a browser", () => {
     expect(await probePort("127.0.0.1", app.ports.foreground, 300)).toBe(true);
     await page.close();
   });
+
+  it("logs the page's uncaught errors and unhandled rejections on the app logger, and goes on", async () => {
+    const page = await browser.newPage();
+    await page.goto(app.url);
+    await page.getByTestId("splash").waitFor({ state: "detached" });
+    const pageErrors: string[] = [];
+    page.on("pageerror", (e) => pageErrors.push(e.message));
+    await page.evaluate(() => {
+      setTimeout(() => {
+        throw new Error("thrown outside any handler");
+      }, 0);
+      void Promise.reject(new Error("rejected with no handler"));
+    });
+
+    const appLog = path.join(app.home, "external", "app.log");
+    await expect.poll(() => fs.readFileSync(appLog, "utf8"), { timeout: 10_000 }).toMatch(/rejected with no handler/);
+    await expect.poll(() => fs.readFileSync(appLog, "utf8"), { timeout: 10_000 }).toMatch(/thrown outside any handler/);
+    const text = fs.readFileSync(appLog, "utf8");
+    expect(text).toMatch(new RegExp(`^${TIME} - \\[E\\] app: uncaught platform error: Error: thrown outside any handler$`, "m"));
+    expect(text).toMatch(new RegExp(`^${TIME} - \\[E\\] app: uncaught platform error: Error: rejected with no handler$`, "m"));
+    // Handled: the page's own error reporting never saw them, and the view is still there.
+    expect(pageErrors).toEqual([]);
+    await page.getByTestId("app-root").waitFor({ state: "attached" });
+    await page.close();
+  });
 });
