@@ -2,6 +2,7 @@ import { AppProxyMode } from "../../../features/route_rules/app_proxy_mode";
 import { ProfileType } from "../../../features/profile/model/profile_type";
 import { ArgumentError } from "../../utils/argument_error";
 import { AppProxyEntriesTable } from "./app_proxy_entries_table";
+import { ProfileEntriesCompanion } from "./profile_entries_companion";
 import { ProfileEntriesTable } from "./profile_entries_table";
 
 const profileRow = {
@@ -30,6 +31,35 @@ describe("reading rows", () => {
     }
     const app = new AppProxyEntriesTable().map({ mode: "exclude", pkg_name: "a.b", flags: 0 });
     expect(app.mode).toBe(AppProxyMode.exclude);
+  });
+
+  it("reads every column into its own field, and writes every field back into its own column", () => {
+    // A distinct value per column, so that two swapped columns cannot go unnoticed.
+    const row = {
+      ...profileRow,
+      active: 1,
+      url: "https://sub.test/a",
+      update_interval: 3600,
+      upload: 11,
+      download: 22,
+      total: 33,
+      expire: "2030-01-02T03:04:05.000Z",
+      web_page_url: "https://web.test",
+      support_url: "https://support.test",
+      populated_headers: '{"a":"1"}',
+      user_override: '{"version":1}',
+    };
+    const entry = new ProfileEntriesTable().map(row);
+    expect([entry.upload, entry.download, entry.total, entry.updateInterval?.inSeconds]).toEqual([11, 22, 33, 3600]);
+    expect([entry.url, entry.webPageUrl, entry.supportUrl, entry.populatedHeaders, entry.userOverride]).toEqual([
+      "https://sub.test/a",
+      "https://web.test",
+      "https://support.test",
+      '{"a":"1"}',
+      '{"version":1}',
+    ]);
+    const written = Object.fromEntries(ProfileEntriesCompanion.insert({ ...entry }).toColumns());
+    expect(written).toEqual(row);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 import fs from "node:fs";
 import { firstValueFrom, type Observable, skip, take, toArray } from "rxjs";
+import type { Db } from "../../../core/db/db";
 import { InvalidDataError } from "../../../core/db/invalid_data_error";
 import { ProfileEntriesCompanion } from "../../../core/db/tables/profile_entries_companion";
 import type { ProfileEntry } from "../../../core/db/tables/profile_entry";
@@ -14,10 +15,12 @@ import { SortMode } from "../model/sort_mode";
 import { ProfileDao } from "./profile_dao";
 
 let h: DbHost;
+let db: Db;
 let dao: ProfileDao;
 beforeEach(() => {
   h = startDbHost();
-  dao = new ProfileDao(h.newDb());
+  db = h.newDb();
+  dao = new ProfileDao(db);
 });
 afterEach(async () => {
   vi.restoreAllMocks();
@@ -109,6 +112,18 @@ describe("the store's rules", () => {
     expect((await all()).map((e) => [e.id, e.active])).toEqual([["a", true]]);
   });
 
+  it("activates no row when an inactive one is deleted", async () => {
+    await dao.insert(row("a"));
+    await dao.insert(row("b"));
+    await dao.insert(row("c"));
+    await dao.deleteById("a", false);
+    expect(await activeIds()).toEqual([]);
+    await dao.edit("b", new ProfileEntriesCompanion({ active: true }));
+    await dao.deleteById("c", false);
+    expect(await activeIds()).toEqual(["b"]);
+    expect((await all()).map((e) => e.id)).toEqual(["b"]);
+  });
+
   it("activates a remaining row when the active one is deleted, and nothing more on an empty table", async () => {
     await dao.insert(row("a", { active: true }));
     await dao.insert(row("b"));
@@ -147,6 +162,24 @@ describe("reads", () => {
 
     const lists = await emissions(dao.watchAll(ProfilesSort.name, SortMode.ascending), 2, () => dao.insert(row("new", { name: "b-new" })));
     expect(lists[1]!.map((e) => e.id)).toEqual(["active", "new", "zero", "plain", "left", "spent", "expired"]);
+  });
+
+  it("tells expired from usable by the instant, not by the stored text", async () => {
+    const hour = 3_600_000;
+    // The wall-clock text of an instant seen from a zone `offsetHours` away from UTC, as the store writes it.
+    const storedIn = (ms: number, offsetHours: number) => {
+      const wall = new Date(ms + offsetHours * hour).toISOString().slice(0, 23);
+      const sign = offsetHours < 0 ? "-" : "+";
+      return `${wall} ${sign}${String(Math.abs(offsetHours)).padStart(2, "0")}:00`;
+    };
+    const now = Date.now();
+    await dao.insert(row("a-past", { name: "a-past", download: 0, upload: 0, total: 100, expire: day(1) }));
+    await dao.insert(row("b-future", { name: "b-future", download: 0, upload: 0, total: 100, expire: day(1) }));
+    await dao.insert(row("c-plain", { name: "c-plain" }));
+    // An hour ago, written far east: its text reads later than now. An hour ahead, written far west: earlier.
+    await db.kysely.updateTable("profile_entries").set({ expire: storedIn(now - hour, 14) }).where("id", "=", "a-past").execute();
+    await db.kysely.updateTable("profile_entries").set({ expire: storedIn(now + hour, -12) }).where("id", "=", "b-future").execute();
+    expect((await all()).map((e) => e.id)).toEqual(["b-future", "c-plain", "a-past"]);
   });
 
   it("gives in the list the very values a single read gives, and keeps the entries of rows a write left alone", async () => {

@@ -34,6 +34,14 @@ describe("row to profile", () => {
     expect((full as RemoteProfileEntity).subInfo?.supportUrl).toBe("s");
   });
 
+  it("keeps upload, download and total apart, both ways", () => {
+    const figures = { upload: 11, download: 22, total: 33, expire: DateTime.utc(2030, 1, 1) };
+    const p = ProfileEntryMapper.toEntity(entry(figures)) as RemoteProfileEntity;
+    expect([p.subInfo?.upload, p.subInfo?.download, p.subInfo?.total]).toEqual([11, 22, 33]);
+    const columns = new Map(ProfileEntityMapper.toUpdateEntry(p).toColumns());
+    expect([columns.get("upload"), columns.get("download"), columns.get("total")]).toEqual([11, 22, 33]);
+  });
+
   it("reads options, headers and the user override", () => {
     const p = ProfileEntryMapper.toEntity(entry({ updateInterval: Duration.seconds(43200), populatedHeaders: "{}", userOverride: '{"version":3}' })) as RemoteProfileEntity;
     expect(p.options?.updateInterval.inHours).toBe(12);
