@@ -54,6 +54,13 @@ describe("ProfileEntity", () => {
     expect(p.copyWith({ name: "N" }).url).toBe("https://sub.test");
   });
 
+  it.each(["options", "subInfo", "populatedHeaders", "userOverride"] as const)("copyWith clears %s given as none, and keeps it omitted", (field) => {
+    const full = remote({ a: "1" }).copyWith({ options: new ProfileOptions(Duration.seconds(60)), userOverride: new UserOverride({ name: "Mine" }) });
+    expect(full[field]).not.toBeNull();
+    expect(full.copyWith({ [field]: null })[field]).toBeNull();
+    expect(full.copyWith({ name: "N" })[field]).toEqual(full[field]);
+  });
+
   it("has the text forms of both variants", () => {
     const local = ProfileEntity.local({ id: "l", active: false, name: "L", lastUpdate });
     expect(String(local)).toBe("ProfileEntity.local(id: l, active: false, name: L, lastUpdate: 2024-01-01 00:00:00.000Z, populatedHeaders: null, userOverride: null)");
