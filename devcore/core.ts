@@ -234,6 +234,11 @@ export class Core {
     }
     this.status.set(CoreStates.STOPPING);
     this.log.info("stopping", LogType.SERVICE);
+    const hang = this.options.faults.stopHangMs;
+    if (hang !== undefined) {
+      this.log.warn(`stop held for ${hang} ms (scripted fault)`, LogType.SERVICE);
+      await new Promise((resolve) => setTimeout(resolve, hang));
+    }
     await this.shutdown();
     this.delays.clear();
     this.groupsChanged.publish();

@@ -8,13 +8,15 @@ export interface Faults {
   readonly denyVpn: boolean;
   /** Exit this many milliseconds after the core has started; none: never. */
   readonly exitAfterStartMs: number | undefined;
+  /** Hold every `Stop` this many milliseconds in the stopping state before stopping; none: stop at once. */
+  readonly stopHangMs: number | undefined;
 }
 
-export const noFaults: Faults = { startUnavailable: 0, denyVpn: false, exitAfterStartMs: undefined };
+export const noFaults: Faults = { startUnavailable: 0, denyVpn: false, exitAfterStartMs: undefined, stopHangMs: undefined };
 
 export const faultsEnvName = "QUARNO_DEVCORE_FAULTS";
 
-const knownFaults = "start-unavailable=<count>, deny-vpn, exit-after-start=<ms>";
+const knownFaults = "start-unavailable=<count>, deny-vpn, exit-after-start=<ms>, stop-hang=<ms>";
 
 const wholeNumber = /^(0|[1-9][0-9]{0,8})$/;
 
@@ -52,6 +54,13 @@ export function parseFaults(text: string): E.Either<string, Faults> {
           return E.left(`fault "exit-after-start" needs milliseconds, got "${value ?? ""}"`);
         }
         faults = { ...faults, exitAfterStartMs: Number(value) };
+        break;
+      }
+      case "stop-hang": {
+        if (value === undefined || !wholeNumber.test(value) || Number(value) < 1) {
+          return E.left(`fault "stop-hang" needs milliseconds of 1 or more, got "${value ?? ""}"`);
+        }
+        faults = { ...faults, stopHangMs: Number(value) };
         break;
       }
       default:

@@ -149,6 +149,23 @@ describe("the connection controller against the host's VPN service and the devel
     expect(host.container.read(Preferences.startedByUser)).toBe(true);
   });
 
+  it("a stop the core holds shows disconnecting, and a cancel meanwhile ends disconnected without a failure", { timeout: 60_000 }, async () => {
+    const logs = captureLogs();
+    await start("stop-hang=1500");
+    await host.notifier().toggleConnection();
+    await untilServing();
+    const stopping = host.notifier().toggleConnection();
+    await until(() => kinds.at(-1) === "disconnecting", 10_000, "disconnecting");
+    await host.notifier().cancelConnection();
+    await stopping;
+    expect(String(host.container.read(connectionNotifierProvider))).toBe(
+      "AsyncData(value: ConnectionStatus.disconnected(connectionFailure: null))",
+    );
+    expect(host.container.read(Preferences.startedByUser)).toBe(false);
+    expect(logs.lines().filter((l) => l.includes("auto-reconnect"))).toEqual([]);
+    expect(await portOpen(host.settings.mixedPort)).toBe(false);
+  });
+
   it("offers the update while connected with the built-in profile whose VLESS outbound stops answering", { timeout: 60_000 }, async () => {
     const site = http.createServer((_req, res) =>
       res.end(JSON.stringify({ platforms: { android: { minimum: { version: "99.0.0", build: 1 }, latest: { version: "99.0.0", build: 1, download: "https://get.example/q.apk" } } } })),
