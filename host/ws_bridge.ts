@@ -1,6 +1,6 @@
 import type { Subscription } from "rxjs";
 import type { WebSocket } from "ws";
-import type { ClientFrame, HostFrame } from "../app/platform/codec";
+import { type ClientFrame, type HostFrame, parseClientFrame } from "../app/platform/codec";
 import type { HostChannels, Page } from "./channels/registry";
 
 /** What one page's socket may send and be sent, and how much it may have in flight. */
@@ -29,19 +29,6 @@ function failure(error: unknown): { code: string; message: string; details?: unk
     message: typeof e?.message === "string" ? e.message : String(error),
     ...(e?.details === undefined ? {} : { details: e.details }),
   };
-}
-
-function parseFrame(data: string): ClientFrame | undefined {
-  try {
-    const frame = JSON.parse(data) as ClientFrame;
-    if (typeof frame !== "object" || frame === null || typeof frame.id !== "number") return undefined;
-    if (frame.t === "call" && typeof frame.ch === "string" && typeof frame.m === "string") return frame;
-    if (frame.t === "sub" && typeof frame.ch === "string") return frame;
-    if (frame.t === "cancel") return frame;
-  } catch {
-    /* not a frame */
-  }
-  return undefined;
 }
 
 // A value too long for one text makes JSON.stringify throw; that, too, is an answer that cannot be sent.
@@ -112,7 +99,7 @@ export function bridgeSocket(socket: WebSocket, channels: HostChannels, limits: 
 
   socket.on("message", (data, isBinary) => {
     if (page.closed) return;
-    const frame = isBinary ? undefined : parseFrame(data.toString());
+    const frame = isBinary ? undefined : parseClientFrame(data.toString());
     if (!frame) {
       socket.close(1003, "bad frame");
       return;

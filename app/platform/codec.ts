@@ -83,6 +83,20 @@ export type HostFrame =
   | { t: "end"; id: number }
   | { t: "error"; id: number; code: string; message: string; details?: unknown };
 
+/** A page's frame read from its text, or undefined when it is not one. */
+export function parseClientFrame(data: string): ClientFrame | undefined {
+  try {
+    const frame = JSON.parse(data) as ClientFrame;
+    if (typeof frame !== "object" || frame === null || typeof frame.id !== "number") return undefined;
+    if (frame.t === "call" && typeof frame.ch === "string" && typeof frame.m === "string") return frame;
+    if (frame.t === "sub" && typeof frame.ch === "string") return frame;
+    if (frame.t === "cancel") return frame;
+  } catch {
+    /* not a frame */
+  }
+  return undefined;
+}
+
 const failing = new Set(["fail", "error"]);
 const carrying = new Set(["result", "event", "end"]);
 
