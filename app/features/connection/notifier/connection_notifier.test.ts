@@ -8,10 +8,11 @@ import { Code } from "@connectrpc/connect";
 import { coreInfo, CoreStates, grpcFailure } from "../../../../testing/scripted_core";
 import { ProfileEntriesCompanion } from "../../../core/db/tables/profile_entries_companion";
 import type { PresentationPair } from "../../../core/model/failures";
-import { Preferences } from "../../../core/preferences";
+import { Preferences, PreferencesEntry, sharedPreferencesProvider } from "../../../core/preferences";
+import { Environment, environmentProvider } from "../../../core/app_info/environment";
 import { DialogNotifier, dialogNotifierProvider } from "../../../core/router/dialog/dialog_notifier";
 import { DateTime } from "../../../core/utils/date_time";
-import type { AsyncValue, Override } from "../../../platform/state";
+import { type AsyncValue, type Override, ProviderContainer } from "../../../platform/state";
 import type { InAppReview } from "../../../platform/channels/in_app_review";
 import { hapticServiceProvider } from "../../../core/haptic/haptic_service";
 import { MessageType } from "../../../quarnocore/generated/zcore_pb";
@@ -111,14 +112,26 @@ describe("the connection controller", () => {
 
   it("connects from disconnected, writes the intent in order, and stops from connected", async () => {
     await start();
+    const writes: string[] = [];
+    const write = PreferencesEntry.prototype.write;
+    vi.spyOn(PreferencesEntry.prototype, "write").mockImplementation(function (this: PreferencesEntry<unknown>, value: unknown) {
+      writes.push(`${this.key}=${String(value)}`);
+      return write.call(this, value);
+    });
     await notifier().toggleConnection();
     await until(() => kinds.at(-1) === "connected");
     expect(host.bg!.startRequests.map((r) => r.configName)).toEqual(["Profile"]);
     expect(host.container.read(serviceRunningProvider)).toBe(true);
     expect([host.container.read(Preferences.userDisconnected), host.container.read(Preferences.startedByUser)]).toEqual([false, true]);
+    // A new start of the app reads the intent back from the store.
+    const again = new ProviderContainer({ overrides: [environmentProvider.overrideWithValue(Environment.prod)] });
+    await again.future(sharedPreferencesProvider);
+    expect([again.read(Preferences.userDisconnected), again.read(Preferences.startedByUser)]).toEqual([false, true]);
+    again.dispose();
     await notifier().toggleConnection();
     await until(() => kinds.at(-1) === "disconnected");
     expect([host.container.read(Preferences.userDisconnected), host.container.read(Preferences.startedByUser)]).toEqual([true, false]);
+    expect(writes).toEqual(["vpn_user_disconnected=false", "started_by_user=true", "vpn_user_disconnected=true", "started_by_user=false"]);
     // The user's stop schedules nothing.
     expect(scheduleLines()).toEqual([]);
   });
