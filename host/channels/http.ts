@@ -6,6 +6,8 @@ import {
   contract,
   HttpChannelError,
   type HttpDownload,
+  type HttpErrorDetails,
+  type HttpPhase,
   type HttpRequest,
   type HttpResponseHead,
   type HttpTimeouts,
@@ -16,8 +18,6 @@ import { ChannelError, type HostChannel, type Page } from "./registry";
 import { serve } from "./serve";
 import { isLoopback, loopbackAddress } from "./tcp";
 
-/** Where a failure happened: before the response arrived, or while its body was being written. */
-export type HttpPhase = "request" | "body";
 
 type Route = { readonly kind: "direct" } | { readonly kind: "proxy"; readonly host: string; readonly port: number };
 
@@ -71,8 +71,10 @@ const connectionCodes = new Set([
   "UND_ERR_PRX_CONN",
 ]);
 
+const requestPhase: HttpErrorDetails = { phase: "request" };
+
 function bad(message: string): ChannelError {
-  return new ChannelError(HttpChannelError.badArgument, message, { phase: "request" });
+  return new ChannelError(HttpChannelError.badArgument, message, requestPhase);
 }
 
 function parseUrl(value: string): URL {
@@ -186,7 +188,8 @@ function classify(error: unknown, aborted: boolean, phase: HttpPhase): ChannelEr
   else if (code === "UND_ERR_HEADERS_TIMEOUT" || code === "UND_ERR_BODY_TIMEOUT") kind = HttpChannelError.receiveTimeout;
   else if (code !== undefined && certificateCodes.has(code)) kind = HttpChannelError.badCertificate;
   else if (code !== undefined && connectionCodes.has(code)) kind = HttpChannelError.connectionError;
-  return new ChannelError(kind, message, { phase, ...(code === undefined ? {} : { cause: code }) });
+  const details: HttpErrorDetails = { phase, ...(code === undefined ? {} : { cause: code }) };
+  return new ChannelError(kind, message, details);
 }
 
 /**
@@ -278,7 +281,7 @@ export function httpChannel(roots: readonly string[]): HostChannel & { closeAll(
         return controller !== undefined;
       },
     },
-    { badArgumentDetails: { phase: "request" } },
+    { badArgumentDetails: requestPhase },
   );
   return {
     ...channel,

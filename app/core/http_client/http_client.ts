@@ -1,4 +1,4 @@
-import { HttpChannelError, type HttpTimeouts, type PlatformHttp } from "../../platform/channels/http";
+import { HttpChannelError, type HttpErrorDetails, type HttpTimeouts, type PlatformHttp } from "../../platform/channels/http";
 import { PlatformException } from "../../platform/messenger";
 import { FormatException } from "../utils/format_exception";
 import type { CancelToken } from "./cancel_token";
@@ -77,7 +77,8 @@ function mergeHeaders(defaults: Readonly<Record<string, string>>, given: Readonl
 function fromChannel(error: unknown, url: string): HttpClientException {
   if (error instanceof HttpClientException) return error;
   if (!(error instanceof PlatformException)) return new HttpClientException({ type: "unknown", url, message: String(error), error });
-  const duringBody = (error.details as { phase?: unknown } | undefined)?.phase === "body";
+  // Only the HTTP channel's errors carry a phase.
+  const duringBody = (error.details as Partial<HttpErrorDetails> | undefined)?.phase === "body";
   if (refusedCodes.has(error.code)) {
     return new HttpClientException({ type: "unknown", url, message: error.message, error: new FormatException(error.message), duringBody });
   }

@@ -187,6 +187,15 @@ export const HttpChannelError = {
 } as const;
 export type HttpErrorCode = (typeof HttpChannelError)[keyof typeof HttpChannelError];
 
+/** Where a failure happened: before the response arrived, or while its body was being written. */
+export type HttpPhase = "request" | "body";
+
+/** The details of an HTTP channel error; `cause` is the transport's own code, when it gave one. */
+export interface HttpErrorDetails {
+  readonly phase: HttpPhase;
+  readonly cause?: string;
+}
+
 /** The values a statement can bind; booleans and date-times are turned into these by the caller. */
 export type SqlValue = string | number | null;
 const sqlValue: Schema<SqlValue> = custom({}, (v, at) =>

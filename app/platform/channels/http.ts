@@ -3,7 +3,14 @@ import type { Messenger } from "../messenger";
 import { type ChannelClient, channelClient } from "./client";
 import { contract, type HttpDownload, type HttpRequest, type HttpResponseHead } from "./contract";
 
-export { HttpChannelError, type HttpDownload, type HttpRequest, type HttpResponseHead, type HttpTimeouts } from "./contract";
+export {
+  HttpChannelError,
+  type HttpDownload,
+  type HttpErrorDetails,
+  type HttpRequest,
+  type HttpResponseHead,
+  type HttpTimeouts,
+} from "./contract";
 
 /** The host's HTTP transport. Downloads never bring the body into the app. */
 export class PlatformHttp {
