@@ -45,6 +45,8 @@ export interface HostOptions {
   readonly siteUrl?: string;
   /** Whether the store offers a review; unset: QUARNO_STORE_REVIEW is "available". */
   readonly storeReviewAvailable?: boolean;
+  /** Start the foreground core for the app's working directory and the SQLite worker at once, as the app's process would have them. */
+  readonly warmUp?: boolean;
 }
 
 export interface VpnOptions {
@@ -110,11 +112,15 @@ export function createHost(opts: HostOptions = {}): Host {
     hostSettingsChannel(settings),
     ...vpnChannels(vpn),
   );
+  // The app's set-up still reports a core that cannot start; here a failure only means no head start.
+  if (opts.warmUp === true) sqlite.warmUp();
+  const warming = opts.warmUp === true ? vpn.warmUp(paths.external ?? paths.documents).catch(() => undefined) : Promise.resolve();
   return {
     channels,
     paths,
     settings,
     close: async () => {
+      await warming;
       files.closeAll();
       http.closeAll();
       grpc.closeAll();

@@ -14,7 +14,7 @@ const option = (name: string) => {
 
 const distDir = ensureAppBuilt();
 
-const host = createHost({ desktop: flag("--desktop"), vpn: { devcoreBundle: await buildDevcoreBundle() } });
+const host = createHost({ desktop: flag("--desktop"), vpn: { devcoreBundle: await buildDevcoreBundle() }, warmUp: true });
 const port = Number(option("--port") ?? process.env.QUARNO_PORT ?? 0);
 const server = await startServer({ channels: host.channels, appDir: distDir, port });
 console.log(`Quarno data: ${host.paths.root}`);

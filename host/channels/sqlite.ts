@@ -30,6 +30,8 @@ export interface SqliteHostChannel extends HostChannel {
   close(): Promise<void>;
   /** Ends the worker at once, as a killed process would; pending calls fail with WORKER_GONE. */
   kill(): Promise<void>;
+  /** Starts the worker before the app opens its database, with the temporary directory the host gives the app. */
+  warmUp(): void;
 }
 
 interface Pending {
@@ -60,6 +62,8 @@ interface Worker {
   stderr: string;
   /** Whether the process has started; the time it takes to start is no statement's. */
   ready: boolean;
+  /** SQLite's temporary directory, read once when the process starts. */
+  readonly tmpDir: string | undefined;
 }
 
 /**
@@ -90,16 +94,18 @@ export function sqliteChannel(opts: SqliteChannelOptions): SqliteHostChannel {
     if (pending.size > 0 && worker?.ready) timer = setTimeout(interrupt, statementTimeoutMs);
   }
 
-  function spawn(): Worker {
+  function spawn(tmpDir: string | undefined = process.env.SQLITE_TMPDIR): Worker {
     const child = fork(workerFile, [limits], {
       execArgv: [`--max-old-space-size=${opts.memoryLimitMb ?? 512}`],
       serialization: "advanced",
       stdio: ["ignore", "ignore", "pipe", "ipc"],
+      env: tmpDir === undefined ? process.env : { ...process.env, SQLITE_TMPDIR: tmpDir },
     });
     const w: Worker = {
       child,
       stderr: "",
       ready: false,
+      tmpDir,
       exited: new Promise((resolve) => child.once("exit", () => resolve())),
     };
     child.stderr?.on("data", (d: Buffer) => {
@@ -212,6 +218,12 @@ export function sqliteChannel(opts: SqliteChannelOptions): SqliteHostChannel {
         const dir = confinePath([opts.temporary], tempDirectory);
         fs.mkdirSync(dir, { recursive: true });
         process.env.SQLITE_TMPDIR = dir;
+        // A worker started early with another directory has opened nothing yet: the next open starts a fresh one.
+        const early = worker;
+        if (early !== undefined && early.tmpDir !== dir && openPath === undefined && pending.size === 0) {
+          worker = undefined;
+          early.child.kill("SIGKILL");
+        }
       },
       open: async (a) => {
         const file = confinePath([opts.documents], a.path);
@@ -230,5 +242,11 @@ export function sqliteChannel(opts: SqliteChannelOptions): SqliteHostChannel {
     }),
     close: () => stop(true),
     kill: () => stop(false),
+    warmUp: () => {
+      if (worker === undefined) {
+        fs.mkdirSync(opts.temporary, { recursive: true });
+        worker = spawn(opts.temporary);
+      }
+    },
   };
 }

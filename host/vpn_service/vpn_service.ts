@@ -55,6 +55,15 @@ export class VpnService {
     return { ...this.status };
   }
 
+  /**
+   * Brings the foreground core up for a working directory before the app asks for it: on a phone it lives
+   * in the app's own process and answers at once, so the app's set-up should find it running.
+   */
+  async warmUp(workingDir: string): Promise<void> {
+    const { foregroundPort } = await this.settings.ports();
+    await this.setup({ workingDir, baseDir: workingDir, tempDir: workingDir, grpcPort: foregroundPort });
+  }
+
   /** Brings the foreground core up on its port, unless it already runs there for this directory. */
   async setup(request: SetupRequest): Promise<void> {
     const ports = await this.settings.ports();
