@@ -1,6 +1,7 @@
 import type { Logger } from "../logger/logger";
 import { Duration } from "./duration";
 import { stackOf } from "./exception_handler";
+import { withTimeout } from "./timeout";
 
 export interface PeriodicTaskSettings {
   readonly name: string;
@@ -75,14 +76,10 @@ export class PeriodicTaskScheduler {
     }
   }
 
+  // A run past its limit is no longer waited for; its late outcome is ignored.
   private limited(run: Promise<void>): Promise<void> {
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const limit = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => reject(new RunTimedOut(`not finished within ${this.settings.timeout}`)), this.settings.timeout.inMilliseconds);
-    });
-    // A run past its limit is no longer waited for; its late outcome is ignored.
-    run.catch(() => undefined);
-    return Promise.race([run, limit]).finally(() => clearTimeout(timer));
+    const { timeout } = this.settings;
+    return withTimeout(run, timeout.inMilliseconds, () => new RunTimedOut(`not finished within ${timeout}`));
   }
 
   private sleep(ms: number): Promise<void> {

@@ -1,4 +1,5 @@
 import { joinPath } from "../../core/utils/path";
+import { withTimeout } from "../../core/utils/timeout";
 import { PlatformFiles } from "../../platform/channels/files";
 import { PlatformHttp } from "../../platform/channels/http";
 
@@ -27,28 +28,21 @@ export class CompatibilityHttpClient {
     const id = `quarno-compatibility-${++nextId}`;
     const path = joinPath(await this.tempDir(), `${id}.json`);
     this.running.add(id);
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const limit = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        void this.http.cancel(id).catch(() => undefined);
-        reject(new Error(`no answer within ${limitMs}ms`));
-      }, limitMs);
-    });
     try {
-      const head = await Promise.race([
-        this.http.download({
-          id,
-          url,
-          path,
-          followRedirects: false,
-          timeouts: { connectMs: connectLimitMs, receiveMs: receiveLimitMs },
-        }),
-        limit,
-      ]);
+      const download = this.http.download({
+        id,
+        url,
+        path,
+        followRedirects: false,
+        timeouts: { connectMs: connectLimitMs, receiveMs: receiveLimitMs },
+      });
+      const head = await withTimeout(download, limitMs, () => {
+        void this.http.cancel(id).catch(() => undefined);
+        return new Error(`no answer within ${limitMs}ms`);
+      });
       if (head.status < 200 || head.status > 299) throw new Error(`status ${head.status}`);
       return await this.files.readText(path);
     } finally {
-      clearTimeout(timer);
       this.running.delete(id);
       void this.files.delete(path).catch(() => undefined);
     }
