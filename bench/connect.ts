@@ -8,6 +8,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { Level } from "../app/core/logger/level";
 import { installPrinter } from "../app/core/logger/logger";
+import { Preferences, PreferencesNotifier } from "../app/core/preferences";
 import { connectionNotifierProvider } from "../app/features/connection/notifier/connection_notifier";
 import { startConnectionHost } from "../testing/connection_host";
 import { pidListeningOn } from "../testing/process_on_port";
@@ -64,6 +65,41 @@ function lastCoreStartMs(): number | undefined {
   return begun < 0 || done < 0 || a === undefined || b === undefined ? undefined : b - a;
 }
 
+// Shares of the app's part: the two intent writes, the option push, and the core service's start outside
+// the interface's wait and the development core's handling.
+let intent = 0;
+let push = 0;
+let serviceStart = 0;
+const prefs = container.readNotifier(Preferences.startedByUser);
+const intentWrite = PreferencesNotifier.prototype.update;
+PreferencesNotifier.prototype.update = async function (this: PreferencesNotifier<unknown>, value: unknown) {
+  const began = performance.now();
+  try {
+    await intentWrite.call(this, value);
+  } finally {
+    if (this === prefs || this === container.readNotifier(Preferences.userDisconnected)) intent += performance.now() - began;
+  }
+};
+const changeOptions = service.changeOptions.bind(service);
+service.changeOptions = (options) => async () => {
+  const began = performance.now();
+  try {
+    return await changeOptions(options)();
+  } finally {
+    push += performance.now() - began;
+  }
+};
+const startCore = service.start.bind(service);
+service.start = (...args) => async () => {
+  const began = performance.now();
+  try {
+    return await startCore(...args)();
+  } finally {
+    serviceStart += performance.now() - began;
+  }
+};
+const shares = { intent: [] as number[], push: [] as number[], service: [] as number[] };
+
 const connected = () => seen.at(-1)?.kind === "connected" && service.currentStatus.kind === "started";
 const totals: number[] = [];
 const coreShares: number[] = [];
@@ -71,6 +107,9 @@ const overheads: number[] = [];
 for (let i = 0; i < CONNECTS; i++) {
   seen.length = 0;
   waits = [];
+  intent = 0;
+  push = 0;
+  serviceStart = 0;
   const t0 = performance.now();
   await controller.toggleConnection();
   await until(connected, 20_000, "connected");
@@ -81,6 +120,9 @@ for (let i = 0; i < CONNECTS; i++) {
   totals.push(end - t0);
   coreShares.push(core);
   overheads.push(end - t0 - core);
+  shares.intent.push(intent);
+  shares.push.push(push);
+  shares.service.push(serviceStart - core);
   await controller.toggleConnection();
   await until(() => seen.at(-1)?.kind === "disconnected", 20_000, "disconnected");
 }
@@ -103,6 +145,9 @@ console.log = quiet;
 console.log(`toggleConnection to Connected, minus the core's own start (median of ${CONNECTS}): ${ms(median(overheads))}`);
 console.log(`  min ${ms(Math.min(...overheads))}, max ${ms(Math.max(...overheads))}; target under 20 ms`);
 console.log(`  whole connect ${ms(median(totals))}, of which the core's own start ${ms(median(coreShares))} (medians)`);
+console.log(
+  `  shares (medians): intent writes ${ms(median(shares.intent))}, option push ${ms(median(shares.push))}, core service's start outside the core ${ms(median(shares.service))}`,
+);
 console.log(`core process killed to Disconnected (median of ${KILLS}): ${ms(median(kills))}`);
 console.log(`  min ${ms(Math.min(...kills))}, max ${ms(Math.max(...kills))}`);
 process.exit(0);
