@@ -1,6 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
-import { testEnv } from "./vitest.test_env";
+// Any host a test makes without settings of its own still reaches only this machine, on free ports.
+import testEnv from "./vitest.test_env.json" with { type: "json" };
 
 export default defineConfig({
   plugins: [react()],

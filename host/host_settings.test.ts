@@ -32,6 +32,16 @@ describe("host settings", () => {
     expect(() => givenHostSettings({}, env)).toThrow(error);
   });
 
+  it("are free ports and a loopback address for any host the test command makes", () => {
+    expect(givenHostSettings()).toEqual({
+      foregroundPort: 0,
+      backgroundPort: 0,
+      mixedPort: 0,
+      probeUrl: "http://127.0.0.1:9/",
+      siteUrl: "http://127.0.0.1:9/",
+    });
+  });
+
   it("turns each 0 into its own free port, once for every reader", async () => {
     const taken = await freePort();
     const resolve = resolvedHostSettings({ ...defaultHostSettings, foregroundPort: 0, backgroundPort: taken, mixedPort: 0 });
