@@ -93,6 +93,8 @@ describe("start-up", () => {
     // Emptied at start-up; then only the foreground core, on the port the host gave the page, which
     // validates the managed profile.
     const { foregroundPort } = await platform.host.settings();
+    // The core writes its log on its own time: wait for its first line.
+    await vi.waitFor(() => expect(fs.readFileSync(path.join(workingDir, "box.log"), "utf8")).not.toBe(""));
     expect(fs.readFileSync(path.join(workingDir, "box.log"), "utf8")).toMatch(
       new RegExp(`^\\S+ INFO devcore listening on 127\\.0\\.0\\.1:${foregroundPort}\\n(\\S+ INFO (settings changed|parse: )[^\\n]*\\n)*$`),
     );
