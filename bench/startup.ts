@@ -9,7 +9,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import zlib from "node:zlib";
-import { launchBrowser } from "../e2e/harness";
+import { launchBrowser, startLocalSite } from "../e2e/harness";
 import { buildDevcoreBundle } from "../host/devcore_bundle";
 import { ensureAppBuilt } from "../host/app_build";
 import { createHost } from "../host/host";
@@ -59,6 +59,7 @@ function watchFirstFrame(): void {
 
 const distDir = ensureAppBuilt();
 const devcoreBundle = await buildDevcoreBundle();
+const site = await startLocalSite();
 // The measuring browser keeps its scratch profile in memory when it can: a fresh profile syncs its
 // databases to disk hundreds of times while pages load, which a user's settled profile does not, and
 // that disk traffic would land on the app's own writes. The app's data stays on disk.
@@ -76,8 +77,15 @@ const againFrame: number[] = [];
 
 /** One start of the app (host, server and page) over a data root; answers the page's times and the bootstrap line. */
 async function startOnce(root: string): Promise<{ times: PageTimes; polledMs: number; bootstrapMs: number }> {
-  // As `npm start` makes it.
-  const host = createHost({ root, vpn: { devcoreBundle }, warmUp: true });
+  // As `npm start` makes it, but on free ports and with every address it dials by itself on this machine,
+  // so that it runs beside a running app.
+  const host = createHost({
+    root,
+    vpn: { devcoreBundle, foregroundPort: 0, backgroundPort: 0, mixedPort: 0 },
+    probeUrl: site.url,
+    siteUrl: site.url,
+    warmUp: true,
+  });
   const server = await startServer({ channels: host.channels, appDir: distDir });
   const context = await browser.newContext();
   const page = await context.newPage();
@@ -113,6 +121,7 @@ for (let i = 0; i < RUNS; i++) {
   fs.rmSync(root, { recursive: true, force: true });
 }
 await browser.close();
+await site.close();
 
 const assets = path.join(distDir, "assets");
 const bundle = fs.readdirSync(assets).find((name) => /^index-.*\.js$/.test(name));
