@@ -77,7 +77,7 @@ describe("the connection controller", () => {
     await new Promise((resolve) => site.close(resolve));
   });
 
-  async function start(profileId = "p1", overrides: readonly Override[] = []) {
+  async function start(profileId = "p1", overrides: readonly Override[] = [], before: () => void = () => undefined) {
     siteHits = 0;
     logs = captureLogs();
     dialogs = new DialogRecorder();
@@ -91,6 +91,7 @@ describe("the connection controller", () => {
       ],
     });
     await host.startBg();
+    before();
     await host.service.init();
     await host.container.future(rulesNotifierProvider);
     await host.container
@@ -98,7 +99,7 @@ describe("the connection controller", () => {
       .insert(ProfileEntriesCompanion.insert({ id: profileId, type: ProfileType.local, active: true, name: "Profile", lastUpdate: DateTime.now() }));
     kinds = [];
     host.container.listen(connectionNotifierProvider, (_, next) => kinds.push(kindOf(next)), { fireImmediately: true });
-    await until(() => kinds.includes("disconnected"), 5000, "first status");
+    await until(() => kinds.some((k) => k !== "loading"), 5000, "first status");
   }
   afterEach(async () => {
     vi.useRealTimers();
@@ -354,5 +355,31 @@ describe("the connection controller", () => {
     await notifier().reconnect(profile);
     expect(host.bg!.restartRequests).toHaveLength(1);
     expect(setups).toHaveBeenCalledTimes(1);
+  });
+
+  it("a start that finds the tunnel up gives no pulse and asks for no review", async () => {
+    await start("p1", [], () => {
+      host.native.connectionStatus = () => ({ status: "Started" });
+    });
+    const heavy = vi.spyOn(host.container.readNotifier(hapticServiceProvider), "heavyImpact");
+    await until(() => kinds.at(-1) === "connected", 5000, "connected");
+    await realPause(50);
+    expect(kinds).toEqual(["loading", "connected"]);
+    expect(heavy).not.toHaveBeenCalled();
+  });
+
+  it("before the first core status it is loading, not running, and a toggle cancels", async () => {
+    logs = captureLogs();
+    dialogs = new DialogRecorder();
+    host = await startCoreServiceHost({ overrides: [dialogNotifierProvider.overrideWith(() => dialogs), appInfoOverride] });
+    kinds = [];
+    host.container.listen(connectionNotifierProvider, (_, next) => kinds.push(kindOf(next)), { fireImmediately: true });
+    await realPause(50);
+    expect(kinds).toEqual(["loading"]);
+    expect(host.container.read(serviceRunningProvider)).toBe(false);
+    await notifier().toggleConnection();
+    expect(String(state())).toBe("AsyncData(value: ConnectionStatus.disconnected(connectionFailure: null))");
+    expect(controllerLines()).toContain("Info ConnectionNotifier: cancel requested by user; preserving VPN configuration");
+    expect(host.container.read(Preferences.startedByUser)).toBe(false);
   });
 });
