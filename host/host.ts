@@ -19,6 +19,8 @@ import { HostChannels } from "./channels/registry";
 import { sqliteChannel } from "./channels/sqlite";
 import { tcpChannel } from "./channels/tcp";
 import { urlLauncherChannel } from "./channels/url_launcher";
+import { clipboardChannel, HostClipboard } from "./channels/clipboard";
+import { type WindowManager, windowChannel } from "./channels/window";
 import { type AppPaths, appPaths, dataRoot } from "./data_root";
 import { vpnChannels } from "./vpn_service/vpn_channels";
 import { VpnService } from "./vpn_service/vpn_service";
@@ -29,8 +31,10 @@ export const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.u
 export interface HostOptions {
   /** Data root; defaults to QUARNO_HOME or the user's data directory. */
   readonly root?: string;
-  /** Answer as a desktop (window manager present) instead of a phone. */
+  /** Answer as a desktop instead of a phone. */
   readonly desktop?: boolean;
+  /** A desktop's window manager; without it the window channel answers as a phone's. */
+  readonly window?: WindowManager;
   /** False simulates a phone without external storage. */
   readonly externalStorage?: boolean;
   readonly consoleWrite?: (line: string) => void;
@@ -60,6 +64,8 @@ export interface VpnOptions {
 export interface Host {
   readonly channels: HostChannels;
   readonly paths: AppPaths;
+  /** The clipboard the host keeps when it has no desktop window to read. */
+  readonly clipboard: HostClipboard;
   /** What the page learns: ports given as 0 are resolved on first use. */
   settings(): Promise<HostSettings>;
   close(): Promise<void>;
@@ -94,6 +100,8 @@ export function createHost(opts: HostOptions = {}): Host {
     { ports: settings, devcoreFaults: devcoreFaults ?? process.env.QUARNO_DEVCORE_FAULTS ?? "", devcoreBundle },
     [root],
   );
+  const clipboard = new HostClipboard();
+  const window = opts.desktop === true ? opts.window : undefined;
   const channels = new HostChannels().register(
     files,
     pathProviderChannel(paths),
@@ -110,6 +118,8 @@ export function createHost(opts: HostOptions = {}): Host {
     sqlite,
     grpc,
     hostSettingsChannel(settings),
+    windowChannel(window),
+    clipboardChannel(clipboard, window),
     ...vpnChannels(vpn),
   );
   // The app's set-up still reports a core that cannot start; here a failure only means no head start.
@@ -118,6 +128,7 @@ export function createHost(opts: HostOptions = {}): Host {
   return {
     channels,
     paths,
+    clipboard,
     settings,
     close: async () => {
       await warming;

@@ -265,6 +265,42 @@ export interface HostSettings {
   readonly siteUrl: string;
 }
 
+/** A window's size in logical pixels. */
+export interface WindowSize {
+  readonly width: number;
+  readonly height: number;
+}
+
+/** A window's top-left corner on the screen, in logical pixels. */
+export interface WindowPosition {
+  readonly x: number;
+  readonly y: number;
+}
+
+/** What the window manager reports about the app's window. */
+export const windowEventNames = [
+  "close",
+  "focus",
+  "blur",
+  "maximize",
+  "unmaximize",
+  "minimize",
+  "restore",
+  "resize",
+  "resized",
+  "move",
+  "moved",
+  "enter-full-screen",
+  "leave-full-screen",
+  "docked",
+  "undocked",
+] as const;
+export type WindowEventName = (typeof windowEventNames)[number];
+
+export interface WindowEvent {
+  readonly event: WindowEventName;
+}
+
 /** A channel that only streams the VPN service's statuses. */
 function nativeStatusStream(name: string) {
   return channel(name, { methods: {}, events: stream(none, returns<NativeStatus | null>()) });
@@ -388,8 +424,34 @@ export const contract = {
       requestReview: method(none, returns<void>()),
     },
   }),
-  /** The desktop window; answered only by a desktop host. */
-  window: channel("quarno/window", { methods: {} }),
+  /**
+   * The desktop window. A host without a window manager (a phone) answers `hasWindowManager` false,
+   * refuses every other call with "no-window-manager" and never sends an event.
+   */
+  window: channel("quarno/window", {
+    methods: {
+      hasWindowManager: method(none, returns<boolean>()),
+      isVisible: method(none, returns<boolean>()),
+      isMaximized: method(none, returns<boolean>()),
+      getSize: method(none, returns<WindowSize>()),
+      getPosition: method(none, returns<WindowPosition>()),
+      show: method(none, returns<void>()),
+      focus: method(none, returns<void>()),
+      /** Where the window manager has no hidden state the window is minimized. */
+      hide: method(none, returns<void>()),
+      /** Answers, then closes the window and ends the host. */
+      destroy: method(none, returns<void>()),
+    },
+    /** One value per event; a close request arrives here instead of closing the window. */
+    events: stream(none, returns<WindowEvent>()),
+    errors: codes<"no-window-manager">(),
+  }),
+  clipboard: channel("quarno/clipboard", {
+    methods: {
+      /** The clipboard's content in `format` ("text/plain"); null when it holds none. */
+      getData: method(object({ format: oneOf("text/plain") }), returns<string | null>()),
+    },
+  }),
   coreMethod: channel("app.larkspindle.quarno/method", {
     methods: {
       setup: method(nativeSetup, returns<void>()),

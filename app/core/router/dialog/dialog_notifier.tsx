@@ -6,6 +6,9 @@ import { type RootNavigatorState, rootNavKey } from "../root_navigator";
 import { CustomAlertDialog } from "./custom_alert_dialog";
 import { QuarnoUpdateRequiredDialog } from "./quarno_update_required_dialog";
 import { WarpLicenseDialog } from "./warp_license_dialog";
+import { WindowClosingDialog } from "../../../features/window/widget/window_closing_dialog";
+
+const windowClosingDialog = <WindowClosingDialog />;
 
 /** Modal dialogs over the root navigator, for callers without a view; nothing is shown while it is not mounted. */
 export class DialogNotifier extends Notifier<void> {
@@ -33,6 +36,11 @@ export class DialogNotifier extends Notifier<void> {
   /** True only when the user agreed; declining, dismissing or having no navigator give false. */
   async showWarpLicense(): Promise<boolean> {
     return (await this.show<boolean>(<WarpLicenseDialog />)) === true;
+  }
+
+  /** The desktop close question; completes when it closes, whatever the answer. */
+  async showWindowClosing(): Promise<void> {
+    await this.show(windowClosingDialog);
   }
 }
 

@@ -1,0 +1,110 @@
+import { finalize, map, merge, NEVER, Observable, share } from "rxjs";
+import { contract, type WindowEvent } from "../../app/platform/channels/contract";
+import type { AppWindow } from "../desktop/app_window";
+import { watchWindow } from "../desktop/window_events";
+import { ChannelError, type HostChannel } from "./registry";
+import { serve } from "./serve";
+
+const noWindowManager = () => new ChannelError("no-window-manager", "this device has no window manager");
+
+const lookIntervalMs = 150;
+
+/**
+ * The desktop's window manager over the app window the host opened. A close request is held back only
+ * while a page listens for the window's events; with no one listening, the close button closes.
+ */
+export class WindowManager {
+  private window: AppWindow | undefined;
+  private listeners = 0;
+  private readonly eventStream: Observable<WindowEvent>;
+  private destroying = false;
+
+  constructor(private readonly onDestroy: () => Promise<void> | void) {
+    this.eventStream = new Observable<WindowEvent>((subscriber) => {
+      const window = this.current();
+      const look = async () => ({ bounds: await window.bounds(), focused: await window.hasFocus() });
+      return merge(
+        window.closeRequests.pipe(map((): WindowEvent => ({ event: "close" }))),
+        watchWindow(look, lookIntervalMs).pipe(map((event): WindowEvent => ({ event }))),
+      ).subscribe(subscriber);
+    }).pipe(share());
+  }
+
+  attach(window: AppWindow): void {
+    this.window = window;
+  }
+
+  get holdsClose(): boolean {
+    return this.listeners > 0 && !this.destroying;
+  }
+
+  current(): AppWindow {
+    if (this.window === undefined) throw noWindowManager();
+    return this.window;
+  }
+
+  events(): Observable<WindowEvent> {
+    return new Observable<WindowEvent>((subscriber) => {
+      this.listeners += 1;
+      return this.eventStream.pipe(finalize(() => (this.listeners -= 1))).subscribe(subscriber);
+    });
+  }
+
+  /** Closes the window and ends the host, after the caller has had its answer. */
+  destroy(): void {
+    if (this.destroying) return;
+    this.destroying = true;
+    setTimeout(() => {
+      void (async () => {
+        await this.window?.close();
+        await this.onDestroy();
+      })();
+    }, 0);
+  }
+}
+
+/** The window channel: a desktop's window manager, or, without one (a phone), nothing at all. */
+export function windowChannel(manager: WindowManager | undefined): HostChannel {
+  if (manager === undefined) {
+    const refuse = () => {
+      throw noWindowManager();
+    };
+    return serve(
+      contract.window,
+      {
+        hasWindowManager: () => false,
+        isVisible: refuse,
+        isMaximized: refuse,
+        getSize: refuse,
+        getPosition: refuse,
+        show: refuse,
+        focus: refuse,
+        hide: refuse,
+        destroy: refuse,
+      },
+      { events: () => NEVER },
+    );
+  }
+  const window = () => manager.current();
+  return serve(
+    contract.window,
+    {
+      hasWindowManager: () => true,
+      isVisible: async () => (await window().bounds()).windowState !== "minimized",
+      isMaximized: async () => (await window().bounds()).windowState === "maximized",
+      getSize: async () => {
+        const { width, height } = await window().bounds();
+        return { width, height };
+      },
+      getPosition: async () => {
+        const { left, top } = await window().bounds();
+        return { x: left, y: top };
+      },
+      show: () => window().show(),
+      focus: () => window().focus(),
+      hide: () => window().hide(),
+      destroy: () => manager.destroy(),
+    },
+    { events: () => manager.events() },
+  );
+}
