@@ -25,6 +25,7 @@ import { chainProfileNotifierProvider } from "./features/chain/chain_profile_not
 import { profileRepositoryProvider } from "./features/profile/data/profile_data_providers";
 import { activeProfileProvider } from "./features/profile/notifier/active_profile_notifier";
 import { mixedPortOverride } from "./features/settings/data/http_proxy_port";
+import { windowClosingDialogOverride } from "./features/window/widget/window_closing_dialog";
 
 /** What start-up needs of the platform and the user-interface toolkit. */
 export interface AppBinding {
@@ -87,6 +88,7 @@ export async function lazyBootstrap(binding: AppBinding): Promise<ProviderContai
       environmentProvider.overrideWithValue(Environment.prod),
       hostSettingsProvider.overrideWithValue(hostSettings),
       mixedPortOverride,
+      windowClosingDialogOverride,
     ],
   });
 

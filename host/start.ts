@@ -21,6 +21,7 @@ let stopping = false;
 const stop = async (code = 0) => {
   if (stopping) return;
   stopping = true;
+  await windows?.closeWindow();
   await server.close();
   await host.close();
   console.log("Quarno has ended");
@@ -39,7 +40,14 @@ const browser = flag("--no-browser") ? undefined : findChromium();
 const profileDir = path.join(host.paths.root, "browser-profile");
 if (browser && windows) {
   try {
-    const window = await AppWindow.open({ browser, url: server.url, profileDir, holdClose: () => windows.holdsClose });
+    const debugPort = process.env.QUARNO_BROWSER_DEBUG_PORT;
+    const window = await AppWindow.open({
+      browser,
+      url: server.url,
+      profileDir,
+      holdClose: () => windows.holdsClose,
+      debugPort: debugPort === undefined || debugPort === "" ? undefined : Number(debugPort),
+    });
     windows.attach(window);
     console.log("Quarno window opened");
     void window.exited.then(() => stop());

@@ -50,6 +50,12 @@ export class WindowManager {
     });
   }
 
+  /** Closes the window without asking the page (the host is ending). */
+  async closeWindow(): Promise<void> {
+    this.destroying = true;
+    await this.window?.close();
+  }
+
   /** Closes the window and ends the host, after the caller has had its answer. */
   destroy(): void {
     if (this.destroying) return;

@@ -22,6 +22,8 @@ export interface AppWindowOptions {
   readonly profileDir: string;
   /** The first window's size; the browser may restore the size its profile remembers instead. */
   readonly size?: { readonly width: number; readonly height: number };
+  /** A loopback DevTools port beside the pipe, for tests that drive the page too; none by default. */
+  readonly debugPort?: number | undefined;
   /** Whether a close request is held back (answered as a request) rather than let through. */
   readonly holdClose: () => boolean;
 }
@@ -60,7 +62,13 @@ export class AppWindow {
     const size = opts.size ?? { width: 868, height: 668 };
     const child = spawn(
       opts.browser,
-      [...chromiumFlags(opts.profileDir), "--remote-debugging-pipe", `--window-size=${size.width},${size.height}`, `--app=${opts.url}`],
+      [
+        ...chromiumFlags(opts.profileDir),
+        "--remote-debugging-pipe",
+        ...(opts.debugPort === undefined ? [] : ["--remote-debugging-address=127.0.0.1", `--remote-debugging-port=${opts.debugPort}`]),
+        `--window-size=${size.width},${size.height}`,
+        `--app=${opts.url}`,
+      ],
       // Its own process group, so that a browser that will not close can be ended with its helpers.
       { stdio: ["ignore", "ignore", "ignore", "pipe", "pipe"], detached: true },
     );

@@ -1,5 +1,5 @@
 import type { Readable, Writable } from "node:stream";
-import { Observable, Subject } from "rxjs";
+import { type Observable, Subject } from "rxjs";
 
 /** One event of the Chrome DevTools Protocol; `sessionId` names the target session it came from. */
 export interface CdpEvent {

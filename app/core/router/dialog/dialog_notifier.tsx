@@ -6,9 +6,7 @@ import { type RootNavigatorState, rootNavKey } from "../root_navigator";
 import { CustomAlertDialog } from "./custom_alert_dialog";
 import { QuarnoUpdateRequiredDialog } from "./quarno_update_required_dialog";
 import { WarpLicenseDialog } from "./warp_license_dialog";
-import { WindowClosingDialog } from "../../../features/window/widget/window_closing_dialog";
-
-const windowClosingDialog = <WindowClosingDialog />;
+import { windowClosingDialogProvider } from "./window_closing_view";
 
 /** Modal dialogs over the root navigator, for callers without a view; nothing is shown while it is not mounted. */
 export class DialogNotifier extends Notifier<void> {
@@ -40,7 +38,8 @@ export class DialogNotifier extends Notifier<void> {
 
   /** The desktop close question; completes when it closes, whatever the answer. */
   async showWindowClosing(): Promise<void> {
-    await this.show(windowClosingDialog);
+    if (this.navigatorKey.current === null) return;
+    await this.show(this.ref.read(windowClosingDialogProvider));
   }
 }
 

@@ -8,6 +8,7 @@ import { useState } from "react";
 import { logPlatformError } from "../../../core/logger/error_handlers";
 import { stackOf } from "../../../core/utils/exception_handler";
 import { windowNotifierProvider } from "../notifier/window_notifier";
+import { windowClosingDialogProvider } from "../../../core/router/dialog/window_closing_view";
 import "./window_closing_dialog.css";
 
 const reportUncaught = (error: unknown) => logPlatformError(error, stackOf(error));
@@ -52,3 +53,8 @@ export function WindowClosingDialog() {
     />
   );
 }
+
+const windowClosingDialog = <WindowClosingDialog />;
+
+/** Gives the dialog service the one closing dialog; the container is made with it. */
+export const windowClosingDialogOverride = windowClosingDialogProvider.overrideWithValue(windowClosingDialog);

@@ -1,0 +1,100 @@
+import fs from "node:fs";
+import path from "node:path";
+import { pidListeningOn } from "../testing/process_on_port";
+import { type DesktopApp, type Display, startDesktopApp, startDisplay } from "./desktop_harness";
+
+const shots = path.join(import.meta.dirname, "screenshots");
+
+describe("the desktop window", () => {
+  let display: Display;
+  let app: DesktopApp | undefined;
+
+  beforeAll(async () => {
+    display = await startDisplay();
+  });
+  afterEach(async () => {
+    await app?.stop();
+    app = undefined;
+  });
+  afterAll(async () => {
+    await display?.close();
+  });
+
+  const stored = (key: string) => app?.store()[key]?.value;
+
+  it("stores the size, the position and the maximized state as the window changes", async () => {
+    app = await startDesktopApp(display);
+    await display.wmctrl("-r", "Quarno", "-e", "0,40,50,900,600");
+    await expect.poll(() => stored("window_size"), { timeout: 10_000 }).toMatch(/^9\d\d,6\d\d$/);
+    expect(stored("window_maximized")).toBe(false);
+    expect(stored("window_position")).toMatch(/^\d+,\d+$/);
+    const size = stored("window_size");
+
+    await display.wmctrl("-r", "Quarno", "-b", "add,maximized_vert,maximized_horz");
+    await expect.poll(() => stored("window_maximized"), { timeout: 10_000 }).toBe(true);
+    // Moving a maximized window writes only that it is maximized.
+    expect(stored("window_size")).toBe(size);
+
+    await display.wmctrl("-r", "Quarno", "-b", "remove,maximized_vert,maximized_horz");
+    await expect.poll(() => stored("window_maximized"), { timeout: 10_000 }).toBe(false);
+  });
+
+  it("asks once for two quick presses of the close button, and Hide with the box ticked stores hide and hides", async () => {
+    app = await startDesktopApp(display);
+    const { page } = app;
+    await display.wmctrl("-c", "Quarno");
+    await display.wmctrl("-c", "Quarno");
+    const dialog = page.getByRole("alertdialog", { name: "Hide or exit the application?" });
+    await dialog.waitFor();
+    await page.waitForTimeout(500);
+    expect(await page.getByRole("alertdialog").count()).toBe(1);
+    fs.mkdirSync(shots, { recursive: true });
+    await page.screenshot({ path: path.join(shots, "desktop-closing-dialog.png") });
+
+    await dialog.getByRole("checkbox", { name: "Remember my choice" }).check();
+    await dialog.getByRole("button", { name: "Hide" }).click();
+    await expect.poll(() => stored("action_at_close")).toBe("hide");
+    // Minimized: the window manager has no hidden state of its own.
+    await expect.poll(() => display.windowState("Quarno")).toContain("_NET_WM_STATE_HIDDEN");
+    expect(await page.getByRole("alertdialog").count()).toBe(0);
+  });
+
+  const startedByUser = { started_by_user: { kind: "bool", value: true } };
+  const connected = async (running: DesktopApp) =>
+    await expect.poll(() => running.stdout(), { timeout: 30_000 }).toMatch(/connection status: CONNECTED/);
+
+  it("Close aborts the connection, closes the window and ends the host with no core left", async () => {
+    app = await startDesktopApp(display, { preferences: startedByUser });
+    const running = app;
+    await connected(running);
+    await display.wmctrl("-c", "Quarno");
+    const dialog = running.page.getByRole("alertdialog", { name: "Hide or exit the application?" });
+    const from = running.stdout().length;
+    await dialog.getByRole("button", { name: "Close" }).click();
+    expect(await running.exited).toBe(0);
+    const after = running.stdout().slice(from);
+    // The tunnel went down before the host ended.
+    expect(after).toMatch(/connection status: DISCONNECT[\s\S]*Quarno has ended/);
+    expect(stored("vpn_user_disconnected")).toBe(true);
+    expect(stored("started_by_user")).toBe(false);
+    expect(stored("action_at_close")).toBeUndefined();
+    for (const port of Object.values(running.ports)) expect(pidListeningOn(port)).toBeUndefined();
+  });
+
+  it("an exit whose disconnect hangs ends after 2 s with the warning", async () => {
+    app = await startDesktopApp(display, {
+      preferences: { ...startedByUser, action_at_close: { kind: "string", value: "exit" } },
+      env: { QUARNO_DEVCORE_FAULTS: "stop-hang=20000" },
+    });
+    const running = app;
+    await connected(running);
+    const pressed = Date.now();
+    await display.wmctrl("-c", "Quarno");
+    expect(await running.exited).toBe(0);
+    const took = Date.now() - pressed;
+    expect(took).toBeGreaterThanOrEqual(2_000);
+    expect(took).toBeLessThan(10_000);
+    expect(running.stdout()).toMatch(/\[WARNING\]\s+\[WindowNotifier\] error aborting connection on quit/);
+    for (const port of Object.values(running.ports)) expect(pidListeningOn(port)).toBeUndefined();
+  });
+});
