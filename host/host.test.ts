@@ -3,7 +3,6 @@ import os from "node:os";
 import path from "node:path";
 import { firstValueFrom } from "rxjs";
 import { type ChannelSpec, contract } from "../app/platform/channels/contract";
-import { Channels } from "../app/platform/channels/names";
 import { InProcessMessenger } from "../app/platform/in_process_messenger";
 import { createHost, type Host } from "./host";
 
@@ -18,11 +17,11 @@ afterAll(async () => {
   fs.rmSync(root, { recursive: true, force: true });
 });
 
-// The desktop window's channel is served only by a desktop host.
-const served = Object.values(contract as Record<string, ChannelSpec>).filter((spec) => spec.name !== Channels.window);
+// A phone's host serves the desktop window's channel too, answering that it has no window manager.
+const served = Object.values(contract as Record<string, ChannelSpec>);
 
 describe("the host", () => {
-  it("answers every channel the app names, except the desktop window's, with the contract's methods and streams", () => {
+  it("answers every channel the app names with the contract's methods and streams", () => {
     expect(host.channels.names().sort()).toEqual(served.map((spec) => spec.name).sort());
     for (const spec of served) {
       expect({ name: spec.name, ...host.channels.describe(spec.name) }).toEqual({

@@ -9,6 +9,9 @@ import { captureLogs, type CapturedLogs } from "../../../testing/log_capture";
 import { App, fontFamilyFor, languageTag, themeFor } from "./app";
 import type { ConnectionNotifier } from "../connection/notifier/connection_notifier";
 import { AppTheme, AppThemeMode, configOptionNotifierProvider, connectionNotifierProvider } from "./app_holders";
+import { NEVER } from "rxjs";
+import type { WindowManager } from "../../platform/channels/window_manager";
+import { windowManagerProvider } from "../window/notifier/window_manager_provider";
 
 /** Counts what the resume sequence asks of the core service and the connection controller, in order. */
 class Calls {
@@ -61,6 +64,8 @@ describe("App", () => {
         quarnoCoreServiceProvider.overrideWithValue(core),
         // The root view only creates the controller and calls ensureConnected on it.
         connectionNotifierProvider.overrideWith(() => new Fake() as unknown as ConnectionNotifier),
+        // A phone's window manager: no event ever arrives.
+        windowManagerProvider.overrideWithValue({ events: () => NEVER } as unknown as WindowManager),
       ],
     });
     return render(

@@ -5,8 +5,9 @@ import { Preferences } from "../../core/preferences";
 import { dialogNotifierProvider } from "../../core/router/dialog/dialog_notifier";
 import { rootNavKey } from "../../core/router/root_navigator";
 import { stackOf } from "../../core/utils/exception_handler";
-import { WindowManager, type WindowEventName } from "../../platform/channels/window_manager";
+import type { WindowEventName } from "../../platform/channels/window_manager";
 import { type ProviderContainer, useContainer, useWatch } from "../../platform/state";
+import { windowManagerProvider } from "./notifier/window_manager_provider";
 import { windowNotifierProvider } from "./notifier/window_notifier";
 
 /** What closing the window does: hide without a navigator, else as "action_at_close" says. */
@@ -34,16 +35,8 @@ export async function closePolicy(container: ProviderContainer, closingDialogOpe
 
 const savesState: ReadonlySet<WindowEventName> = new Set(["maximize", "unmaximize", "resized", "moved"]);
 
-export interface WindowWrapperProps {
-  readonly children?: ReactNode;
-  /** The window manager whose events the wrapper follows; the platform's by default. */
-  readonly windowManager?: () => WindowManager;
-}
-
-const platformWindowManager = () => new WindowManager();
-
 /** Outermost wrapper of the root view: follows the window's events and returns its child unchanged. */
-export function WindowWrapper({ children, windowManager = platformWindowManager }: WindowWrapperProps) {
+export function WindowWrapper({ children }: { children?: ReactNode }) {
   const container = useContainer();
   useWatch(windowNotifierProvider);
   const closingDialogOpen = useRef(false);
@@ -51,7 +44,8 @@ export function WindowWrapper({ children, windowManager = platformWindowManager 
 
   useEffect(() => {
     const report = (error: unknown) => logPlatformError(error, stackOf(error));
-    const subscription = windowManager()
+    const subscription = container
+      .read(windowManagerProvider)
       .events()
       .subscribe({
         next: (event) => {
@@ -62,7 +56,7 @@ export function WindowWrapper({ children, windowManager = platformWindowManager 
         error: report,
       });
     return () => subscription.unsubscribe();
-  }, [container, windowManager]);
+  }, [container]);
 
   return children;
 }

@@ -2,9 +2,10 @@ import { AppLogger, type Logger } from "../../../core/logger/logger";
 import { Preferences } from "../../../core/preferences";
 import { Offset, Size } from "../../../core/preferences/window_geometry";
 import { TimeoutError } from "../../../core/utils/timeout_error";
-import { WindowManager } from "../../../platform/channels/window_manager";
+import type { WindowManager } from "../../../platform/channels/window_manager";
 import { Notifier, type NotifierProvider, notifierProvider } from "../../../platform/state";
 import { connectionNotifierProvider } from "../../connection/notifier/connection_notifier";
+import { windowManagerProvider } from "./window_manager_provider";
 
 /** How long quitting waits for the connection to be aborted. */
 export const abortOnQuitLimitMs = 2_000;
@@ -20,18 +21,12 @@ function within<T>(work: Promise<T>, ms: number): Promise<T> {
 /** The desktop window: its saved state, showing and hiding it, and quitting the application. */
 export class WindowNotifier extends Notifier<void> {
   private readonly logger: Logger = AppLogger.of(this);
-  private manager: WindowManager | undefined;
-
-  constructor(private readonly makeManager: () => WindowManager = () => new WindowManager()) {
-    super();
-  }
 
   // Creating the holder does nothing else: the saved state is not applied to the window.
   build(): void {}
 
   private get windows(): WindowManager {
-    this.manager ??= this.makeManager();
-    return this.manager;
+    return this.ref.read(windowManagerProvider);
   }
 
   /** A maximized window stores only that; otherwise its size and position are read and stored, in order. */
