@@ -60,8 +60,12 @@ describe("the desktop window", () => {
   });
 
   const startedByUser = { started_by_user: { kind: "bool", value: true } };
-  const connected = async (running: DesktopApp) =>
+  // Connected, and the connect has run to its end, so that what follows meets a settled tunnel.
+  const connected = async (running: DesktopApp) => {
     await expect.poll(() => running.stdout(), { timeout: 30_000 }).toMatch(/connection status: CONNECTED/);
+    const trace = path.join(running.home, "external", "app_debug.log");
+    await expect.poll(() => fs.existsSync(trace) && fs.readFileSync(trace, "utf8"), { timeout: 10_000 }).toMatch(/bgClient\.start returned/);
+  };
 
   it("Close aborts the connection, closes the window and ends the host with no core left", async () => {
     app = await startDesktopApp(display, { preferences: startedByUser });
