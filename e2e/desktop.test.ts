@@ -25,9 +25,9 @@ describe("the desktop window", () => {
   it("stores the size, the position and the maximized state as the window changes", async () => {
     app = await startDesktopApp(display);
     await display.wmctrl("-r", "Quarno", "-e", "0,40,50,900,600");
-    await expect.poll(() => stored("window_size"), { timeout: 10_000 }).toMatch(/^9\d\d,6\d\d$/);
-    expect(stored("window_maximized")).toBe(false);
-    expect(stored("window_position")).toMatch(/^\d+,\d+$/);
+    // Written in order: maximized, size, then position.
+    const state = () => `${stored("window_maximized")} ${stored("window_size")} ${stored("window_position")}`;
+    await expect.poll(state, { timeout: 10_000 }).toMatch(/^false 9\d\d,6\d\d \d+,\d+$/);
     const size = stored("window_size");
 
     await display.wmctrl("-r", "Quarno", "-b", "add,maximized_vert,maximized_horz");
