@@ -20,11 +20,11 @@ let bg: number;
 let mixed: number;
 let setupArgs: Record<string, unknown>;
 
-async function boot(devcoreFaults = ""): Promise<InProcessMessenger> {
+async function boot(devcoreFaults = "", warmUp = false): Promise<InProcessMessenger> {
   fg = await freePort();
   bg = await freePort();
   mixed = await freePort();
-  host = createHost({ root, vpn: { foregroundPort: fg, backgroundPort: bg, mixedPort: mixed, devcoreFaults } });
+  host = createHost({ root, vpn: { foregroundPort: fg, backgroundPort: bg, mixedPort: mixed, devcoreFaults }, warmUp });
   setupArgs = {
     baseDir: host.paths.support,
     workingDir: host.paths.documents,
@@ -54,6 +54,14 @@ afterEach(async () => {
 });
 
 describe("the host's VPN service", () => {
+  it("started warm, has the foreground core up for the app's working directory before the app sets it up", async () => {
+    const page = await boot("", true);
+    await expect.poll(() => probePort("127.0.0.1", fg, 300), { timeout: 10_000 }).toBe(true);
+    await page.invoke(Channels.coreMethod, "setup", { ...setupArgs, workingDir: host.paths.external });
+    expect(await probePort("127.0.0.1", fg, 300)).toBe(true);
+    expect(await statusOf(page)).toEqual({ status: "Stopped" });
+  });
+
   it("keeps its cores while pages come and go, and ends them with the host", async () => {
     const page = await boot();
     await page.invoke(Channels.coreMethod, "setup", setupArgs);
