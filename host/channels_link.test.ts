@@ -15,6 +15,7 @@ function testChannels(state: { stopped: number; started: number }) {
     name: "test/echo",
     methods: {
       echo: (a) => a,
+      bytes: () => ({ kind: "reply", message: Uint8Array.from([0, 1, 254, 255]) }),
       fail: () => {
         throw new ChannelError("bad-thing", "it went wrong", { n: 1 });
       },
@@ -78,6 +79,13 @@ describe.each(Object.keys(links))("%s messenger", (kind) => {
   afterEach(async () => {
     link.messenger.close();
     await link.drop();
+  });
+
+  it("carries bytes in an answer as bytes", async () => {
+    const result = await link.messenger.invoke<{ kind: string; message: Uint8Array }>("test/echo", "bytes");
+    expect(result.kind).toBe("reply");
+    expect(result.message).toBeInstanceOf(Uint8Array);
+    expect([...result.message]).toEqual([0, 1, 254, 255]);
   });
 
   it("answers calls with JSON copies and carries error codes and messages", async () => {

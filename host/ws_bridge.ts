@@ -1,6 +1,6 @@
 import type { Subscription } from "rxjs";
 import type { WebSocket } from "ws";
-import { type ClientFrame, type HostFrame, parseClientFrame } from "../app/platform/codec";
+import { binaryKeyOf, type ClientFrame, type HostFrame, packBinaryFrame, parseClientFrame } from "../app/platform/codec";
 import type { HostChannels, Page } from "./channels/registry";
 
 /** What one page's socket may send and be sent, and how much it may have in flight. */
@@ -64,7 +64,15 @@ export function bridgeSocket(socket: WebSocket, channels: HostChannels, limits: 
       sent();
       return;
     }
-    let text = encode(frame, limits.maxAnswerChars);
+    const bin = binaryKeyOf(frame);
+    if (bin !== undefined) {
+      const parts = packBinaryFrame(frame as HostFrame & { v: Record<string, unknown> }, bin);
+      if (parts.reduce((n, p) => n + p.length, 0) <= limits.maxAnswerChars) {
+        socket.send(Buffer.concat(parts), { binary: true }, () => sent());
+        return;
+      }
+    }
+    let text = bin === undefined ? encode(frame, limits.maxAnswerChars) : undefined;
     if (text === undefined) {
       if (frame.t === "result") text = JSON.stringify({ t: "fail", id: frame.id, ...tooLarge("answer") });
       else if (frame.t === "event") {

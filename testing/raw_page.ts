@@ -2,7 +2,7 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import WebSocket from "ws";
-import type { HostFrame } from "../app/platform/codec";
+import { type HostFrame, parseHostFrame } from "../app/platform/codec";
 import type { HostChannels } from "../host/channels/registry";
 import { type RunningServer, type ServerOptions, startServer } from "../host/server";
 
@@ -15,8 +15,9 @@ export class RawPage {
   readonly closed: Promise<number>;
 
   private constructor(readonly socket: WebSocket) {
-    socket.on("message", (data) => {
-      const frame = JSON.parse(data.toString()) as HostFrame;
+    socket.on("message", (data, isBinary) => {
+      const frame = parseHostFrame(isBinary ? data : data.toString());
+      if (frame === undefined) throw new Error("the host sent a frame that cannot be read");
       const answer = this.waiting.get(frame.id);
       if (answer && (frame.t === "result" || frame.t === "fail")) {
         this.waiting.delete(frame.id);

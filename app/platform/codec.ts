@@ -70,6 +70,37 @@ function decodeCanonical(text: string): Uint8Array | undefined {
   return out;
 }
 
+/** Bytes of a reply: Base64 text, or the bytes themselves where they came in a binary frame. */
+export function bytesOf(payload: string | Uint8Array): Uint8Array {
+  return typeof payload === "string" ? decodeBytes(payload) : payload;
+}
+
+/**
+ * A host frame whose value holds bytes under one key travels as one binary frame: the length of the
+ * header (4 bytes, big-endian), the header (the frame as JSON, that key null and named in `bin`), then
+ * the bytes, so that large payloads skip Base64 and JSON on both ends.
+ */
+export function binaryKeyOf(frame: HostFrame): string | undefined {
+  if ((frame.t !== "result" && frame.t !== "event") || typeof frame.v !== "object" || frame.v === null) return undefined;
+  for (const [key, value] of Object.entries(frame.v)) if (value instanceof Uint8Array) return key;
+  return undefined;
+}
+
+export function packBinaryFrame(frame: HostFrame & { v: Record<string, unknown> }, key: string): Uint8Array[] {
+  const bytes = frame.v[key] as Uint8Array;
+  const header = new TextEncoder().encode(JSON.stringify({ ...frame, v: { ...frame.v, [key]: null }, bin: key }));
+  const length = new Uint8Array(4);
+  new DataView(length.buffer).setUint32(0, header.length);
+  return [length, header, bytes];
+}
+
+export function unpackBinaryFrame(data: Uint8Array): HostFrame {
+  const length = new DataView(data.buffer, data.byteOffset, data.byteLength).getUint32(0);
+  const header = JSON.parse(new TextDecoder().decode(data.subarray(4, 4 + length))) as HostFrame & { bin: string; v: Record<string, unknown> };
+  const { bin, ...frame } = header;
+  return { ...frame, v: { ...header.v, [bin]: data.subarray(4 + length) } } as HostFrame;
+}
+
 /** Wire frames of the WebSocket messenger. */
 export type ClientFrame =
   | { t: "call"; id: number; ch: string; m: string; a?: unknown }
@@ -101,10 +132,13 @@ const failing = new Set(["fail", "error"]);
 const carrying = new Set(["result", "event", "end"]);
 
 /** A host frame read from its text, or undefined when it is not one. */
-export function parseHostFrame(data: string): HostFrame | undefined {
+export function parseHostFrame(data: unknown): HostFrame | undefined {
   let frame: unknown;
   try {
-    frame = JSON.parse(data);
+    if (typeof data === "string") frame = JSON.parse(data);
+    else if (data instanceof ArrayBuffer) frame = unpackBinaryFrame(new Uint8Array(data));
+    else if (ArrayBuffer.isView(data)) frame = unpackBinaryFrame(new Uint8Array(data.buffer, data.byteOffset, data.byteLength));
+    else return undefined;
   } catch {
     return undefined;
   }

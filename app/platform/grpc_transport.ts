@@ -13,7 +13,7 @@ import { Observable, type Subscription } from "rxjs";
 import { platformMessenger } from "./binding";
 import { type ChannelClient, channelClient } from "./channels/client";
 import { contract, type GrpcCall } from "./channels/contract";
-import { decodeBytes, encodeBytes } from "./codec";
+import { bytesOf, encodeBytes } from "./codec";
 import { CHANNEL_CLOSED, type Messenger, PlatformException } from "./messenger";
 
 /** Code the host gives a call that ended with a gRPC status; the status code travels in the details. */
@@ -165,7 +165,7 @@ export class GrpcChannel {
         method,
         header: new Headers(),
         trailer: new Headers(),
-        message: fromBinary(method.output, decodeBytes(wire.message)) as MessageShape<O>,
+        message: fromBinary(method.output, bytesOf(wire.message)) as MessageShape<O>,
       };
     } catch (error) {
       throw asConnectError(error);
@@ -209,7 +209,7 @@ export class GrpcChannel {
     subscription = this.channel.events(args).subscribe({
       next: (wire) => {
         try {
-          queue.push(fromBinary(method.output, decodeBytes(wire.message)) as MessageShape<O>);
+          queue.push(fromBinary(method.output, bytesOf(wire.message)) as MessageShape<O>);
         } catch (error) {
           subscription?.unsubscribe();
           queue.end(new ConnectError(`cannot read a reply: ${String(error)}`, Code.Internal));

@@ -20,6 +20,8 @@ function copyValue(value: unknown, depth: number): unknown {
       throw NOT_PLAIN;
   }
   if (value === null) return null;
+  // Bytes travel as bytes (a binary frame over the socket), so in-process they are copied as bytes.
+  if (value instanceof Uint8Array) return value.slice();
   if (depth > MAX_DEPTH) throw NOT_PLAIN;
   if (Array.isArray(value)) {
     if (Object.getPrototypeOf(value) !== Array.prototype) throw NOT_PLAIN;
@@ -43,7 +45,8 @@ function copyValue(value: unknown, depth: number): unknown {
 /**
  * `JSON.parse(JSON.stringify(value))` without the text in between for plain data (objects, arrays,
  * texts, numbers, booleans, null): every object and array is new, texts are shared, since they cannot
- * change. Anything else goes through JSON itself, so the result is always what JSON would give.
+ * change. Byte arrays (Uint8Array) are copied as bytes, as the socket carries them in binary frames.
+ * Anything else goes through JSON itself, so the result is always what JSON would give.
  */
 export function jsonCopy<T>(value: unknown): T {
   try {

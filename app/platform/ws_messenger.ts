@@ -5,6 +5,8 @@ import { CHANNEL_CLOSED, type Messenger, PlatformException } from "./messenger";
 /** The part of the WebSocket interface used here; the browser's and Node's `ws` both offer it. */
 export interface SocketLike {
   readonly readyState: number;
+  /** Binary frames arrive as ArrayBuffer (the browser's default would be a Blob). */
+  binaryType?: string;
   send(data: string): void;
   close(): void;
   onopen: ((ev: unknown) => void) | null;
@@ -29,10 +31,11 @@ export class WebSocketMessenger implements Messenger {
   private closed = false;
 
   constructor(private readonly socket: SocketLike) {
+    if ("binaryType" in socket) socket.binaryType = "arraybuffer";
     socket.onopen = () => {
       for (const frame of this.queue.splice(0)) socket.send(frame);
     };
-    socket.onmessage = (ev) => this.receive(typeof ev.data === "string" ? ev.data : String(ev.data));
+    socket.onmessage = (ev) => this.receive(ev.data);
     socket.onclose = () => this.shutDown();
     socket.onerror = () => undefined;
   }
@@ -89,7 +92,7 @@ export class WebSocketMessenger implements Messenger {
     else this.queue.push(text);
   }
 
-  private receive(data: string): void {
+  private receive(data: unknown): void {
     const frame = parseHostFrame(data);
     if (frame === undefined) {
       // A link that sends what cannot be read is not trusted further: its calls would never settle.

@@ -11,7 +11,7 @@ fs.mkdirSync(appDir);
 fs.writeFileSync(path.join(appDir, "index.html"), "<!doctype html>");
 const host = createHost({ root });
 const server = await startServer({ channels: host.channels, appDir });
-process.stdout.write(`${JSON.stringify({ origin: server.origin, token: server.token, root, pid: process.pid })}\n`);
+process.stdout.write(`${JSON.stringify({ origin: server.origin, token: server.token, root })}\n`);
 
 const stop = async () => {
   await server.close();

@@ -7,7 +7,7 @@ import type { AddressInfo } from "node:net";
 import path from "node:path";
 import * as grpc from "@grpc/grpc-js";
 import { Channels } from "../../app/platform/channels/names";
-import { decodeBytes } from "../../app/platform/codec";
+import { bytesOf } from "../../app/platform/codec";
 import { frame } from "../../host/channels/grpc_frames";
 import type { RunningServer } from "../../host/server";
 import { RawPage } from "../../testing/raw_page";
@@ -31,11 +31,13 @@ core.on("stream", (stream) => {
 await new Promise<void>((resolve) => core.listen(0, "127.0.0.1", resolve));
 const corePort = (core.address() as AddressInfo).port;
 
-const child: ChildProcess = spawn(process.execPath, [path.join(root, "node_modules", "tsx", "dist", "cli.mjs"), path.join(import.meta.dirname, "host.ts")], {
+const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", path.join(import.meta.dirname, "host.ts")], {
   cwd: root,
   stdio: ["ignore", "pipe", "inherit"],
 });
-const address = await new Promise<{ origin: string; token: string; root: string; pid: number }>((resolve) => {
+// The host goes with the benchmark, however that ends.
+process.on("exit", () => child.kill("SIGKILL"));
+const address = await new Promise<{ origin: string; token: string; root: string }>((resolve) => {
   let out = "";
   child.stdout!.on("data", (d: Buffer) => {
     out += d.toString();
@@ -46,10 +48,10 @@ const address = await new Promise<{ origin: string; token: string; root: string;
 const server = { origin: address.origin, token: address.token } as RunningServer;
 
 const status = (field: string) => {
-  const m = new RegExp(`^${field}:\\s+(\\d+) kB`, "m").exec(fs.readFileSync(`/proc/${address.pid}/status`, "utf8"));
+  const m = new RegExp(`^${field}:\\s+(\\d+) kB`, "m").exec(fs.readFileSync(`/proc/${child.pid}/status`, "utf8"));
   return Number(m?.[1] ?? 0) / 1024;
 };
-const descriptors = () => fs.readdirSync(`/proc/${address.pid}/fd`).length;
+const descriptors = () => fs.readdirSync(`/proc/${child.pid}/fd`).length;
 const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 async function timed(what: string, run: () => Promise<unknown>): Promise<number> {
   const started = performance.now();
@@ -94,14 +96,26 @@ const directCall = () =>
       (error, value) => (error ? reject(error) : resolve(value!)),
     ),
   );
-await directCall();
-const directMs = await timed("30 MiB gRPC reply, straight to the core", directCall);
 const grpcArgs = { channel: "bench", host: "127.0.0.1", port: corePort, method: "/bench.Core/Big", message: "" };
-await ok(page.call(Channels.grpc, "unary", grpcArgs));
-const hostMs = await timed("30 MiB gRPC reply, through the host", async () => {
-  const v = (await ok(page.call(Channels.grpc, "unary", grpcArgs))) as { message: string };
-  if (decodeBytes(v.message).length !== REPLY_BYTES) throw new Error("short reply");
-});
+const throughHost = async () => {
+  const v = (await ok(page.call(Channels.grpc, "unary", grpcArgs))) as { message: string | Uint8Array };
+  if (bytesOf(v.message).length !== REPLY_BYTES) throw new Error("short reply");
+};
+/** The median of five runs after one to warm up. */
+async function median(run: () => Promise<unknown>): Promise<number> {
+  await run();
+  const times: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    const started = performance.now();
+    await run();
+    times.push(performance.now() - started);
+  }
+  return times.sort((a, b) => a - b)[2]!;
+}
+const directMs = await median(directCall);
+console.log(`${"30 MiB gRPC reply, straight to the core".padEnd(40)} ${seconds(directMs)} (median of 5)`);
+const hostMs = await median(throughHost);
+console.log(`${"30 MiB gRPC reply, through the host".padEnd(40)} ${seconds(hostMs)} (median of 5)`);
 direct.close();
 await page.close();
 

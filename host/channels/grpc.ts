@@ -1,5 +1,5 @@
 import { Observable } from "rxjs";
-import { decodeBytes, encodeBytes } from "../../app/platform/codec";
+import { decodeBytes } from "../../app/platform/codec";
 import { contract, type GrpcCall, type GrpcReply } from "../../app/platform/channels/contract";
 import { defaultGrpcChannelSettings, GrpcChannel, type GrpcChannelSettings } from "./grpc_client";
 import type { GrpcStatusError } from "./grpc_frames";
@@ -92,7 +92,7 @@ export function grpcChannel(settings: GrpcChannelSettings = defaultGrpcChannelSe
           const reply = await channel.unary(a.method, a.message, a.timeoutMs, (call) => {
             forget = page.own(() => call.cancel());
           });
-          return { message: encodeBytes(reply) };
+          return { message: reply };
         } catch (error) {
           throw asChannelError(error as GrpcStatusError);
         } finally {
@@ -111,7 +111,7 @@ export function grpcChannel(settings: GrpcChannelSettings = defaultGrpcChannelSe
         const a = callArgs(args);
         return new Observable<GrpcReply>((subscriber) => {
           const call = channelFor(page, a.channel, a.port).call(a.method, a.message, a.timeoutMs, {
-            onMessage: (m) => subscriber.next({ message: encodeBytes(m) }),
+            onMessage: (m) => subscriber.next({ message: m }),
             onEnd: (error) => (error ? subscriber.error(asChannelError(error)) : subscriber.complete()),
           });
           // Unsubscribing cancels the call on the wire.

@@ -222,9 +222,9 @@ const grpcCall = object({
   timeoutMs: optional(number),
 });
 export type GrpcCall = Infer<typeof grpcCall>;
-/** One reply, base64 protobuf bytes. */
+/** One reply: protobuf bytes (the host sends them as a binary frame), or base64 text of them. */
 export interface GrpcReply {
-  readonly message: string;
+  readonly message: Uint8Array | string;
 }
 
 const nativeSetup = object({
