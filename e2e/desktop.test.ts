@@ -39,6 +39,21 @@ describe("the desktop window", () => {
     await expect.poll(() => stored("window_maximized"), { timeout: 10_000 }).toBe(false);
   });
 
+  it("pastes through the desktop's clipboard without an error and changes nothing on screen", async () => {
+    app = await startDesktopApp(display);
+    const { page } = app;
+    // After the launch mark has gone.
+    await page.waitForTimeout(1_500);
+    const before = await page.content();
+    const from = app.stdout().length;
+    await page.evaluate(() => navigator.clipboard.writeText("vless://example"));
+    await page.keyboard.press("Control+V");
+    await page.keyboard.press("Meta+V");
+    await page.waitForTimeout(500);
+    expect(app.stdout().slice(from)).not.toMatch(/error/i);
+    expect(await page.content()).toBe(before);
+  });
+
   it("asks once for two quick presses of the close button, and Hide with the box ticked stores hide and hides", async () => {
     app = await startDesktopApp(display);
     const { page } = app;

@@ -72,6 +72,8 @@ export async function startDisplay(): Promise<Display> {
 
 export interface DesktopApp {
   readonly home: string;
+  /** The host's process id. */
+  readonly pid: number;
   readonly page: Page;
   readonly ports: { readonly foreground: number; readonly background: number; readonly mixed: number };
   readonly stdout: () => string;
@@ -135,6 +137,7 @@ export async function startDesktopApp(
   const storeFile = path.join(home, "support", STORE_FILE);
   return {
     home,
+    pid: child.pid ?? 0,
     page,
     ports,
     stdout: () => out,
