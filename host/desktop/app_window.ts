@@ -181,9 +181,6 @@ export class AppWindow {
     return typeof reply.result.value === "string" ? reply.result.value : null;
   }
 
-  get target(): string {
-    return this.targetId;
-  }
 }
 
 /** The first page target: the app window's. */

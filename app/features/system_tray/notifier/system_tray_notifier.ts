@@ -50,7 +50,8 @@ export class SystemTrayNotifier extends Notifier<void> {
         await container.readNotifier(windowNotifierProvider).exit();
         return;
       default: {
-        const mode = memberByName("ServiceMode", ServiceMode.values, menuItem.key ?? "null");
+        if (menuItem.key === undefined) throw new RangeError("a tray menu item without a key names no ServiceMode member");
+        const mode = memberByName("ServiceMode", ServiceMode.values, menuItem.key);
         this.logger.debug(`switching service mode: [${mode.toString()}]`);
         await container.readNotifier(ConfigOptions.serviceMode).update(mode);
       }
