@@ -29,4 +29,23 @@ describe("wall-clock times", () => {
     // Not every reading lands on a whole millisecond.
     expect([...seen].some((m) => m !== 0)).toBe(true);
   });
+
+  it("never read earlier than a reading before, when the high-resolution clock ticks its millisecond first", () => {
+    vi.useFakeTimers({ toFake: ["Date"] });
+    const wall = Date.UTC(2026, 0, 1);
+    vi.setSystemTime(wall);
+    const highRes = vi.spyOn(performance, "now");
+    try {
+      highRes.mockReturnValue(10.875);
+      const first = DateTime.now();
+      highRes.mockReturnValue(11.125);
+      const second = DateTime.now();
+      expect(second.isBefore(first)).toBe(false);
+      vi.setSystemTime(wall + 1);
+      highRes.mockReturnValue(11.25);
+      expect([DateTime.now().millisecondsSinceEpoch, DateTime.now().microsecond]).toEqual([wall + 1, 250]);
+    } finally {
+      highRes.mockRestore();
+    }
+  });
 });

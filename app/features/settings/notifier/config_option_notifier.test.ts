@@ -74,12 +74,14 @@ describe("the reconnect-needed flag", () => {
   it("raises once for a burst of changes within 100 ms", async () => {
     tunnel(true);
     await settle();
+    // The burst's writes go through the host; on a busy machine they alone can take 100 ms of real time.
+    vi.useFakeTimers({ toFake: ["Date"] });
     await setMtu(1401);
     await setMtu(1402);
     await setMtu(1403);
     await settle();
     expect(raises()).toBe(1);
-    await new Promise((r) => setTimeout(r, 120));
+    vi.setSystemTime(Date.now() + 120);
     await setMtu(1404);
     await settle();
     expect(raises()).toBe(2);
