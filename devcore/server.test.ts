@@ -8,6 +8,7 @@ import { status as grpcStatus, type Client } from "@grpc/grpc-js";
 import { Hello } from "../app/quarnocore/generated/hello_pb";
 import { ResponseCode } from "../app/quarnocore/generated/zcommon_pb";
 import { Core, CoreStates, MessageType } from "../app/quarnocore/generated/zcore_pb";
+import { freePort } from "../testing/free_port";
 import { grpcJsClient, serverStream, unary } from "./grpc_test_client";
 import { type Devcore, startDevcore } from "./server";
 
@@ -20,14 +21,6 @@ async function boot(faults = ""): Promise<Client> {
   devcore = await startDevcore({ port: 0, workingDir: dir, faults });
   client = grpcJsClient(devcore.port);
   return client;
-}
-
-async function freePort(): Promise<number> {
-  const server = createTcpServer();
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise<void>((resolve) => server.close(() => resolve()));
-  return port;
 }
 
 async function portIsFree(port: number): Promise<boolean> {

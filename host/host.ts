@@ -49,6 +49,8 @@ export interface HostOptions {
   readonly siteUrl?: string;
   /** Whether the store offers a review; unset: QUARNO_STORE_REVIEW is "available". */
   readonly storeReviewAvailable?: boolean;
+  /** How a core port given as 0 is chosen; unset, any free loopback port. */
+  readonly pickPort?: () => Promise<number>;
   /** Start the foreground core for the app's working directory and the SQLite worker at once, as the app's process would have them. */
   readonly warmUp?: boolean;
 }
@@ -95,6 +97,7 @@ export function createHost(opts: HostOptions = {}): Host {
       ...(opts.probeUrl === undefined ? {} : { probeUrl: opts.probeUrl }),
       ...(opts.siteUrl === undefined ? {} : { siteUrl: opts.siteUrl }),
     }),
+    opts.pickPort,
   );
   const vpn = new VpnService(
     { ports: settings, devcoreFaults: devcoreFaults ?? process.env.QUARNO_DEVCORE_FAULTS ?? "", devcoreBundle },

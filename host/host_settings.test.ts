@@ -54,7 +54,12 @@ describe("host settings", () => {
 
   it("tells the page the ports its VPN service runs the cores on", async () => {
     const root = fs.mkdtempSync(path.join(os.tmpdir(), "quarno-settings-"));
-    const host = createHost({ root, vpn: { foregroundPort: 0, backgroundPort: 0, mixedPort: 0 }, probeUrl: "http://127.0.0.1:9/" });
+    const host = createHost({
+      root,
+      vpn: { foregroundPort: 0, backgroundPort: 0, mixedPort: 0 },
+      probeUrl: "http://127.0.0.1:9/",
+      pickPort: freePort,
+    });
     try {
       const page = new InProcessMessenger(host.channels);
       const settings = await page.invoke<HostSettings>(Channels.hostSettings, "getAll");

@@ -55,21 +55,30 @@ export function givenHostSettings(overrides: Partial<HostSettings> = {}, env: No
   };
 }
 
-async function freePort(taken: ReadonlySet<number>): Promise<number> {
+/** Any loopback port free at the moment of asking. */
+export async function anyFreePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(0, "127.0.0.1", resolve);
+  });
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return port;
+}
+
+async function freePort(taken: ReadonlySet<number>, pick: () => Promise<number>): Promise<number> {
   for (;;) {
-    const server = createServer();
-    await new Promise<void>((resolve, reject) => {
-      server.once("error", reject);
-      server.listen(0, "127.0.0.1", resolve);
-    });
-    const { port } = server.address() as AddressInfo;
-    await new Promise<void>((resolve) => server.close(() => resolve()));
+    const port = await pick();
     if (!taken.has(port)) return port;
   }
 }
 
-/** Resolves ports given as 0 to free loopback ports, once, so that every reader sees the same ones. */
-export function resolvedHostSettings(given: HostSettings): () => Promise<HostSettings> {
+/**
+ * Resolves ports given as 0 to free loopback ports, once, so that every reader sees the same ones. `pick`
+ * chooses each; tests give one whose ports no other test process is handed.
+ */
+export function resolvedHostSettings(given: HostSettings, pick: () => Promise<number> = anyFreePort): () => Promise<HostSettings> {
   let resolved: Promise<HostSettings> | undefined;
   return () => {
     resolved ??= (async () => {
@@ -77,7 +86,7 @@ export function resolvedHostSettings(given: HostSettings): () => Promise<HostSet
       const taken = new Set(portKeys.map((k) => given[k]).filter((p) => p !== 0));
       for (const key of portKeys) {
         if (settings[key] !== 0) continue;
-        settings[key] = await freePort(taken);
+        settings[key] = await freePort(taken, pick);
         taken.add(settings[key]);
       }
       return settings;

@@ -6,6 +6,7 @@ import { InProcessMessenger } from "../app/platform/in_process_messenger";
 import type { HostChannel, HostChannels } from "../host/channels/registry";
 import type { AppPaths } from "../host/data_root";
 import { createHost, type Host, type HostOptions } from "../host/host";
+import { freePort } from "./free_port";
 import { unansweredUrl } from "./host_settings";
 
 export interface TestHostOptions extends Omit<HostOptions, "root"> {
@@ -39,6 +40,7 @@ export function testHost(opts: TestHostOptions = {}): TestHost {
   const host = createHost({
     probeUrl: unansweredUrl,
     siteUrl: unansweredUrl,
+    pickPort: freePort,
     ...hostOptions,
     vpn: { foregroundPort: 0, backgroundPort: 0, mixedPort: 0, ...hostOptions.vpn },
     root,

@@ -2,6 +2,7 @@ import fs from "node:fs";
 import http from "node:http";
 import net, { type AddressInfo } from "node:net";
 import path from "node:path";
+import { freePort } from "../../../testing/free_port";
 import { testHost, type TestHost } from "../../../testing/platform";
 import { AppHttpClient } from "./app_http_client";
 import { CancelToken } from "./cancel_token";
@@ -72,13 +73,8 @@ async function forwardingProxy(): Promise<{ port: number; seen: string[] }> {
   return { port, seen };
 }
 
-async function closedPort(): Promise<number> {
-  const server = net.createServer();
-  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const { port } = server.address() as AddressInfo;
-  await new Promise((resolve) => server.close(resolve));
-  return port;
-}
+/** A port no other test is handed, so it stays closed. */
+const closedPort = freePort;
 
 /** Records the retry waits instead of sleeping through them. */
 function recordedWaits(): { waits: number[]; wait: typeof cancellableWait } {
