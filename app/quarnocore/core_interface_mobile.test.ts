@@ -1,9 +1,11 @@
 import fs from "node:fs";
 import http from "node:http";
 import net, { type AddressInfo } from "node:net";
+import os from "node:os";
 import path from "node:path";
 import type { Observable, Subscription } from "rxjs";
 import type { HostChannels } from "../../host/channels/registry";
+import { buildDevcoreBundle } from "../../host/devcore_bundle";
 import { Channels } from "../platform/channels/names";
 import { observeServerStream } from "../platform/grpc_transport";
 import { InProcessMessenger } from "../platform/in_process_messenger";
@@ -87,11 +89,23 @@ async function listen(server: net.Server | http.Server): Promise<number> {
   return (server.address() as AddressInfo).port;
 }
 
+// The cores run from a bundle, as the app's host runs them: through tsx a core can take longer on a busy
+// machine than the app waits for a start's outcome.
+let devcoreBundle: string;
+let bundleDir: string;
+beforeAll(async () => {
+  bundleDir = fs.mkdtempSync(path.join(os.tmpdir(), "quarno-devcore-"));
+  devcoreBundle = await buildDevcoreBundle(path.join(bundleDir, "main.cjs"));
+});
+afterAll(() => {
+  fs.rmSync(bundleDir, { recursive: true, force: true });
+});
+
 beforeEach(async () => {
   fgPort = await freePort();
   bgPort = await freePort();
   calls = [];
-  platform = testHost({ vpn: { foregroundPort: fgPort, backgroundPort: bgPort, devcoreFaults: "" } });
+  platform = testHost({ vpn: { foregroundPort: fgPort, backgroundPort: bgPort, devcoreFaults: "", devcoreBundle } });
   fs.mkdirSync(platform.host.paths.documents, { recursive: true });
   messenger = new InProcessMessenger(recording(platform.host.channels));
   core = getCoreInterface({ messenger, ports: { foreground: fgPort, background: bgPort } });

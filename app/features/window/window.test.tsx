@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-libra
 import { NEVER, type Observable } from "rxjs";
 import { captureLogs } from "../../../testing/log_capture";
 import { type TestHost, testHost } from "../../../testing/platform";
+import { until } from "../../../testing/real_time";
 import { type ScriptedWindow, scriptedWindow } from "../../../testing/scripted_window";
 import { AppLocale, localePreferencesProvider } from "../../core/localization";
 import { Preferences, sharedPreferencesProvider } from "../../core/preferences";
@@ -66,6 +67,7 @@ describe("the desktop window", () => {
   }
 
   afterEach(async () => {
+    vi.useRealTimers();
     cleanup();
     container?.dispose();
     await platform?.close();
@@ -112,12 +114,24 @@ describe("the desktop window", () => {
     ])("goes on with a warning when the abort %s, within 2 s", async (_case, abort) => {
       await start({ abort });
       const logs = captureLogs();
-      const began = Date.now();
-      await container.readNotifier(windowNotifierProvider).exit();
-      const took = Date.now() - began;
+      // A test clock: on a busy machine a real 2 s wait can overrun any margin.
+      vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+      let exited = false;
+      const exiting = container
+        .readNotifier(windowNotifierProvider)
+        .exit()
+        .then(() => {
+          exited = true;
+        });
+      if (_case === "hangs") {
+        await vi.advanceTimersByTimeAsync(1_999);
+        expect([exited, window.calls]).toEqual([false, []]);
+      }
+      await vi.advanceTimersByTimeAsync(1);
+      // No more clock time passes: an exit still waiting on it never ends.
+      await until(() => exited, 5_000, "the exit");
+      await exiting;
       expect(window.calls).toEqual(["destroy"]);
-      expect(took).toBeLessThan(2_500);
-      if (_case === "hangs") expect(took).toBeGreaterThanOrEqual(1_990);
       expect(logs.lines((r) => r.loggerName === "WindowNotifier")).toEqual(["Warning WindowNotifier: error aborting connection on quit"]);
     });
   });
@@ -196,7 +210,8 @@ describe("the desktop window", () => {
       // "Close" leaves the dialog up: the application ends.
       if (button === "Close") expect(dialog.isConnected).toBe(true);
       else await waitFor(() => expect(screen.queryByRole("alertdialog")).toBeNull());
-      if (storedAction !== undefined) expect(container.read(Preferences.actionAtClose).name).toBe(storedAction);
+      // The holder takes the value once the store's answer is back, which may come after the read above.
+      if (storedAction !== undefined) await waitFor(() => expect(container.read(Preferences.actionAtClose).name).toBe(storedAction));
     });
   });
 });
