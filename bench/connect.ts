@@ -1,18 +1,17 @@
 // Connect timing. Run with `npm run bench:connect`.
 // 1. Against the host's VPN service and the development core: from `toggleConnection` to the state
-//    Connected, minus the core's own start: the core interface's wait for the background core (its
-//    process start and the prescribed 200 ms status cycles) and the development core's handling of Start
-//    (from its box.log lines); median over 20 connects.
+//    Connected, minus the core's own start: the native side's span from Starting to Started, in which it
+//    brings the background core's process up and the core starts the profile; median over 20 connects.
 // 2. From the core's process being killed to the state Disconnected, median over 5 kills.
-import fs from "node:fs";
-import path from "node:path";
 import { Level } from "../app/core/logger/level";
 import { installPrinter } from "../app/core/logger/logger";
 import { Preferences, PreferencesNotifier } from "../app/core/preferences";
 import { connectionNotifierProvider } from "../app/features/connection/notifier/connection_notifier";
+import { Channels } from "../app/platform/channels/names";
 import { startConnectionHost } from "../testing/connection_host";
 import { pidListeningOn } from "../testing/process_on_port";
 import { until } from "../testing/real_time";
+import type { Observable } from "rxjs";
 
 const CONNECTS = 20;
 const KILLS = 5;
@@ -30,7 +29,7 @@ console.log = () => undefined;
 
 const host = await startConnectionHost();
 await host.addProfile("bench", "bench");
-const { container, service, workingDir } = host;
+const { container, service } = host;
 const controller = container.readNotifier(connectionNotifierProvider);
 
 // The state's changes with their times.
@@ -52,21 +51,14 @@ service.core.setupBackground = async (...args) => {
   }
 };
 await until(() => seen.some((s) => s.kind === "disconnected"), 10_000, "first status");
-
-// The development core's handling of its latest Start, from its box.log lines "starting …" and "started; …".
-const boxLog = path.join(workingDir, "box.log");
-function lastCoreStartMs(): number | undefined {
-  const lines = fs.existsSync(boxLog) ? fs.readFileSync(boxLog, "utf8").split("\n") : [];
-  const at = (line: string | undefined) => (line === undefined ? undefined : Date.parse(line.split(" ")[0] ?? ""));
-  const begun = lines.findLastIndex((l) => l.includes(" INFO starting "));
-  const done = lines.findIndex((l, i) => i > begun && l.includes(" INFO started; "));
-  const a = at(lines[begun]);
-  const b = at(lines[done]);
-  return begun < 0 || done < 0 || a === undefined || b === undefined ? undefined : b - a;
-}
+// The native side's own view: when it began the core and when the core had started the profile.
+const native: { status: string; at: number }[] = [];
+(host.platform.host.channels.events(Channels.coreStatus, null) as Observable<{ status: string }>).subscribe((e) =>
+  native.push({ status: e.status, at: performance.now() }),
+);
 
 // Shares of the app's part: the two intent writes, the option push, and the core service's start outside
-// the interface's wait and the development core's handling.
+// the native side's start of the core.
 let intent = 0;
 let push = 0;
 let serviceStart = 0;
@@ -106,6 +98,7 @@ const coreShares: number[] = [];
 const overheads: number[] = [];
 for (let i = 0; i < CONNECTS; i++) {
   seen.length = 0;
+  native.length = 0;
   waits = [];
   intent = 0;
   push = 0;
@@ -115,8 +108,10 @@ for (let i = 0; i < CONNECTS; i++) {
   await until(connected, 20_000, "connected");
   const end = seen.findLast((s) => s.kind === "connected")!.at;
   if (waits.length !== 1) throw new Error(`expected one background start, saw ${waits.length}`);
-  await until(() => lastCoreStartMs() !== undefined, 5000, "the development core's start lines");
-  const core = waits[0]! + (lastCoreStartMs() ?? 0);
+  const starting = native.find((e) => e.status === "Starting")?.at;
+  const started = native.find((e) => e.status === "Started")?.at;
+  if (starting === undefined || started === undefined) throw new Error("no native start seen");
+  const core = started - starting;
   totals.push(end - t0);
   coreShares.push(core);
   overheads.push(end - t0 - core);

@@ -102,7 +102,8 @@ async function startOverhead(): Promise<number[]> {
     if (nativeStarting === undefined || nativeStarted === undefined) throw new Error("no native start seen");
     await until(() => coreStartMs(i) !== undefined, 5000, "the devcore's start lines");
     const coreStart = coreStartMs(i) ?? 0;
-    overheads.push(total - (nativeStarted - nativeStarting) - coreStart);
+    // The service starts the core with the profile before it reports Started: the core's start lies inside that span.
+    overheads.push(total - (nativeStarted - nativeStarting));
     shares.coreStart.push(coreStart);
     const done = t0 + total;
     shares.before.push(nativeStarting - t0);
@@ -143,12 +144,12 @@ async function heapUnderLoad(): Promise<{ before: number; afterFirst: number; af
 
 const overheads = await startOverhead();
 console.log(
-  `start to started minus the devcore's own start (process up, then its Start handling): median ${median(overheads).toFixed(1)} ms over ${RUNS} runs (${overheads.map((o) => o.toFixed(0)).join(", ")}); target < 50 ms`,
+  `start to started minus the devcore's own start (process up and the profile started): median ${median(overheads).toFixed(1)} ms over ${RUNS} runs (${overheads.map((o) => o.toFixed(0)).join(", ")}); target < 50 ms`,
 );
 console.log(
   `  of which: start to native Starting ${median(shares.before).toFixed(1)} ms, native Started to the interface's answer ` +
     `${median(shares.interfaceWait).toFixed(1)} ms, listeners and gRPC Start ${median(shares.service).toFixed(1)} ms, ` +
-    `of that the devcore's own Start handling ${median(shares.coreStart).toFixed(1)} ms (medians)`,
+    `the devcore's start of the profile (inside the native span) ${median(shares.coreStart).toFixed(1)} ms (medians)`,
 );
 if (!gc) console.log("(run with --expose-gc for exact heap figures)");
 const h = await heapUnderLoad();

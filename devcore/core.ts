@@ -120,6 +120,14 @@ export class Core {
     return this.serially(() => this.startNow(request));
   }
 
+  /**
+   * The start the service hosting the core asks for when it brings the core up with a profile, as a
+   * phone's VPN service does; the scripted refusals are for `Start` calls only.
+   */
+  startAtLaunch(request: StartRequest): Promise<CoreInfoResponse> {
+    return this.serially(() => this.startNow(request));
+  }
+
   stop(): Promise<CoreInfoResponse> {
     return this.serially(() => this.stopNow());
   }

@@ -1,11 +1,13 @@
 import { parseArgs } from "node:util";
 import * as E from "fp-ts/Either";
 import { faultsEnvName, parseFaults } from "./faults";
-import { failedStartLine } from "./outcome_line";
+import { CoreStates } from "../app/quarnocore/generated/zcore_pb";
+import { failedStartLine, startedLine } from "./outcome_line";
 import { startDevcore } from "./server";
 
 // Exit code of a scripted crash, distinct from a start-up error.
 const faultExitCode = 3;
+const usage = "usage: devcore --port <n> --working-dir <dir> [--mixed-port <n>] [--start-path <file> [--start-name <name>]]";
 
 function fail(message: string): never {
   process.stderr.write(`devcore: ${message}\n`);
@@ -19,15 +21,17 @@ async function main(): Promise<void> {
       "working-dir": { type: "string" },
       "mixed-port": { type: "string" },
       "exit-with-parent": { type: "boolean" },
+      "start-path": { type: "string" },
+      "start-name": { type: "string" },
     },
     strict: true,
   });
   const port = Number(values.port);
   if (values.port === undefined || !Number.isInteger(port) || port < 0 || port > 65535) {
-    fail("usage: devcore --port <n> --working-dir <dir> [--mixed-port <n>]");
+    fail(usage);
   }
   const workingDir = values["working-dir"];
-  if (workingDir === undefined || workingDir === "") fail("usage: devcore --port <n> --working-dir <dir> [--mixed-port <n>]");
+  if (workingDir === undefined || workingDir === "") fail(usage);
   const mixedPort = values["mixed-port"] === undefined ? undefined : Number(values["mixed-port"]);
   if (mixedPort !== undefined && !(Number.isInteger(mixedPort) && mixedPort >= 1 && mixedPort <= 65535)) {
     fail("--mixed-port must be a port number");
@@ -54,6 +58,12 @@ async function main(): Promise<void> {
     process.stdin.on("close", shutDown);
     process.stdin.on("end", shutDown);
     process.stdin.resume();
+  }
+  // Brought up with a profile, the core starts it at once and says how that went; a failure has its own line.
+  const startPath = values["start-path"];
+  if (startPath !== undefined) {
+    const reply = await devcore.startAtLaunch({ configPath: startPath, configName: values["start-name"] ?? "" });
+    if (reply.coreState === CoreStates.STARTED) process.stdout.write(startedLine());
   }
 }
 

@@ -1,6 +1,7 @@
-// The line a devcore process writes on its standard output when it ends a start as stopped with a failure,
-// so that the VPN service that runs it follows what the core did, as a phone's service sees its core do.
+// The lines a devcore process writes on its standard output when a start ends (started, or stopped with a
+// failure), so that the VPN service that runs it follows what the core did, as a phone's service sees its core do.
 const prefix = "devcore start failed: ";
+const startedText = "devcore started";
 
 export interface FailedStart {
   /** The message type's name, such as "START_SERVICE". */
@@ -18,4 +19,12 @@ export function parseFailedStartLine(line: string): FailedStart | undefined {
   const rest = line.slice(prefix.length);
   const space = rest.indexOf(" ");
   return space < 0 ? { messageType: rest, message: "" } : { messageType: rest.slice(0, space), message: rest.slice(space + 1) };
+}
+
+export function startedLine(): string {
+  return `${startedText}\n`;
+}
+
+export function isStartedLine(line: string): boolean {
+  return line === startedText;
 }

@@ -6,7 +6,15 @@ import type { ConnectRouter, HandlerContext } from "@connectrpc/connect";
 import { connectNodeAdapter } from "@connectrpc/connect-node";
 import * as E from "fp-ts/Either";
 import { Hello, HelloResponseSchema } from "../app/quarnocore/generated/hello_pb";
-import { Core as CoreService, CoreStates, LogType, MessageType, type OutboundGroupList } from "../app/quarnocore/generated/zcore_pb";
+import {
+  type CoreInfoResponse,
+  Core as CoreService,
+  CoreStates,
+  LogType,
+  MessageType,
+  type OutboundGroupList,
+  StartRequestSchema,
+} from "../app/quarnocore/generated/zcore_pb";
 import { follow } from "./broadcast";
 import { Core } from "./core";
 import { CoreLog } from "./core_log";
@@ -29,8 +37,15 @@ export interface DevcoreOptions {
   readonly onFailedStart?: (failure: FailedStart) => void;
 }
 
+export interface LaunchStart {
+  readonly configPath: string;
+  readonly configName: string;
+}
+
 export interface Devcore {
   readonly port: number;
+  /** Starts the core with a profile, as the service hosting it does when it brings it up. */
+  startAtLaunch(start: LaunchStart): Promise<CoreInfoResponse>;
   /** Ends every stream, releases the mixed port and closes the gRPC port. */
   close(): Promise<void>;
 }
@@ -118,5 +133,6 @@ export async function startDevcore(options: DevcoreOptions): Promise<Devcore> {
     })();
     return closed;
   }
-  return { port, close };
+  const startAtLaunch = (start: LaunchStart) => core.startAtLaunch(create(StartRequestSchema, start));
+  return { port, startAtLaunch, close };
 }

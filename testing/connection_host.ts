@@ -2,6 +2,7 @@
 // files, preferences) and a container that learned its settings from it.
 import fs from "node:fs";
 import path from "node:path";
+import type { HostChannel } from "../host/channels/registry";
 import type { HostOptions } from "../host/host";
 import { Environment, environmentProvider } from "../app/core/app_info/environment";
 import { ProfileEntriesCompanion } from "../app/core/db/tables/profile_entries_companion";
@@ -33,6 +34,8 @@ export interface ConnectionHostOptions {
   readonly faults?: string;
   readonly overrides?: readonly Override[];
   readonly host?: Omit<HostOptions, "root" | "vpn">;
+  /** Host channels to stand in for the host's own, such as a recording haptics channel. */
+  readonly replace?: readonly HostChannel[];
 }
 
 // The selector's first member is the VLESS outbound, whose server refuses: its delay test times out.
@@ -45,7 +48,7 @@ const profileConfig = JSON.stringify({
 });
 
 export async function startConnectionHost(options: ConnectionHostOptions = {}): Promise<ConnectionHost> {
-  const platform = testHost({ ...options.host, vpn: { devcoreFaults: options.faults ?? "" } });
+  const platform = testHost({ ...options.host, vpn: { devcoreFaults: options.faults ?? "" }, replace: options.replace ?? [] });
   const settings = await platform.host.settings();
   const container = new ProviderContainer({
     overrides: [

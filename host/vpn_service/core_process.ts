@@ -1,7 +1,7 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { type FailedStart, parseFailedStartLine } from "../../devcore/outcome_line";
+import { type FailedStart, isStartedLine, parseFailedStartLine } from "../../devcore/outcome_line";
 import { probePort } from "../channels/tcp";
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
@@ -19,7 +19,15 @@ export interface CoreProcessOptions {
   readonly readyTimeoutMs?: number;
   /** A bundled core run by plain node instead of the sources through tsx. */
   readonly bundle?: string | undefined;
+  /** A profile the core starts as soon as it listens; `launchOutcome` tells how that went. */
+  readonly launch?: { readonly path: string; readonly name: string };
 }
+
+/** How the start of a core brought up with a profile ended. */
+export type LaunchOutcome =
+  | { readonly kind: "started" }
+  | { readonly kind: "failed"; readonly failure: FailedStart }
+  | { readonly kind: "exited"; readonly code: number | null };
 
 /** A core that could not be brought up, with what it wrote on the way. */
 export class CoreStartError extends Error {
@@ -38,13 +46,19 @@ export class CoreProcess {
   private readonly exitListeners = new Set<(code: number | null) => void>();
   private readonly failedStartListeners = new Set<(failure: FailedStart) => void>();
   private pendingLine = "";
+  private settleLaunch: (outcome: LaunchOutcome) => void = () => undefined;
   readonly exited: Promise<number | null>;
+  /** The first outcome of the launch start (or the process's end); only a core given `launch` has one. */
+  readonly launchOutcome: Promise<LaunchOutcome>;
 
   private constructor(
     private readonly child: ChildProcess,
     readonly port: number,
     readonly workingDir: string,
   ) {
+    this.launchOutcome = new Promise((resolve) => {
+      this.settleLaunch = resolve;
+    });
     // The core must not outlive the host, even when the host exits without closing.
     const killOnExit = () => child.kill("SIGKILL");
     process.on("exit", killOnExit);
@@ -58,6 +72,7 @@ export class CoreProcess {
       child.once("exit", (code) => {
         process.off("exit", killOnExit);
         this.exitCode = code;
+        this.settleLaunch({ kind: "exited", code });
         for (const listener of this.exitListeners) listener(code);
         resolve(code);
       });
@@ -76,8 +91,11 @@ export class CoreProcess {
     const lines = (this.pendingLine + chunk.toString("utf8")).split("\n");
     this.pendingLine = (lines.pop() ?? "").slice(-outputKeptChars);
     for (const line of lines) {
+      if (isStartedLine(line)) this.settleLaunch({ kind: "started" });
       const failure = parseFailedStartLine(line);
-      if (failure !== undefined) for (const listener of this.failedStartListeners) listener(failure);
+      if (failure === undefined) continue;
+      this.settleLaunch({ kind: "failed", failure });
+      for (const listener of this.failedStartListeners) listener(failure);
     }
   }
 
@@ -106,6 +124,7 @@ export class CoreProcess {
         options.workingDir,
         ...(options.mixedPort === undefined ? [] : ["--mixed-port", String(options.mixedPort)]),
         "--exit-with-parent",
+        ...(options.launch === undefined ? [] : ["--start-path", options.launch.path, "--start-name", options.launch.name]),
       ],
       { cwd: projectRoot, env: options.env, stdio: ["pipe", "pipe", "pipe"] },
     );

@@ -8,7 +8,7 @@ import { GrpcChannel } from "../../app/platform/grpc_transport";
 import { InProcessMessenger } from "../../app/platform/in_process_messenger";
 import { PlatformException } from "../../app/platform/messenger";
 import { createCoreClient } from "../../app/quarnocore/core_clients";
-import { CoreStates } from "../../app/quarnocore/generated/zcore_pb";
+import { CoreStates, MessageType } from "../../app/quarnocore/generated/zcore_pb";
 import { freePort } from "../../testing/free_port";
 import { probePort } from "../channels/tcp";
 import { createHost, type Host } from "../host";
@@ -36,8 +36,14 @@ async function boot(devcoreFaults = "", warmUp = false): Promise<InProcessMessen
   return new InProcessMessenger(host.channels);
 }
 
-function startArgs(): Record<string, unknown> {
-  return { path: path.join(host.paths.documents, "p.json"), name: "p", grpcPort: bg, startBg: true, debug: false, disableMemoryLimit: false };
+const directOnly = JSON.stringify({ outbounds: [{ type: "direct", tag: "direct" }] });
+
+/** The native start of the profile "p", whose file holds `config`. */
+function startArgs(config = directOnly): Record<string, unknown> {
+  const file = path.join(host.paths.documents, "p.json");
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, config);
+  return { path: file, name: "p", grpcPort: bg, startBg: true, debug: false, disableMemoryLimit: false };
 }
 
 function statusOf(m: InProcessMessenger): Promise<unknown> {
@@ -82,20 +88,22 @@ describe("the host's VPN service", () => {
     expect(await probePort("127.0.0.1", bg, 300)).toBe(false);
   });
 
-  it("reports Stopping and Stopped on stop, and Stopped again when a core exits on its own", async () => {
-    // The faults reach the background core: one refused Start, then an exit soon after starting.
-    const page = await boot("start-unavailable=1,exit-after-start=200");
+  it("reports Started once the core has started the profile, Stopping and Stopped on stop, and Stopped when a core exits", async () => {
+    // The faults reach the background core: one refused Start call, then an exit a while after starting.
+    const page = await boot("start-unavailable=1,exit-after-start=1500");
     await page.invoke(Channels.coreMethod, "setup", setupArgs);
     const seen: string[] = [];
     (page.events(Channels.coreStatus) as Observable<{ status: string }>).subscribe((e) => seen.push(e.status));
     await page.invoke(Channels.coreMethod, "start", startArgs());
     await waitFor(() => seen.includes("Started"));
 
-    fs.writeFileSync(path.join(host.paths.documents, "p.json"), JSON.stringify({ outbounds: [{ type: "direct", tag: "direct" }] }));
+    // The core runs the profile already: the app's Start finds it started, after the scripted refusal.
     const client = createCoreClient(new GrpcChannel(bg, "127.0.0.1", page));
-    const refused = await client.start({ configPath: path.join(host.paths.documents, "p.json") }).catch((e: unknown) => e);
+    const request = { configPath: path.join(host.paths.documents, "p.json"), configName: "p" };
+    const refused = await client.start(request).catch((e: unknown) => e);
     expect((refused as ConnectError).code).toBe(Code.Unavailable);
-    expect((await client.start({ configPath: path.join(host.paths.documents, "p.json") })).coreState).toBe(CoreStates.STARTED);
+    const reply = await client.start(request);
+    expect([reply.coreState, reply.messageType]).toEqual([CoreStates.STARTED, MessageType.ALREADY_STARTED]);
     // Given no options, the core proxies on the host's mixed port, not on a fixed one.
     expect(await probePort("127.0.0.1", mixed, 300)).toBe(true);
     await waitFor(() => seen.at(-1) === "Stopped");
@@ -111,26 +119,20 @@ describe("the host's VPN service", () => {
   });
 
   it.each<[string, string, string, string]>([
-    ["a refused start (VPN permission denied)", "deny-vpn", JSON.stringify({ outbounds: [{ type: "direct", tag: "direct" }] }), "requestVPNPermission"],
+    ["a refused start (VPN permission denied)", "deny-vpn", directOnly, "requestVPNPermission"],
     ["a failed start (a configuration it cannot read)", "", "{ not json", "startService"],
-  ])("ends %s as stopped with its alert, and ends the core", async (_name, faults, config, alert) => {
+  ])("ends %s as stopped with its alert, never reports it started, and ends the core", async (_name, faults, config, alert) => {
     const page = await boot(faults);
     await page.invoke(Channels.coreMethod, "setup", setupArgs);
     const seen: Array<{ status: string; alert?: string }> = [];
     const alerts: Array<{ status: string; alert?: string }> = [];
     (page.events(Channels.coreStatus) as Observable<{ status: string }>).subscribe((e) => seen.push(e));
     (page.events(Channels.coreAlerts) as Observable<{ status: string }>).subscribe((e) => alerts.push(e));
-    await page.invoke(Channels.coreMethod, "start", startArgs());
-    await waitFor(() => seen.some((e) => e.status === "Started"));
-
-    fs.writeFileSync(path.join(host.paths.documents, "p.json"), config);
-    const client = createCoreClient(new GrpcChannel(bg, "127.0.0.1", page));
-    const reply = await client.start({ configPath: path.join(host.paths.documents, "p.json") });
-    expect(reply.coreState).toBe(CoreStates.STOPPED);
+    await page.invoke(Channels.coreMethod, "start", startArgs(config));
 
     await waitFor(() => alerts.length > 0);
     expect(alerts).toEqual([expect.objectContaining({ status: "Stopped", alert })]);
-    expect(seen.map((e) => e.status)).toEqual(["Starting", "Started", "Stopped"]);
+    expect(seen.map((e) => e.status)).toEqual(["Starting", "Stopped"]);
     expect(await statusOf(page)).toEqual(expect.objectContaining({ status: "Stopped", alert }));
     // Nothing is left for a later connect or app start to adopt.
     expect(await probePort("127.0.0.1", bg, 300)).toBe(false);

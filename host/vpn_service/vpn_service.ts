@@ -8,9 +8,12 @@ import { CoreProcess, CoreStartError } from "./core_process";
 import { type NativeStatus, stoppedStatus } from "./native_status";
 import type { CorePortSettings, VpnSettings } from "./vpn_settings";
 import { SerialQueue } from "../../app/platform/serial_queue";
+import { withTimeout } from "../../app/core/utils/timeout";
 
 export const extensionErrorLogName = "network_extension_error.log";
 const faultsEnvName = "QUARNO_DEVCORE_FAULTS";
+// How long a core that answers on its port may take to start its profile.
+const launchLimitMs = 20_000;
 
 export interface SetupRequest {
   readonly workingDir: string;
@@ -97,8 +100,8 @@ export class VpnService {
   }
 
   /**
-   * Answers once the start is under way (Starting); Started follows when the background core's port
-   * answers, or Stopped with an alert when it cannot start. A core already starting or running is kept.
+   * Answers once the start is under way (Starting); Started follows when the background core has started
+   * the profile, or Stopped with an alert when it cannot. A core already starting or running is kept.
    */
   async start(request: StartRequest): Promise<void> {
     const ports = await this.settings.ports();
@@ -150,29 +153,46 @@ export class VpnService {
       this.fail(undefined, "the VPN service is not set up", "");
       return;
     }
+    let core: CoreProcess;
     try {
-      const core = await CoreProcess.start({
+      core = await CoreProcess.start({
         port: ports.backgroundPort,
         mixedPort: ports.mixedPort,
         workingDir,
         env: this.coreEnv(true),
         bundle: this.settings.devcoreBundle,
-      });
-      core.onExit(() => {
-        // A core that ends on its own (a crash, a scripted exit) leaves the service stopped.
-        if (this.background !== core) return;
-        this.background = undefined;
-        this.publish(stoppedStatus);
-      });
-      this.background = core;
-      this.publish({ status: "Started" });
-      // The service's status follows what the core does with the app's start: a refused one ends it.
-      core.onFailedStart((failure) => {
-        void this.serially(() => this.endRefusedStart(core, workingDir, request, failure)).catch(() => undefined);
+        // As a phone's service, this one brings the core up with the profile: Started means the core started it.
+        launch: { path: request.path, name: request.name },
       });
     } catch (error) {
       const output = error instanceof CoreStartError ? error.output : "";
       this.fail(workingDir, `the background core for "${request.name}" (${request.path}) did not start: ${message(error)}`, output);
+      return;
+    }
+    core.onExit(() => {
+      // A core that ends on its own (a crash, a scripted exit) leaves the service stopped.
+      if (this.background !== core) return;
+      this.background = undefined;
+      this.publish(stoppedStatus);
+    });
+    // The outcome itself never fails: only the time limit ends up here.
+    const outcome = await withTimeout(core.launchOutcome, launchLimitMs).catch(() => undefined);
+    if (outcome?.kind === "started" && core.isRunning) {
+      this.background = core;
+      this.publish({ status: "Started" });
+      // A later start the core fails (a restart with a profile it cannot run) ends it too.
+      core.onFailedStart((failure) => {
+        void this.serially(() => this.endRefusedStart(core, workingDir, request, failure)).catch(() => undefined);
+      });
+      return;
+    }
+    await core.stop();
+    const profile = `"${request.name}" (${request.path})`;
+    if (outcome?.kind === "failed") {
+      this.failRefused(workingDir, request, outcome.failure, core.recentOutput);
+    } else {
+      const why = outcome === undefined ? `no outcome within ${launchLimitMs} ms` : "the core ended before it started it";
+      this.fail(workingDir, `the background core did not start ${profile}: ${why}`, core.recentOutput);
     }
   }
 
@@ -180,10 +200,14 @@ export class VpnService {
     if (this.background !== core) return;
     this.background = undefined;
     await core.stop();
+    this.failRefused(workingDir, request, failure, core.recentOutput);
+  }
+
+  private failRefused(workingDir: string, request: StartRequest, failure: FailedStart, output: string): void {
     this.fail(
       workingDir,
       `the background core refused to start "${request.name}" (${request.path}): ${failure.messageType} ${failure.message}`,
-      core.recentOutput,
+      output,
       failure.message.includes("denied") ? "requestVPNPermission" : "startService",
     );
   }

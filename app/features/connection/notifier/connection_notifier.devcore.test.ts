@@ -5,7 +5,12 @@ import { Preferences } from "../../../core/preferences";
 import type { AsyncValue } from "../../../platform/state";
 import { type ConnectionHost, startConnectionHost } from "../../../../testing/connection_host";
 import { pidListeningOn } from "../../../../testing/process_on_port";
-import { until } from "../../../../testing/real_time";
+import { realPause, until } from "../../../../testing/real_time";
+import { hapticsChannel } from "../../../../host/channels/haptics";
+import type { HostChannel } from "../../../../host/channels/registry";
+import { serve } from "../../../../host/channels/serve";
+import { contract } from "../../../platform/channels/contract";
+import type { HapticStrength } from "../../../platform/channels/haptics";
 import type { ConnectionStatus } from "../model/connection_status";
 import { connectionNotifierProvider, lockedProfileId, serviceRunningProvider } from "./connection_notifier";
 import type { PresentationPair } from "../../../core/model/failures";
@@ -67,9 +72,13 @@ describe("the connection controller against the host's VPN service and the devel
     }
   }
 
-  async function start(faults?: string, options: { profileId?: string; siteUrl?: string; dialogs?: DialogRecorder } = {}) {
+  async function start(
+    faults?: string,
+    options: { profileId?: string; siteUrl?: string; dialogs?: DialogRecorder; replace?: readonly HostChannel[] } = {},
+  ) {
     host = await startConnectionHost({
       ...(faults === undefined ? {} : { faults }),
+      ...(options.replace === undefined ? {} : { replace: options.replace }),
       ...(options.siteUrl === undefined ? {} : { host: { siteUrl: options.siteUrl } }),
       ...(options.dialogs === undefined ? {} : { overrides: [dialogNotifierProvider.overrideWith(() => options.dialogs!)] }),
     });
@@ -79,12 +88,28 @@ describe("the connection controller against the host's VPN service and the devel
     await until(() => kinds.includes("disconnected"), 10_000, "first status");
   }
 
-  it("connects, carries a page through the mixed port, and disconnects with the port closed", { timeout: 60_000 }, async () => {
-    await start();
+  it("connects once, carries a page through the mixed port, and disconnects with the port closed", { timeout: 60_000 }, async () => {
+    const pulses: HapticStrength[] = [];
+    let reviewQuestions = 0;
+    await start(undefined, {
+      replace: [
+        hapticsChannel((strength) => pulses.push(strength)),
+        serve(contract.inAppReview, {
+          isAvailable: () => {
+            reviewQuestions += 1;
+            return false;
+          },
+          requestReview: () => undefined,
+        }),
+      ],
+    });
     await host.notifier().toggleConnection();
     await untilServing();
-    // The native side reports the core's process up before the core's own start: two rounds are fine.
-    expect(kinds.slice(0, 4)).toEqual(["loading", "disconnected", "connecting", "connected"]);
+    // Statuses the core's own start may still send arrive by now.
+    await realPause(500);
+    expect(kinds).toEqual(["loading", "disconnected", "connecting", "connected"]);
+    expect(pulses.filter((p) => p === "heavy")).toEqual(["heavy"]);
+    expect(reviewQuestions).toBe(1);
     expect(host.container.read(serviceRunningProvider)).toBe(true);
     expect(host.container.read(Preferences.startedByUser)).toBe(true);
     expect(await getThroughProxy(host.settings.mixedPort, pageUrl)).toBe("hello through the core");
