@@ -5,10 +5,17 @@ import { CoreStatus } from "../singbox/model/core_status";
 import { type CoreServiceState, publishStatus } from "./core_service_state";
 import { debugLog } from "./debug_log";
 import { MessageType } from "./generated/zcore_pb";
-import { grpcError, grpcMessage, unavailableCode, unknownCode } from "./grpc_error";
+import { deadlineCode, grpcError, grpcMessage, unavailableCode, unknownCode } from "./grpc_error";
 import { cancelStatusRestart } from "./status_listener";
 
 const ok: E.Either<string, void> = E.right(undefined);
+
+/**
+ * How long the core may take to answer Stop. The core's contract sets no limit; without one a core that
+ * never answers leaves the app disconnecting for good. Five seconds is as long as a user waits for a
+ * tunnel to go down before the slide looks broken; the native stop then ends the core anyway.
+ */
+export const stopAnswerLimitMs = 5000;
 
 function typeName(type: MessageType): string {
   return MessageType[type] ?? String(type);
@@ -16,8 +23,8 @@ function typeName(type: MessageType): string {
 
 /**
  * Takes the background core down: gRPC stop, then the native stop, then plain stopped, whatever the gRPC
- * stop did. Only a core failure (code 2 that is not an HTTP/2 failure) is reported; the generation was
- * raised by the caller when the operation was created.
+ * stop did. Only a core failure (code 2 that is not an HTTP/2 failure) or a core that does not answer in
+ * time is reported; the generation was raised by the caller when the operation was created.
  */
 export async function runStop(state: CoreServiceState): Promise<E.Either<string, void>> {
   void debugLog(state, "stop requested; reason=explicit-disconnect");
@@ -27,11 +34,15 @@ export async function runStop(state: CoreServiceState): Promise<E.Either<string,
 
   let failure = "";
   try {
-    await state.core.bgClient.stop({});
+    await state.core.bgClient.stop({}, { timeoutMs: stopAnswerLimitMs });
   } catch (error) {
     const grpc = grpcError(error);
     if (grpc === undefined) {
       state.logger.error(`failed to stop bg core: ${textForm(error)}`);
+    } else if (grpc.code === deadlineCode) {
+      // Our own limit ran out: the core did not stop as asked, which the user is told, as for a core failure.
+      failure = `failed to stop core: no answer within ${stopAnswerLimitMs} ms`;
+      state.logger.error(`failed to stop bg core: ${textForm(grpc)}`);
     } else if (grpc.code === unknownCode && !(grpcMessage(grpc) ?? "").includes("HTTP/2")) {
       failure = grpcMessage(grpc) ?? `failed to stop core: ${textForm(grpc)}`;
       state.logger.error(`failed to stop bg core: ${textForm(grpc)}`);

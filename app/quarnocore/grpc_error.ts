@@ -2,6 +2,7 @@ import { Code, ConnectError } from "@connectrpc/connect";
 
 export const unavailableCode = Code.Unavailable;
 export const unknownCode = Code.Unknown;
+export const deadlineCode = Code.DeadlineExceeded;
 
 /** The gRPC error of a failed call, or undefined for anything else. */
 export function grpcError(error: unknown): ConnectError | undefined {

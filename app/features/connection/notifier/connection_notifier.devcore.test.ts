@@ -12,6 +12,8 @@ import { serve } from "../../../../host/channels/serve";
 import { contract } from "../../../platform/channels/contract";
 import type { HapticStrength } from "../../../platform/channels/haptics";
 import type { ConnectionStatus } from "../model/connection_status";
+import { ConnectionFailure } from "../model/connection_failure";
+import { stopAnswerLimitMs } from "../../../quarnocore/core_control";
 import { connectionNotifierProvider, lockedProfileId, serviceRunningProvider } from "./connection_notifier";
 import type { PresentationPair } from "../../../core/model/failures";
 import { DialogNotifier, dialogNotifierProvider } from "../../../core/router/dialog/dialog_notifier";
@@ -189,6 +191,28 @@ describe("the connection controller against the host's VPN service and the devel
     expect(host.container.read(Preferences.startedByUser)).toBe(false);
     expect(logs.lines().filter((l) => l.includes("auto-reconnect"))).toEqual([]);
     expect(await portOpen(host.settings.mixedPort)).toBe(false);
+  });
+
+  it("a stop the core never answers ends within its bound as a failed stop, and a later toggle connects", { timeout: 60_000 }, async () => {
+    const dialogs = new DialogRecorder();
+    await start("stop-hang=600000", { dialogs });
+    await host.notifier().toggleConnection();
+    await untilServing();
+    const stopping = host.notifier().toggleConnection();
+    await until(() => kinds.at(-1) === "disconnecting", 10_000, "disconnecting");
+    const held = performance.now();
+    // The bound on the core's answer, then the native stop and its wait for the port to close.
+    await until(() => kinds.at(-1) !== "disconnecting", stopAnswerLimitMs + 4000, "the end of the held stop");
+    expect(performance.now() - held).toBeGreaterThan(stopAnswerLimitMs - 500);
+    await stopping;
+    expect(kinds.at(-1)).toBe(`error ${ConnectionFailure.unexpected(`failed to stop core: no answer within ${stopAnswerLimitMs} ms`)}`);
+    await until(() => dialogs.alerts.length === 1, 5000, "the failure dialog");
+    expect(host.service.currentStatus.kind).toBe("stopped");
+    expect(await portOpen(host.settings.mixedPort)).toBe(false);
+
+    await host.notifier().toggleConnection();
+    await untilServing();
+    expect(await getThroughProxy(host.settings.mixedPort, pageUrl)).toBe("hello through the core");
   });
 
   it("offers the update while connected with the built-in profile whose VLESS outbound stops answering", { timeout: 60_000 }, async () => {
