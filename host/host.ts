@@ -3,7 +3,7 @@ import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { filesChannel } from "./channels/files";
 import { grpcChannel } from "./channels/grpc";
-import { hapticsChannel } from "./channels/haptics";
+import { hapticsChannel, systemSoundChannel } from "./channels/haptics";
 import { httpChannel } from "./channels/http";
 import { inAppReviewChannel } from "./channels/in_app_review";
 import { keyValueStoreChannel } from "./channels/key_value_store";
@@ -118,6 +118,7 @@ export function createHost(opts: HostOptions = {}): Host {
     tcpChannel(),
     hapticsChannel(),
     inAppReviewChannel(opts.storeReviewAvailable),
+    systemSoundChannel(),
     sqlite,
     grpc,
     hostSettingsChannel(settings),

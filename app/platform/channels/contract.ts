@@ -412,6 +412,13 @@ export const contract = {
       lightImpact: method(none, returns<void>()),
       mediumImpact: method(none, returns<void>()),
       heavyImpact: method(none, returns<void>()),
+      selectionClick: method(none, returns<void>()),
+    },
+  }),
+  /** The platform's click and alert sounds. */
+  systemSound: channel("quarno/system_sound", {
+    methods: {
+      play: method(object({ type: oneOf("click", "alert") }), returns<void>()),
     },
   }),
   hostSettings: channel("quarno/host_settings", {

@@ -1,0 +1,7 @@
+import { channelFeedback, type PlatformFeedback } from "../../platform/channels/feedback";
+import { provider } from "../../platform/state";
+
+/** The platform's haptics and system sounds, for views that call them directly; tests override it. */
+export const platformFeedbackProvider = provider<PlatformFeedback>(() => channelFeedback(), {
+  name: "platformFeedbackProvider",
+});
