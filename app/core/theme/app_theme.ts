@@ -27,9 +27,11 @@ export interface GlassColorScheme {
 export interface GlassTheme {
   readonly brightness: Brightness;
   readonly colorScheme: GlassColorScheme;
-  readonly scaffoldBackground: Argb;
+  /** The page background, in CSS form. */
+  readonly scaffoldBackground: string;
   readonly fontFamily: string;
-  readonly dialogBackground: Argb;
+  /** The dialogs' background, in CSS form. */
+  readonly dialogBackground: string;
   /** `--pg-<role>` for the palette, `--theme-*` for the rest; the theme scope sets them. */
   readonly cssVariables: Readonly<Record<string, string>>;
 }
@@ -71,15 +73,15 @@ export class AppTheme {
       outlineVariant: p.hairline,
       error: p.danger,
     };
-    const scaffoldBackground = p.isDark && this.mode === AppThemeMode.black ? 0xff000000 : p.background;
-    const dialogBackground = withOpacity(composite(p.glassFill, p.background), 0.97);
+    const scaffoldBackground = css(p.isDark && this.mode === AppThemeMode.black ? 0xff000000 : p.background);
+    const dialogBackground = css(withOpacity(composite(p.glassFill, p.background), 0.97));
     const cssVariables: Record<string, string> = {};
     for (const role of paletteRoles) cssVariables[`--pg-${kebab(role)}`] = css(p[role]);
     for (const [role, value] of Object.entries(colorScheme)) {
       if (typeof value === "number") cssVariables[`--theme-${kebab(role)}`] = css(value);
     }
-    cssVariables["--theme-scaffold-background"] = css(scaffoldBackground);
-    cssVariables["--theme-dialog-background"] = css(dialogBackground);
+    cssVariables["--theme-scaffold-background"] = scaffoldBackground;
+    cssVariables["--theme-dialog-background"] = dialogBackground;
     cssVariables["--theme-font-family"] = this.fontFamily === "" ? "system-ui, sans-serif" : `"${this.fontFamily}", system-ui, sans-serif`;
     return {
       brightness: colorScheme.brightness,

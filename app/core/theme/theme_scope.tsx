@@ -1,5 +1,7 @@
 import { createContext, type CSSProperties, type ReactNode, useContext } from "react";
 import type { GlassTheme } from "./app_theme";
+import "./fonts.css";
+import "./theme.css";
 import { type Brightness, PaneglowPalette } from "./paneglow_palette";
 
 const ThemeContext = createContext<GlassTheme | undefined>(undefined);
