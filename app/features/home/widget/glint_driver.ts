@@ -25,8 +25,8 @@ export class GlintDriver {
     this.stop();
     const started = performance.now();
     this.set(0);
-    const step = (now: number) => {
-      const g = Math.min(Math.max((now - started) / glintMs, 0), 1);
+    const step = () => {
+      const g = Math.min(Math.max((performance.now() - started) / glintMs, 0), 1);
       this.#frame = g < 1 ? requestAnimationFrame(step) : undefined;
       this.set(g);
     };

@@ -118,8 +118,10 @@ export function VerticalToggle(props: VerticalToggleProps) {
       }
       const from = value.current;
       const started = performance.now();
-      const step = (now: number) => {
-        const t = Math.min(Math.max((now - started) / settleMs, 0), 1);
+      // The clock, not the frame's time stamp: some engines give frames another time base.
+      const step = () => {
+        const t = Math.min(Math.max((performance.now() - started) / settleMs, 0), 1);
+
         frame.current = t < 1 ? requestAnimationFrame(step) : undefined;
         place(from + (x - from) * easeOutCubic(t));
       };
@@ -193,7 +195,7 @@ export function VerticalToggle(props: VerticalToggleProps) {
 
   // Errors of the action go on to the page's global error logging.
   const run = (action: Promise<void>) => {
-    action.catch((error: unknown) => queueMicrotask(() => Promise.reject(error)));
+    action.catch((error: unknown) => globalThis.reportError(error));
   };
 
   const onPointerDown = (e: PointerEvent<HTMLButtonElement>) => {

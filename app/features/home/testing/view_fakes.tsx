@@ -1,0 +1,119 @@
+// Holder-level fakes for the home screen's view tests: a scripted controller, recorded feedback, a media stub.
+
+import { type ReactNode, act } from "react";
+import { Translations } from "../../../gen/strings_en";
+import { platformFeedbackProvider } from "../../../core/haptic/platform_feedback";
+import { translationsProvider } from "../../../core/localization";
+import type { PlatformFeedback } from "../../../platform/channels/feedback";
+import { AsyncNotifier, AsyncValue, type Override, ProviderContainer, ProviderScope } from "../../../platform/state";
+import { ConnectionStatus } from "../../connection/model/connection_status";
+import type { ProfileEntity } from "../../profile/model/profile_entity";
+import { type ConnectionNotifier, connectionNotifierProvider } from "../home_holders";
+
+export const en = new Translations();
+
+/** What the views asked of the platform, in order: haptics by kind and sounds as "sound:<kind>". */
+export function recordingFeedback(): PlatformFeedback & { readonly log: string[] } {
+  const log: string[] = [];
+  return {
+    log,
+    haptic: async (kind) => void log.push(kind),
+    playSound: async (kind) => void log.push(`sound:${kind}`),
+  };
+}
+
+/** A controller whose state a test sets, and whose requests it records and answers with a scenario. */
+export class FakeConnectionNotifier extends AsyncNotifier<ConnectionStatus> {
+  readonly calls: string[] = [];
+  /** What a connect leads to: "connects" or "start refused"; anything else leaves the state alone. */
+  scenario: "connects" | "start refused" | "stays" = "stays";
+
+  constructor(private readonly initial: AsyncValue<ConnectionStatus> | undefined) {
+    super();
+  }
+
+  build(): Promise<ConnectionStatus> {
+    const first = this.initial;
+    if (first === undefined || first.kind === "loading") return new Promise(() => undefined);
+    if (first.kind === "error") return Promise.reject(first.error);
+    return Promise.resolve(first.value);
+  }
+
+  set(state: AsyncValue<ConnectionStatus>): void {
+    this.state = state;
+  }
+
+  async toggleConnection(): Promise<void> {
+    this.calls.push(`toggle from ${this.state.kind === "data" ? this.state.value.kind : this.state.kind}`);
+    const current = this.state;
+    if (current.kind === "data" && current.value.kind === "connected") {
+      this.state = AsyncValue.data(ConnectionStatus.disconnected());
+    } else if (this.scenario === "connects") {
+      this.state = AsyncValue.data(ConnectionStatus.connecting());
+      await Promise.resolve();
+      this.state = AsyncValue.data(ConnectionStatus.connected());
+    } else if (this.scenario === "start refused") {
+      this.state = AsyncValue.error(new Error("start refused"));
+    }
+  }
+
+  async cancelConnection(): Promise<void> {
+    this.calls.push("cancel");
+    this.state = AsyncValue.data(ConnectionStatus.disconnected());
+  }
+
+  async reconnect(profile: ProfileEntity | null | undefined): Promise<void> {
+    this.calls.push(`reconnect with ${profile === undefined ? "undefined" : profile === null ? "none" : profile.id}`);
+  }
+}
+
+export interface ViewScope {
+  readonly container: ProviderContainer;
+  readonly wrapper: (props: { children?: ReactNode }) => ReactNode;
+}
+
+/** A container with the English table loaded, the given overrides, and the feedback recorded. */
+export function viewScope(feedback: PlatformFeedback, overrides: Override[] = []): ViewScope {
+  const container = new ProviderContainer({
+    overrides: [
+      translationsProvider.overrideWithValue(AsyncValue.data(en)),
+      platformFeedbackProvider.overrideWithValue(feedback),
+      ...overrides,
+    ],
+  });
+  return {
+    container,
+    wrapper: ({ children }) => <ProviderScope container={container}>{children}</ProviderScope>,
+  };
+}
+
+export function fakeController(initial: AsyncValue<ConnectionStatus> | undefined): [FakeConnectionNotifier, Override] {
+  const fake = new FakeConnectionNotifier(initial);
+  return [fake, connectionNotifierProvider.overrideWith(() => fake as unknown as ConnectionNotifier)];
+}
+
+/** matchMedia with answers a test sets and changes. */
+export function stubMedia(initial: Record<string, boolean> = {}) {
+  const answers = { ...initial };
+  const listeners = new Set<() => void>();
+  const matchMedia = (query: string) => ({
+    get matches() {
+      return answers[query] ?? false;
+    },
+    media: query,
+    addEventListener: (_: string, cb: () => void) => listeners.add(cb),
+    removeEventListener: (_: string, cb: () => void) => listeners.delete(cb),
+  });
+  vi.stubGlobal("matchMedia", matchMedia);
+  return {
+    set(query: string, value: boolean) {
+      answers[query] = value;
+      act(() => {
+        for (const cb of listeners) cb();
+      });
+    },
+  };
+}
+
+export const reducedMotion = "(prefers-reduced-motion: reduce)";
+export const darkScheme = "(prefers-color-scheme: dark)";
