@@ -80,5 +80,5 @@ export function MetalGrip({ glint, isDark, size }: { glint: GlintDriver; isDark:
     paint();
     return glint.listen(paint);
   }, [glint, isDark, size]);
-  return <canvas ref={canvas} aria-hidden="true" data-testid="metal-grip" style={{ width: size, height: size, position: "absolute", inset: 0 }} />;
+  return <canvas ref={canvas} data-testid="metal-grip" style={{ width: size, height: size, position: "absolute", inset: 0 }} />;
 }

@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { PaneglowPalette } from "../../../core/theme/paneglow_palette";
 import { ConnectionStatus } from "../../connection/model/connection_status";
-import { recordingFeedback, reducedMotion, stubMedia, viewScope } from "../testing/view_fakes";
+import { recordingFeedback, reducedMotion, stubMedia, viewScope } from "../../../../testing/home_view_fakes";
 import { releaseVelocity, VerticalToggle, type VerticalToggleProps } from "./vertical_toggle";
 
 const p = PaneglowPalette.dark;

@@ -130,7 +130,7 @@ export function VerticalToggle(props: VerticalToggleProps) {
     [place, stop],
   );
 
-  const resting = () => restingValue(latest.current);
+  const resting = useCallback(() => restingValue(latest.current), []);
 
   const activate = async () => {
     try {
@@ -264,7 +264,7 @@ export function VerticalToggle(props: VerticalToggleProps) {
       stop();
       place(resting());
     }
-  }, [animationsAllowed, glint, place, stop]);
+  }, [animationsAllowed, glint, place, stop, resting]);
 
   // Leaving the foreground stops the knob where it is; coming back slides it to rest.
   const firstResume = useRef(true);
@@ -279,10 +279,11 @@ export function VerticalToggle(props: VerticalToggleProps) {
     } else if (!dragging.current) {
       settle(resting());
     }
-  }, [resumed, glint, settle, stop]);
+  }, [resumed, glint, settle, stop, resting]);
 
   // Keeping in step with the fields.
   const statusKind = status?.kind;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: it runs on each change of the fields, read through `latest`.
   useEffect(() => {
     const f = latest.current;
     if (!f.isConnected) glint.finish();
@@ -300,7 +301,7 @@ export function VerticalToggle(props: VerticalToggleProps) {
       lastStatus.current = f.status;
     }
     if (!dragging.current && Math.abs(value.current - resting()) > 0.001) settle(resting());
-  }, [isConnected, isConnecting, isBusy, hasFailed, statusKind, glint, settle]);
+  }, [isConnected, isConnecting, isBusy, hasFailed, statusKind, glint, settle, resting]);
 
   const look = toggleAppearance(props, v, palette, focusHighlight);
   const pulsing = look.shieldPulses && animationsAllowed && resumed;

@@ -1,14 +1,14 @@
 // Holder-level fakes for the home screen's view tests: a scripted controller, recorded feedback, a media stub.
 
 import { type ReactNode, act } from "react";
-import { Translations } from "../../../gen/strings_en";
-import { platformFeedbackProvider } from "../../../core/haptic/platform_feedback";
-import { translationsProvider } from "../../../core/localization";
-import type { PlatformFeedback } from "../../../platform/channels/feedback";
-import { AsyncNotifier, AsyncValue, type Override, ProviderContainer, ProviderScope } from "../../../platform/state";
-import { ConnectionStatus } from "../../connection/model/connection_status";
-import type { ProfileEntity } from "../../profile/model/profile_entity";
-import { type ConnectionNotifier, connectionNotifierProvider } from "../home_holders";
+import { Translations } from "../app/gen/strings_en";
+import { platformFeedbackProvider } from "../app/core/haptic/platform_feedback";
+import { translationsProvider } from "../app/core/localization";
+import type { PlatformFeedback } from "../app/platform/channels/feedback";
+import { AsyncNotifier, AsyncValue, type Override, ProviderContainer, ProviderScope } from "../app/platform/state";
+import { ConnectionStatus } from "../app/features/connection/model/connection_status";
+import type { ProfileEntity } from "../app/features/profile/model/profile_entity";
+import { type ConnectionNotifier, connectionNotifierProvider } from "../app/features/home/home_holders";
 
 export const en = new Translations();
 
