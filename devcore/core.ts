@@ -202,6 +202,8 @@ export class Core {
     }
     this.status.set(CoreStates.STARTING);
     this.log.info(`starting ${request.configName || request.configPath}`, LogType.SERVICE);
+    const delay = this.options.faults.startDelayMs;
+    if (delay !== undefined) await new Promise((resolve) => setTimeout(resolve, delay));
     const started = await pipe(
       this.loadConfig(request),
       TE.chain((config) => this.openProxy(config, request.configName)),

@@ -8,6 +8,7 @@ describe("parseFaults", () => {
     [" start-unavailable=2 , deny-vpn,exit-after-start=500 ", { ...noFaults, startUnavailable: 2, denyVpn: true, exitAfterStartMs: 500 }],
     ["stop-hang=1500", { ...noFaults, stopHangMs: 1500 }],
     ["exit-after-start=0", { ...noFaults, exitAfterStartMs: 0 }],
+    ["start-delay=1500", { ...noFaults, startDelayMs: 1500 }],
   ])("reads %j", (text, faults) => {
     expect(parseFaults(text)).toEqual(E.right(faults));
   });
@@ -19,6 +20,8 @@ describe("parseFaults", () => {
     ["start-unavailable=two", "needs a count"],
     ["deny-vpn=yes", "takes no value"],
     ["exit-after-start=-5", "needs milliseconds"],
+    ["start-delay", "needs milliseconds"],
+    ["start-delay=0", "needs milliseconds"],
     ["deny-vpn,,exit-after-start=5", "empty fault"],
     ["deny-vpn,deny-vpn", "given twice"],
     ["stop-hang", "needs milliseconds"],

@@ -10,13 +10,21 @@ export interface Faults {
   readonly exitAfterStartMs: number | undefined;
   /** Hold every `Stop` this many milliseconds in the stopping state before stopping; none: stop at once. */
   readonly stopHangMs: number | undefined;
+  /** Hold every `Start` this many milliseconds in the starting state before serving it; none: at once. */
+  readonly startDelayMs: number | undefined;
 }
 
-export const noFaults: Faults = { startUnavailable: 0, denyVpn: false, exitAfterStartMs: undefined, stopHangMs: undefined };
+export const noFaults: Faults = {
+  startUnavailable: 0,
+  denyVpn: false,
+  exitAfterStartMs: undefined,
+  stopHangMs: undefined,
+  startDelayMs: undefined,
+};
 
 export const faultsEnvName = "QUARNO_DEVCORE_FAULTS";
 
-const knownFaults = "start-unavailable=<count>, deny-vpn, exit-after-start=<ms>, stop-hang=<ms>";
+const knownFaults = "start-unavailable=<count>, deny-vpn, exit-after-start=<ms>, stop-hang=<ms>, start-delay=<ms>";
 
 const wholeNumber = /^(0|[1-9][0-9]{0,8})$/;
 
@@ -61,6 +69,13 @@ export function parseFaults(text: string): E.Either<string, Faults> {
           return E.left(`fault "stop-hang" needs milliseconds of 1 or more, got "${value ?? ""}"`);
         }
         faults = { ...faults, stopHangMs: Number(value) };
+        break;
+      }
+      case "start-delay": {
+        if (value === undefined || !wholeNumber.test(value) || Number(value) < 1) {
+          return E.left(`fault "start-delay" needs milliseconds of 1 or more, got "${value ?? ""}"`);
+        }
+        faults = { ...faults, startDelayMs: Number(value) };
         break;
       }
       default:

@@ -1,0 +1,258 @@
+import fs from "node:fs";
+import http from "node:http";
+import type { AddressInfo } from "node:net";
+import path from "node:path";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { projectRoot } from "../host/host";
+import { launchBrowser, type RunningApp, startApp } from "./harness";
+
+/** Where the screenshots of the home screen go. */
+export const screenshotsDir = path.join(projectRoot, "test-results", "home");
+
+async function openHome(browser: Browser, app: RunningApp, opts: Parameters<Browser["newContext"]>[0] = {}) {
+  const context = await browser.newContext({ viewport: { width: 412, height: 892 }, ...opts });
+  const page = await context.newPage();
+  await page.goto(app.url);
+  await page.getByTestId("home-page").waitFor();
+  await page.locator("[data-key=vpn-connection-control]").waitFor();
+  return { context, page };
+}
+
+const label = (page: Page) => page.getByTestId("connection-label");
+const tunnel = (page: Page) => page.getByTestId("tunnel-pill");
+
+// Drags the knob with the mouse from its rest by dy pixels (negative is up), in small steps.
+async function dragKnob(page: Page, dy: number) {
+  const knob = await page.getByTestId("toggle-knob").boundingBox();
+  if (!knob) throw new Error("no knob on screen");
+  const x = knob.x + knob.width / 2;
+  const y = knob.y + knob.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, y + dy, { steps: 12 });
+  // A still pointer before the release: the position decides, not a fling.
+  await page.waitForTimeout(80);
+  await page.mouse.up();
+}
+
+describe("home screen in a browser", () => {
+  let app: RunningApp;
+  let browser: Browser;
+  let context: BrowserContext | undefined;
+
+  beforeAll(async () => {
+    [app, browser] = await Promise.all([startApp(), launchBrowser()]);
+  });
+  afterEach(async () => {
+    await context?.close();
+    context = undefined;
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await app?.stop();
+  });
+
+  it("connects when the knob is dragged up and disconnects when it is dragged down", async () => {
+    const home = await openHome(browser, app);
+    context = home.context;
+    const { page } = home;
+    await expect.poll(() => tunnel(page).textContent()).toBe("VPN is off");
+    await dragKnob(page, -100);
+    await expect.poll(() => label(page).textContent(), { timeout: 15_000 }).toBe("Connected");
+    await expect.poll(() => tunnel(page).textContent()).toBe("Encrypted");
+    const control = page.getByRole("button", { name: "Connected", pressed: true });
+    expect(await control.getAttribute("aria-description")).toBe("Disconnect");
+
+    await dragKnob(page, 100);
+    await expect.poll(() => label(page).textContent(), { timeout: 15_000 }).toBe("Connect");
+    await expect.poll(() => tunnel(page).textContent()).toBe("VPN is off");
+    await page.getByRole("button", { name: "Connect", pressed: false }).waitFor();
+  });
+
+  it("connects and disconnects with the keyboard alone", async () => {
+    const home = await openHome(browser, app);
+    context = home.context;
+    const { page } = home;
+    await page.keyboard.press("Tab");
+    expect(await page.evaluate(() => document.activeElement?.getAttribute("data-key"))).toBe("vpn-connection-control");
+    await page.keyboard.press("Enter");
+    await expect.poll(() => label(page).textContent(), { timeout: 15_000 }).toBe("Connected");
+    // The controller drops a second request while its connect is still finishing, as a user's second press would be.
+    await page.waitForTimeout(1000);
+    await page.keyboard.press(" ");
+    await expect.poll(() => label(page).textContent(), { timeout: 15_000 }).toBe("Connect");
+  });
+
+  it("shows the rates of a download through the core's mixed port, and the zero rate before and after", async () => {
+    const home = await openHome(browser, app);
+    context = home.context;
+    const { page } = home;
+    const down = page.getByTestId("downlink-card");
+    expect(await down.textContent()).toContain("0B/s");
+    await page.getByRole("button", { name: "Connect", exact: true }).focus();
+    await page.keyboard.press("Enter");
+    await expect.poll(() => label(page).textContent(), { timeout: 15_000 }).toBe("Connected");
+
+    const source = await startSlowSource();
+    const download = downloadThrough(app.ports.mixed, source.url, 12_000);
+    try {
+      await expect.poll(async () => (await down.textContent())?.includes("Downlink0B/s"), { timeout: 15_000 }).toBe(false);
+      expect(await down.textContent()).toMatch(/Downlink\d+(\.\d+)?(KiB|MiB)\/s/);
+    } finally {
+      source.stop();
+      await download.catch(() => undefined);
+      await source.close();
+    }
+    await page.keyboard.press("Enter");
+    await expect.poll(() => label(page).textContent(), { timeout: 15_000 }).toBe("Connect");
+    await expect.poll(() => down.textContent(), { timeout: 15_000 }).toBe("Downlink0B/s");
+  });
+
+  it("turns the internet pill to No internet when the probe's address stops answering", async () => {
+    const home = await openHome(browser, app);
+    context = home.context;
+    const { page } = home;
+    const pill = page.getByTestId("internet-pill");
+    await expect.poll(() => pill.textContent()).toBe("Internet");
+    await app.site.close();
+    await expect.poll(() => pill.textContent(), { timeout: 15_000 }).toBe("No internet");
+  });
+});
+
+describe("home screen while the core is slow to start", () => {
+  let app: RunningApp;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    [app, browser] = await Promise.all([startApp({ QUARNO_DEVCORE_FAULTS: "start-delay=4000" }), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await app?.stop();
+  });
+
+  it("a tap while connecting cancels", async () => {
+    const { context, page } = await openHome(browser, app);
+    try {
+      const control = page.getByRole("button", { name: "Connect", exact: true });
+      await control.click();
+      await expect.poll(() => label(page).textContent(), { timeout: 10_000 }).toBe("Connecting...");
+      const connecting = page.getByRole("button", { name: "Connecting..." });
+      expect(await connecting.getAttribute("aria-description")).toBe("Cancel");
+      await connecting.click();
+      await expect.poll(() => label(page).textContent(), { timeout: 15_000 }).toBe("Connect");
+      // Once the slow start is over, the tunnel stays down.
+      await page.waitForTimeout(4500);
+      expect(await label(page).textContent()).toBe("Connect");
+      expect(await tunnel(page).textContent()).toBe("VPN is off");
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe("home screen screenshots", () => {
+  let app: RunningApp;
+  let browser: Browser;
+
+  beforeAll(async () => {
+    [app, browser] = await Promise.all([startApp(), launchBrowser()]);
+    fs.mkdirSync(screenshotsDir, { recursive: true });
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await app?.stop();
+  });
+
+  const cases = [
+    ["light", "en-US"],
+    ["dark", "en-US"],
+    ["light", "fa-IR"],
+    ["dark", "fa-IR"],
+  ] as const;
+  const sizes = [
+    [412, 892],
+    [1280, 800],
+  ] as const;
+
+  it.each(cases)("in %s, %s: the layout, its direction and the rate figures' order", async (scheme, locale) => {
+    for (const [width, height] of sizes) {
+      const { context, page } = await openHome(browser, app, {
+        viewport: { width, height },
+        colorScheme: scheme,
+        locale,
+        reducedMotion: "reduce",
+      });
+      try {
+        await page.evaluate(() => document.fonts.ready);
+        await expect.poll(() => page.getByTestId("internet-pill").textContent()).not.toBe("");
+        const rtl = locale.startsWith("fa");
+        expect(await page.evaluate(() => document.documentElement.dir)).toBe(rtl ? "rtl" : "ltr");
+        const content = await page.getByTestId("home-page").locator("header").boundingBox();
+        // At most 480 wide, centred, with margins of 20 on narrow displays.
+        expect(content?.width).toBe(Math.min(480, width - 40));
+        expect(Math.round((content?.x ?? 0) * 2 + (content?.width ?? 0))).toBe(width);
+        const down = await page.getByTestId("downlink-card").boundingBox();
+        const up = await page.getByTestId("uplink-card").boundingBox();
+        // The download card comes first in the reading direction.
+        expect((down?.x ?? 0) > (up?.x ?? 0)).toBe(rtl);
+        const figure = page.getByTestId("downlink-card").locator("[dir=ltr]");
+        expect(await figure.evaluate((el) => getComputedStyle(el).direction)).toBe("ltr");
+        const background = await page.evaluate(() => getComputedStyle(document.querySelector("[data-testid=home-page]")!).backgroundColor);
+        expect(background).toBe(scheme === "dark" ? "rgb(11, 20, 35)" : "rgb(229, 239, 251)");
+        await page.screenshot({ path: path.join(screenshotsDir, `home-${scheme}-${locale}-${width}x${height}.png`) });
+      } finally {
+        await context.close();
+      }
+    }
+  });
+});
+
+interface SlowSource {
+  readonly url: string;
+  stop(): void;
+  close(): Promise<void>;
+}
+
+// A local server that sends 32 KiB every 50 ms for as long as it is asked.
+async function startSlowSource(): Promise<SlowSource> {
+  const timers = new Set<ReturnType<typeof setInterval>>();
+  const server = http.createServer((_req, res) => {
+    res.writeHead(200, { "content-type": "application/octet-stream" });
+    const chunk = Buffer.alloc(32 * 1024, 7);
+    const timer = setInterval(() => res.write(chunk), 50);
+    timers.add(timer);
+    res.on("close", () => clearInterval(timer));
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/stream`,
+    stop: () => {
+      for (const timer of timers) clearInterval(timer);
+    },
+    close: async () => {
+      server.closeAllConnections();
+      await new Promise((resolve) => server.close(resolve));
+    },
+  };
+}
+
+// Fetches the URL through the HTTP proxy on 127.0.0.1:port for at most `ms`.
+function downloadThrough(port: number, url: string, ms: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    let received = 0;
+    const req = http.request({ host: "127.0.0.1", port, method: "GET", path: url, headers: { host: new URL(url).host } }, (res) => {
+      res.on("data", (d: Buffer) => {
+        received += d.length;
+      });
+      res.on("end", () => resolve(received));
+      res.on("error", () => resolve(received));
+    });
+    req.on("error", reject);
+    req.end();
+    setTimeout(() => {
+      req.destroy();
+      resolve(received);
+    }, ms);
+  });
+}
