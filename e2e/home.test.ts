@@ -95,6 +95,7 @@ describe("home screen in a browser", () => {
 
     const source = await startSlowSource();
     const download = downloadThrough(app.ports.mixed, source.url, 12_000);
+    download.catch(() => undefined);
     try {
       await expect.poll(async () => (await down.textContent())?.includes("Downlink0B/s"), { timeout: 15_000 }).toBe(false);
       expect(await down.textContent()).toMatch(/Downlink\d+(\.\d+)?(KiB|MiB)\/s/);
@@ -237,8 +238,21 @@ async function startSlowSource(): Promise<SlowSource> {
   };
 }
 
-// Fetches the URL through the HTTP proxy on 127.0.0.1:port for at most `ms`.
-function downloadThrough(port: number, url: string, ms: number): Promise<number> {
+// Fetches the URL through the HTTP proxy on 127.0.0.1:port for at most `ms`; the port may open a moment
+// after the status says connected, so a refused connection is tried again.
+async function downloadThrough(port: number, url: string, ms: number): Promise<number> {
+  const until = Date.now() + 5_000;
+  for (;;) {
+    try {
+      return await downloadOnce(port, url, ms);
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== "ECONNREFUSED" || Date.now() > until) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+  }
+}
+
+function downloadOnce(port: number, url: string, ms: number): Promise<number> {
   return new Promise((resolve, reject) => {
     let received = 0;
     const req = http.request({ host: "127.0.0.1", port, method: "GET", path: url, headers: { host: new URL(url).host } }, (res) => {

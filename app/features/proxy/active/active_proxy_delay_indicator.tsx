@@ -8,13 +8,12 @@ import type { Translations } from "../../../gen/strings_en";
 import { useContainer, useWatch } from "../../../platform/state";
 import { activeProxyNotifierProvider } from "../../home/home_holders";
 import { HomeGlassPanel } from "../../home/widget/home_glass_panel";
+import { delayTimeoutMs } from "./active_proxy_notifier";
 import styles from "./active_proxy_delay_indicator.module.css";
 
-/** A delay above this many milliseconds is a time-out. */
-const timeoutMs = 65_000;
 
 export function delayTexts(delay: number, t: Translations): { text: string; label: string; timedOut: boolean } {
-  if (delay > timeoutMs) return { text: t.common.timeout, label: t.pages.proxies.delay.timeout, timedOut: true };
+  if (delay > delayTimeoutMs) return { text: t.common.timeout, label: t.pages.proxies.delay.timeout, timedOut: true };
   if (delay <= 0) return { text: t.pages.proxies.delay.testing, label: t.pages.proxies.delay.testing, timedOut: false };
   return { text: `${delay} ms`, label: t.pages.proxies.delay.result({ delay }), timedOut: false };
 }
