@@ -8,7 +8,8 @@ import type { PlatformFeedback } from "../app/platform/channels/feedback";
 import { AsyncNotifier, AsyncValue, type Override, ProviderContainer, ProviderScope } from "../app/platform/state";
 import { ConnectionStatus } from "../app/features/connection/model/connection_status";
 import type { ProfileEntity } from "../app/features/profile/model/profile_entity";
-import { type ConnectionNotifier, connectionNotifierProvider } from "../app/features/home/home_holders";
+import { type ConnectionNotifier, configOptionNotifierProvider, connectionNotifierProvider } from "../app/features/home/home_holders";
+import type { ConfigOptionNotifier } from "../app/features/settings/notifier/config_option_notifier";
 
 export const en = new Translations();
 
@@ -117,3 +118,23 @@ export function stubMedia(initial: Record<string, boolean> = {}) {
 
 export const reducedMotion = "(prefers-reduced-motion: reduce)";
 export const darkScheme = "(prefers-color-scheme: dark)";
+
+/** A reconnect-needed flag that a test sets; undefined keeps it without a value. */
+export class FakeConfigOptionNotifier extends AsyncNotifier<boolean> {
+  marked = 0;
+  constructor(private readonly initial: boolean | undefined) {
+    super();
+  }
+  build(): Promise<boolean> {
+    return this.initial === undefined ? new Promise(() => undefined) : Promise.resolve(this.initial);
+  }
+  markReconnected(): void {
+    this.marked += 1;
+    this.state = AsyncValue.data(false);
+  }
+}
+
+export function fakeConfigOption(initial: boolean | undefined): [FakeConfigOptionNotifier, Override] {
+  const fake = new FakeConfigOptionNotifier(initial);
+  return [fake, configOptionNotifierProvider.overrideWith(() => fake as unknown as ConfigOptionNotifier)];
+}

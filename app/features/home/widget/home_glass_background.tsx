@@ -61,7 +61,11 @@ function GlassScene({ palette: p, running }: { palette: PaneglowPalette; running
     const timing: KeyframeAnimationOptions = { duration: glassMotionMs, iterations: Number.POSITIVE_INFINITY, easing: "linear" };
     const animations: Animation[] = [];
     const add = (el: HTMLElement | null, frames: Keyframe[]) => {
-      if (el && typeof el.animate === "function") animations.push(el.animate(frames, timing));
+      if (!el || typeof el.animate !== "function") return;
+      const animation = el.animate(frames, timing);
+      // Cancelling at removal rejects `finished`; nothing waits for it.
+      animation.finished.catch(() => undefined);
+      animations.push(animation);
     };
     add(glow.current, sineKeyframes(10));
     add(leaf.current, sineKeyframes(5));

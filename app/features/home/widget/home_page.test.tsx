@@ -1,0 +1,137 @@
+// @vitest-environment happy-dom
+import { create } from "@bufbuild/protobuf";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { type LocalePreferences, localePreferencesProvider } from "../../../core/localization";
+import { AppLocale } from "../../../core/localization/app_locale";
+import { type InternetStatusNotifier, internetStatusProvider } from "../../../core/network/internet_status_notifier";
+import { AsyncValue, Notifier, type Override, type ProviderContainer } from "../../../platform/state";
+import { type OutboundInfo, OutboundInfoSchema, SystemInfoSchema } from "../../../quarnocore/generated/zcore_pb";
+import { ConnectionFailure } from "../../connection/model/connection_failure";
+import { ConnectionStatus } from "../../connection/model/connection_status";
+import type { ActiveProxyNotifier } from "../../proxy/active/active_proxy_notifier";
+import {
+  fakeConfigOption,
+  fakeController,
+  recordingFeedback,
+  reducedMotion,
+  stubMedia,
+  viewScope,
+} from "../../../../testing/home_view_fakes";
+import { activeProxyNotifierProvider, statsNotifierProvider } from "../home_holders";
+import { HomePage } from "./home_page";
+
+const failure = ConnectionFailure.missingVpnPermission("denied");
+
+class FixedReachability extends Notifier<boolean> {
+  constructor(private readonly online: boolean) {
+    super();
+  }
+  build(): boolean {
+    return this.online;
+  }
+}
+
+class FixedLocale extends Notifier<AppLocale> {
+  build(): AppLocale {
+    return AppLocale.en;
+  }
+}
+
+class FakeActiveProxy {
+  tests = 0;
+  async urlTest(): Promise<void> {
+    this.tests += 1;
+  }
+}
+
+describe("HomePage", () => {
+  let container: ProviderContainer;
+
+  beforeEach(() => {
+    stubMedia({ [reducedMotion]: true });
+  });
+  afterEach(() => {
+    cleanup();
+    container?.dispose();
+    vi.unstubAllGlobals();
+  });
+
+  function mount(opts: {
+    state?: AsyncValue<ConnectionStatus>;
+    stats?: AsyncValue<ReturnType<typeof create<typeof SystemInfoSchema>>>;
+    online?: boolean;
+    outbound?: AsyncValue<OutboundInfo>;
+    proxy?: FakeActiveProxy;
+  }) {
+    const [, controller] = fakeController(opts.state);
+    const [, options] = fakeConfigOption(false);
+    const overrides: Override[] = [
+      controller,
+      options,
+      statsNotifierProvider.overrideWithValue(opts.stats ?? AsyncValue.loading()),
+      internetStatusProvider.overrideWith(() => new FixedReachability(opts.online ?? true) as unknown as InternetStatusNotifier),
+      localePreferencesProvider.overrideWith(() => new FixedLocale() as unknown as LocalePreferences),
+      activeProxyNotifierProvider.overrideWithValue(opts.outbound ?? AsyncValue.error(new Error("serviceNotRunning"))),
+    ];
+    if (opts.proxy) {
+      const proxy = opts.proxy;
+      overrides.push(activeProxyNotifierProvider.overrideWith(() => proxy as unknown as ActiveProxyNotifier));
+    }
+    const scope = viewScope(recordingFeedback(), overrides);
+    container = scope.container;
+    return render(<HomePage />, { wrapper: scope.wrapper });
+  }
+
+  it.each<[string, AsyncValue<ConnectionStatus> | undefined, string]>([
+    ["before the first status", undefined, "VPN is off"],
+    ["connecting", AsyncValue.data(ConnectionStatus.connecting()), "VPN is off"],
+    ["disconnecting", AsyncValue.data(ConnectionStatus.disconnecting()), "VPN is off"],
+    ["disconnected", AsyncValue.data(ConnectionStatus.disconnected()), "VPN is off"],
+    ["disconnected with a failure", AsyncValue.data(ConnectionStatus.disconnected(failure)), "VPN is off"],
+    ["in error", AsyncValue.error(failure), "VPN is off"],
+    ["connected", AsyncValue.data(ConnectionStatus.connected()), "Encrypted"],
+  ])("the tunnel pill %s reads %s", async (_, state, text) => {
+    mount(state === undefined ? {} : { state });
+    await act(async () => undefined);
+    expect(screen.getByTestId("tunnel-pill").textContent).toBe(text);
+  });
+
+  it.each([
+    [true, "Internet"],
+    [false, "No internet"],
+  ])("the internet pill with reachability %s reads %s", async (online, text) => {
+    mount({ online });
+    await act(async () => undefined);
+    expect(screen.getByTestId("internet-pill").textContent).toBe(text);
+  });
+
+  it.each<[string, AsyncValue<ReturnType<typeof create<typeof SystemInfoSchema>>>, string, string]>([
+    ["loading", AsyncValue.loading(), "0B/s", "0B/s"],
+    ["failed", AsyncValue.error(new Error("stream ended")), "0B/s", "0B/s"],
+    ["figures", AsyncValue.data(create(SystemInfoSchema, { downlink: 1536n, uplink: 1234567n })), "1.5KiB/s", "1.18MiB/s"],
+  ])("the rate cards with statistics %s", async (_, stats, down, up) => {
+    mount({ stats });
+    await act(async () => undefined);
+    expect(screen.getByTestId("downlink-card").textContent).toBe(`Downlink${down}`);
+    expect(screen.getByTestId("uplink-card").textContent).toBe(`Uplink${up}`);
+    expect(screen.getByTestId("downlink-card").querySelector("[dir=ltr]")?.textContent).toBe(down);
+  });
+
+  it("leaves the delay card out while no active outbound is known", async () => {
+    mount({});
+    await act(async () => undefined);
+    expect(screen.queryByRole("button", { name: /delay/i })).toBeNull();
+  });
+
+  it.each([
+    [182, "182 ms", "Delay: 182ms"],
+    [0, "Delay: testing...", "Delay: testing..."],
+    [65_000, "65000 ms", "Delay: 65000ms"],
+    [65_001, "Timeout", "Delay test timeout"],
+  ])("the delay card for %i ms shows %s", async (delay, text, label) => {
+    mount({ outbound: AsyncValue.data(create(OutboundInfoSchema, { tag: "proxy", type: "vless", urlTestDelay: delay })) });
+    await act(async () => undefined);
+    const card = screen.getByRole("button", { name: label });
+    expect(card.textContent).toBe(text);
+  });
+});
