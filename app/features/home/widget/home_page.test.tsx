@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { type LocalePreferences, localePreferencesProvider } from "../../../core/localization";
 import { AppLocale } from "../../../core/localization/app_locale";
 import { type InternetStatusNotifier, internetStatusProvider } from "../../../core/network/internet_status_notifier";
-import { AsyncValue, Notifier, type Override, type ProviderContainer } from "../../../platform/state";
+import { AsyncNotifier, AsyncValue, Notifier, type Override, type ProviderContainer } from "../../../platform/state";
 import { type OutboundInfo, OutboundInfoSchema, SystemInfoSchema } from "../../../quarnocore/generated/zcore_pb";
 import { ConnectionFailure } from "../../connection/model/connection_failure";
 import { ConnectionStatus } from "../../connection/model/connection_status";
@@ -37,10 +37,14 @@ class FixedLocale extends Notifier<AppLocale> {
   }
 }
 
-class FakeActiveProxy {
+class FakeActiveProxy extends AsyncNotifier<OutboundInfo> {
   tests = 0;
+  async build(): Promise<OutboundInfo> {
+    return create(OutboundInfoSchema, { tag: "proxy", type: "vless", urlTestDelay: 120 });
+  }
   async urlTest(): Promise<void> {
     this.tests += 1;
+    throw new Error("test refused");
   }
 }
 
@@ -75,7 +79,7 @@ describe("HomePage", () => {
     ];
     if (opts.proxy) {
       const proxy = opts.proxy;
-      overrides.push(activeProxyNotifierProvider.overrideWith(() => proxy as unknown as ActiveProxyNotifier));
+      overrides[overrides.length - 1] = activeProxyNotifierProvider.overrideWith(() => proxy as unknown as ActiveProxyNotifier);
     }
     const scope = viewScope(recordingFeedback(), overrides);
     container = scope.container;
@@ -133,5 +137,17 @@ describe("HomePage", () => {
     await act(async () => undefined);
     const card = screen.getByRole("button", { name: label });
     expect(card.textContent).toBe(text);
+  });
+
+  it("tests the delay again when the card is tapped; a failed test changes nothing on screen", async () => {
+    const proxy = new FakeActiveProxy();
+    mount({ proxy });
+    await act(async () => undefined);
+    const card = screen.getByRole("button", { name: "Delay: 120ms" });
+    await act(async () => {
+      fireEvent.click(card);
+    });
+    expect(proxy.tests).toBe(1);
+    expect(screen.getByRole("button", { name: "Delay: 120ms" }).textContent).toBe("120 ms");
   });
 });
