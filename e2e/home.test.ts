@@ -7,7 +7,7 @@ import { projectRoot } from "../host/host";
 import { launchBrowser, type RunningApp, startApp } from "./harness";
 
 /** Where the screenshots of the home screen go. */
-const screenshotsDir = path.join(projectRoot, "test-results", "home");
+const screenshotsDir = path.join(projectRoot, "e2e", "screenshots", "home");
 
 async function openHome(browser: Browser, app: RunningApp, opts: Parameters<Browser["newContext"]>[0] = {}) {
   const context = await browser.newContext({ viewport: { width: 412, height: 892 }, ...opts });

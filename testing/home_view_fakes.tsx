@@ -5,10 +5,17 @@ import { Translations } from "../app/gen/strings_en";
 import { platformFeedbackProvider } from "../app/core/haptic/platform_feedback";
 import { translationsProvider } from "../app/core/localization";
 import type { PlatformFeedback } from "../app/platform/channels/feedback";
-import { AsyncNotifier, AsyncValue, type Override, ProviderContainer, ProviderScope } from "../app/platform/state";
+import { AsyncNotifier, AsyncValue, Notifier, type Override, ProviderContainer, ProviderScope } from "../app/platform/state";
+import { type InternetStatusNotifier, internetStatusProvider } from "../app/core/network/internet_status_notifier";
 import { ConnectionStatus } from "../app/features/connection/model/connection_status";
 import type { ProfileEntity } from "../app/features/profile/model/profile_entity";
-import { type ConnectionNotifier, configOptionNotifierProvider, connectionNotifierProvider } from "../app/features/home/home_holders";
+import {
+  activeProxyNotifierProvider,
+  type ConnectionNotifier,
+  configOptionNotifierProvider,
+  connectionNotifierProvider,
+  statsNotifierProvider,
+} from "../app/features/home/home_holders";
 import type { ConfigOptionNotifier } from "../app/features/settings/notifier/config_option_notifier";
 
 export const en = new Translations();
@@ -137,4 +144,28 @@ export class FakeConfigOptionNotifier extends AsyncNotifier<boolean> {
 export function fakeConfigOption(initial: boolean | undefined): [FakeConfigOptionNotifier, Override] {
   const fake = new FakeConfigOptionNotifier(initial);
   return [fake, configOptionNotifierProvider.overrideWith(() => fake as unknown as ConfigOptionNotifier)];
+}
+
+class FixedReachability extends Notifier<boolean> {
+  constructor(private readonly online: boolean) {
+    super();
+  }
+  build(): boolean {
+    return this.online;
+  }
+}
+
+/**
+ * The holders the home screen reads besides the connection controller, as fakes that need no platform:
+ * internet reachable, no statistics yet, no active outbound, no reconnect needed, feedback dropped.
+ */
+export function homeScreenOverrides(opts: { online?: boolean } = {}): Override[] {
+  const [, options] = fakeConfigOption(false);
+  return [
+    internetStatusProvider.overrideWith(() => new FixedReachability(opts.online ?? true) as unknown as InternetStatusNotifier),
+    statsNotifierProvider.overrideWithValue(AsyncValue.loading()),
+    activeProxyNotifierProvider.overrideWithValue(AsyncValue.error(new Error("serviceNotRunning"))),
+    platformFeedbackProvider.overrideWithValue(recordingFeedback()),
+    options,
+  ];
 }

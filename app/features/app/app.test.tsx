@@ -5,6 +5,8 @@ import { AppLocale, localePreferencesProvider, translationsProvider } from "../.
 import { rootNavKey } from "../../core/router/root_navigator";
 import { AsyncNotifier, AsyncValue, ProviderContainer, ProviderScope } from "../../platform/state";
 import { type QuarnoCoreService, quarnoCoreServiceProvider } from "../../quarnocore/quarno_core_service";
+import { ConnectionStatus } from "../connection/model/connection_status";
+import { homeScreenOverrides } from "../../../testing/home_view_fakes";
 import { captureLogs, type CapturedLogs } from "../../../testing/log_capture";
 import { App, fontFamilyFor, languageTag, themeFor } from "./app";
 import type { ConnectionNotifier } from "../connection/notifier/connection_notifier";
@@ -19,9 +21,9 @@ class Calls {
 }
 
 function fakeConnection(calls: Calls) {
-  return class FakeConnectionNotifier extends AsyncNotifier<unknown> {
-    async build(): Promise<unknown> {
-      return undefined;
+  return class FakeConnectionNotifier extends AsyncNotifier<ConnectionStatus> {
+    async build(): Promise<ConnectionStatus> {
+      return ConnectionStatus.disconnected();
     }
     async ensureConnected(): Promise<void> {
       calls.order.push("ensureConnected");
@@ -66,6 +68,8 @@ describe("App", () => {
         connectionNotifierProvider.overrideWith(() => new Fake() as unknown as ConnectionNotifier),
         // A phone's window manager: no event ever arrives.
         windowManagerProvider.overrideWithValue({ events: () => NEVER } as unknown as WindowManager),
+        // The home screen's other holders, without a platform.
+        ...homeScreenOverrides(),
       ],
     });
     return render(
