@@ -1,3 +1,4 @@
+import { preloadAppFonts } from "./core/theme/fonts";
 import { App } from "./features/app/app";
 import { main } from "./main";
 import { initPlatformBinding } from "./platform/binding";
@@ -7,6 +8,7 @@ import { WebSocketMessenger } from "./platform/ws_messenger";
 
 // The page's address carries the host's per-launch token; the channels socket needs it.
 async function start(): Promise<void> {
+  preloadAppFonts();
   const token = new URLSearchParams(location.search).get("token") ?? "";
   const url = `${location.protocol === "https:" ? "wss" : "ws"}://${location.host}/channels?token=${encodeURIComponent(token)}`;
   const messenger = await WebSocketMessenger.connect(url);

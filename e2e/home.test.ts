@@ -15,6 +15,8 @@ async function openHome(browser: Browser, app: RunningApp, opts: Parameters<Brow
   await page.goto(app.url);
   await page.getByTestId("home-page").waitFor();
   await page.locator("[data-key=vpn-connection-control]").waitFor();
+  // The launch mark keeps the screen inert for its first 760 ms.
+  await page.getByTestId("launch-mark").waitFor({ state: "detached" });
   return { context, page };
 }
 

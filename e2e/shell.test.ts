@@ -48,7 +48,9 @@ describe("the app shell in a browser", () => {
     // Letters only ever come, one at a time, and the whole word stands at the end.
     expect(texts.every((text, i) => i === 0 || text.length > (texts[i - 1]?.length ?? 0))).toBe(true);
     expect(texts.at(-1)).toBe("{quarno}");
-    expect(seen.frames.filter(([at]) => at > 620).every(([, text]) => text === "{quarno}")).toBe(true);
+    // Timed from the first letter (1/8 of the run): the screen beneath may hold the mark's first frame back a little.
+    const firstLetter = seen.frames.find(([, text]) => text === "{q}")?.[0] ?? 0;
+    expect(seen.frames.filter(([at]) => at > firstLetter + 525).every(([, text]) => text === "{quarno}")).toBe(true);
     expect(await page.locator("[inert]").count()).toBe(0);
     await page.screenshot({ path: "e2e/screenshots/home.png" });
     await page.close();

@@ -1,6 +1,6 @@
 import { createContext, type CSSProperties, type ReactNode, useContext } from "react";
 import type { GlassTheme } from "./app_theme";
-import "./fonts.css";
+import "./fonts";
 import "./theme.css";
 import { type Brightness, PaneglowPalette } from "./paneglow_palette";
 

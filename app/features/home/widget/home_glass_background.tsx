@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "react";
+import { useEffect, useRef, useState } from "react";
 import { css, withOpacity } from "../../../core/theme/color";
 import type { PaneglowPalette } from "../../../core/theme/paneglow_palette";
 import { usePaneglowPalette } from "../../../core/theme/theme_scope";
@@ -41,11 +41,10 @@ function backdropStyle(p: PaneglowPalette) {
     backgroundColor: css(p.background),
     backgroundImage: [
       `radial-gradient(circle 70cqmax at 12% 16%, ${glow}, transparent)`,
-      `linear-gradient(to right, ${grid} 0.6px, transparent 0.6px)`,
-      `linear-gradient(to bottom, ${grid} 0.6px, transparent 0.6px)`,
+      // One repeating shader per direction rasterises far faster than a 32-pixel tile repeated.
+      `repeating-linear-gradient(to right, ${grid} 0 0.6px, transparent 0.6px 32px)`,
+      `repeating-linear-gradient(to bottom, ${grid} 0 0.6px, transparent 0.6px 32px)`,
     ].join(", "),
-    backgroundSize: "auto, 32px 32px, 32px 32px",
-    backgroundPosition: "0 0, 0 0, 0 0",
   };
 }
 
@@ -115,13 +114,16 @@ function GlassScene({ palette: p, running }: { palette: PaneglowPalette; running
 /** The painted backdrop of the home screen: still glow and grid behind a slowly looping scene. */
 export function HomeGlassBackground() {
   const palette = usePaneglowPalette();
+  // The art is laid out after the first frame, so the screen's first frame stays cheap.
+  const [drawn, setDrawn] = useState(false);
+  useEffect(() => setDrawn(true), []);
   const resumed = useResumed();
   const disableAnimations = useDisableAnimations();
   const running = resumed && !disableAnimations;
   return (
     <div className={styles.background} aria-hidden="true" data-testid="glass-background">
       <div className={styles.backdrop} style={backdropStyle(palette)} />
-      <GlassScene key={palette.isDark ? "dark" : "light"} palette={palette} running={running} />
+      {drawn && <GlassScene key={palette.isDark ? "dark" : "light"} palette={palette} running={running} />}
     </div>
   );
 }
