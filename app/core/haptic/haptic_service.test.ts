@@ -9,7 +9,7 @@ import { hapticServiceProvider } from "./haptic_service";
 
 describe("HapticService", () => {
   let platform: TestHost;
-  let pulses: (HapticStrength | "selection")[];
+  let pulses: HapticStrength[];
   let messenger: InProcessMessenger;
   let container: ProviderContainer;
 
