@@ -71,7 +71,10 @@ function GlassScene({ palette: p, running }: { palette: PaneglowPalette; running
     add(band.current, [...bandTravel]);
     add(scan.current, [...scanTravel]);
     // The scene stands at t = 0 until it is allowed to move.
-    for (const a of animations) a.pause();
+    for (const a of animations) {
+      a.pause();
+      a.currentTime = 0;
+    }
     motion.current = animations;
     return () => {
       for (const a of animations) a.cancel();

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { PaneglowPalette } from "../../../core/theme/paneglow_palette";
 import { ConnectionStatus } from "../../connection/model/connection_status";
 import { recordingFeedback, reducedMotion, stubMedia, viewScope } from "../../../../testing/home_view_fakes";
+import { GlintDriver } from "./glint_driver";
 import { releaseVelocity, VerticalToggle, type VerticalToggleProps } from "./vertical_toggle";
 
 const p = PaneglowPalette.dark;
@@ -238,6 +239,19 @@ describe("VerticalToggle", () => {
     const { knob, rerender } = mount(off);
     rerender(connected);
     expect(knob()).toBe(0);
+  });
+  it.each<[string, Omit<VerticalToggleProps, "onToggle">[], number]>([
+    ["Connecting then Connected", [connecting, connected], 1],
+    ["Connecting, an error, then Connected", [connecting, { ...off, status: undefined, hasFailed: true }, connected], 1],
+    ["first built already connected", [connected, connected], 0],
+    ["Connected as the first status after none", [{ ...connecting, status: undefined }, connected], 0],
+  ])("the glint sweeps once: %s", (_, steps, sweeps) => {
+    media.set(reducedMotion, false);
+    const play = vi.spyOn(GlintDriver.prototype, "play");
+    const [first, ...rest] = steps;
+    const { rerender } = mount(first!);
+    for (const step of rest) rerender(step);
+    expect(play).toHaveBeenCalledTimes(sweeps);
   });
 });
 
