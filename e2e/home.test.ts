@@ -64,6 +64,8 @@ describe("home screen in a browser", () => {
     await expect.poll(() => tunnel(page).textContent()).toBe("Encrypted");
     const control = page.getByRole("button", { name: "Connected", pressed: true });
     expect(await control.getAttribute("aria-description")).toBe("Disconnect");
+    fs.mkdirSync(screenshotsDir, { recursive: true });
+    await page.screenshot({ path: path.join(screenshotsDir, "home-connected-412x892.png") });
 
     await dragKnob(page, 100);
     await expect.poll(() => label(page).textContent(), { timeout: 15_000 }).toBe("Connect");

@@ -16,15 +16,6 @@ async function advance(ms: number): Promise<void> {
   }
 }
 
-// The root navigator with the toast layer in its overlay, as the root view places them.
-function App() {
-  return (
-    <RootNavigator overlayChildren={<ToastLayer />}>
-      <main data-testid="app-root" />
-    </RootNavigator>
-  );
-}
-
 describe("InAppNotificationController", () => {
   let container: ProviderContainer;
 
