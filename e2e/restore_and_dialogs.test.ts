@@ -56,3 +56,22 @@ describe("a WARP chain without consent", () => {
     await page.close();
   }, 90_000);
 });
+
+describe("a core that refuses the start", () => {
+  const suite = appAndBrowserForSuite({ QUARNO_DEVCORE_FAULTS: "deny-vpn" }, (home) => storePreferences(home, { started_by_user: true }));
+
+  it("shows the failure once the automatic attempts give up, and Enter closes it", async () => {
+    const page = await suite.browser.newPage({ viewport: { width: 412, height: 800 } });
+    await page.goto(suite.app.url);
+    await page.getByTestId("launch-mark").waitFor({ state: "detached" });
+    const alert = page.getByRole("alertdialog", { name: "Missing VPN permission" });
+    await alert.waitFor({ state: "visible", timeout: 80_000 });
+    await expect.poll(() => alert.evaluate((node) => node.contains(document.activeElement))).toBe(true);
+    expect(await alert.textContent()).toContain("VPN permission denied by the user");
+    expect(statusLines(suite.app.stdout())).not.toContain("CONNECTED");
+    await page.screenshot({ path: "e2e/screenshots/start-refused.png" });
+    await page.keyboard.press("Enter");
+    await alert.waitFor({ state: "detached" });
+    await page.close();
+  }, 100_000);
+});
