@@ -49,8 +49,9 @@ function watchFirstFrame(): void {
     if (times.rootMounted === undefined && document.querySelector("[data-testid=app-root]")) times.rootMounted = performance.now();
     if (document.querySelector("[data-focus-scope=home] > *")) {
       observer.disconnect();
-      requestAnimationFrame((frame) => {
-        times.homeFrame = frame;
+      // The callback's own clock, not the frame's begin time, which can lie before the commit.
+      requestAnimationFrame(() => {
+        times.homeFrame = performance.now();
       });
     }
   });
