@@ -23,6 +23,9 @@ export function ensureAppBuilt(): string {
     console.log("building the app…");
     execFileSync(process.execPath, [path.join(projectRoot, "node_modules", "vite", "bin", "vite.js"), "build"], {
       cwd: projectRoot,
+      // Always the production page: a host started by a test runner inherits NODE_ENV=test, which would
+      // give React's development build.
+      env: { ...process.env, NODE_ENV: "production" },
       stdio: ["ignore", "ignore", "inherit"],
     });
   }

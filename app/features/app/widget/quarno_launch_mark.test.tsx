@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
 import { act, cleanup, render, screen } from "@testing-library/react";
+import { StrictMode } from "react";
 import { ProviderContainer, ProviderScope } from "../../../platform/state";
 import { launchMarkText, QuarnoLaunchMark } from "./quarno_launch_mark";
 
@@ -35,15 +36,17 @@ describe("QuarnoLaunchMark", () => {
       vi.useRealTimers();
     });
 
-    function mount() {
-      render(
+    function mount(strict = false) {
+      const mark = (
         <ProviderScope container={container}>
           <QuarnoLaunchMark child={<button type="button">under</button>} />
-        </ProviderScope>,
+        </ProviderScope>
       );
+      render(strict ? <StrictMode>{mark}</StrictMode> : mark);
     }
 
-    it("covers its child as one element named Quarno for 760 ms, then gives the child back", async () => {
+    // Strict mode runs every effect twice, as React may do over a mark it keeps.
+    it.each([false, true])("covers its child as one element named Quarno for 760 ms, then gives the child back (strict mode: %s)", async (strict) => {
       reducedMotion(false);
       // This DOM's animations never finish; the mark's timer stands in for them (the browser suite times the real ones).
       const animate = Element.prototype.animate;
@@ -52,7 +55,7 @@ describe("QuarnoLaunchMark", () => {
         Object.defineProperty(Element.prototype, "animate", { configurable: true, value: animate });
       });
       vi.useFakeTimers();
-      mount();
+      mount(strict);
       expect(screen.getByRole("img", { name: "Quarno" })).toBeDefined();
       expect(screen.getByText("under").closest("[inert]")).not.toBeNull();
       await act(async () => {

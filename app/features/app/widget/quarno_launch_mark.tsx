@@ -32,12 +32,11 @@ export function QuarnoLaunchMark({ child }: { child: ReactNode }) {
   const [done, setDone] = useState(animationsDisabled);
   const overlay = useRef<HTMLDivElement>(null);
   const animations = useRef<Animation[]>([]);
-  const started = useRef(false);
   const resumed = useResumed();
 
+  // React may run this again over the same mark (strict mode does at once); each run must be able to end it.
   useLayoutEffect(() => {
-    if (done || started.current) return;
-    started.current = true;
+    if (done) return;
     const root = overlay.current;
     if (root === null) return;
     let cancelled = false;
@@ -51,20 +50,22 @@ export function QuarnoLaunchMark({ child }: { child: ReactNode }) {
         clearTimeout(timer);
       };
     }
-    const spans = root.querySelectorAll<HTMLElement>("[data-frame]");
-    animations.current = frames.map((frame, i) =>
-      spans[i]!.animate(
-        [
-          { opacity: 0, offset: 0, easing: "step-end" },
-          { opacity: 1, offset: frame.from, easing: "step-end" },
-          { opacity: frame.to === 1 ? 1 : 0, offset: frame.to },
-        ],
-        { duration: launchMarkDuration, fill: "both" },
-      ),
-    );
-    const driver = root.animate([{ opacity: 1 }, { opacity: 1 }], { duration: launchMarkDuration, fill: "forwards" });
-    animations.current.push(driver);
-    driver.finished.then(finish, () => undefined);
+    // The run starts once; a later run of this effect follows it where it is.
+    if (animations.current.length === 0) {
+      const spans = root.querySelectorAll<HTMLElement>("[data-frame]");
+      animations.current = frames.map((frame, i) =>
+        spans[i]!.animate(
+          [
+            { opacity: 0, offset: 0, easing: "step-end" },
+            { opacity: 1, offset: frame.from, easing: "step-end" },
+            { opacity: frame.to === 1 ? 1 : 0, offset: frame.to },
+          ],
+          { duration: launchMarkDuration, fill: "both" },
+        ),
+      );
+      animations.current.push(root.animate([{ opacity: 1 }, { opacity: 1 }], { duration: launchMarkDuration, fill: "forwards" }));
+    }
+    animations.current.at(-1)?.finished.then(finish, () => undefined);
     return () => {
       cancelled = true;
     };
