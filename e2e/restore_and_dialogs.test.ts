@@ -9,9 +9,10 @@ const statusLines = (stdout: string) =>
 
 /** The dialog once the launch mark has gone and it can be seen and answered. */
 async function dialogNamed(page: Page, name: string | RegExp) {
-  await page.getByTestId("launch-mark").waitFor({ state: "detached" });
   const dialog = page.getByRole("alertdialog", { name });
   await dialog.waitFor({ state: "visible", timeout: 20_000 });
+  // Only now: before the root view is drawn, neither the mark nor the dialog is on the page.
+  await page.getByTestId("launch-mark").waitFor({ state: "detached" });
   // The keyboard's focus is in the dialog from the moment it can be seen.
   await expect.poll(() => dialog.evaluate((node) => node.contains(document.activeElement))).toBe(true);
   return dialog;
