@@ -155,7 +155,8 @@ describe("QuarnoUpdateRequiredDialog", () => {
     expect(dialog.textContent).toContain("Install the current version of Quarno from Larkspindle to connect.");
     fireEvent.click(screen.getByRole("button", { name: "Update" }));
     await waitFor(() => expect(dialog.textContent).toContain("Could not open downloads. Try again."));
-    fs.writeFileSync(script, `#!/bin/sh\necho "$1" > "${dir}/opened"\n`, { mode: 0o755 });
+    // Written aside and moved in, so that the file is whole once it exists.
+    fs.writeFileSync(script, `#!/bin/sh\necho "$1" > "${dir}/opening" && mv "${dir}/opening" "${dir}/opened"\n`, { mode: 0o755 });
     fireEvent.click(screen.getByRole("button", { name: "Update" }));
     await waitFor(() => expect(fs.existsSync(path.join(dir, "opened"))).toBe(true));
     expect(fs.readFileSync(path.join(dir, "opened"), "utf8").trim()).toBe("https://example.test/d");
