@@ -42,7 +42,8 @@ const download = (url: string, cancelToken?: CancelToken) => parser._downloadPro
 describe("subscription download and nested lines", () => {
   it("replaces nested addresses by their trimmed content with four workers, keeping the order", async () => {
     const nested = Array.from({ length: 12 }, (_, i) => `/n${i}`);
-    for (const [i, p] of nested.entries()) server.route(p, { body: `  link-${i}\r\n`, delayMs: i % 3 === 0 ? 60 : 5 });
+    // The first four are held long enough to be in flight together even on a busy machine; the rest finish out of order.
+    for (const [i, p] of nested.entries()) server.route(p, { body: `  link-${i}\r\n`, delayMs: i < 4 ? 500 : i % 3 === 0 ? 60 : 5 });
     server.route("/n5", { status: 404 });
     server.route("/n7", { status: 200, body: new Uint8Array([0xff, 0xfe, 0x41]) });
     server.route("/b64", { body: Buffer.from("vless://a@h:1\nvless://b@h:2").toString("base64") });
