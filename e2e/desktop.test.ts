@@ -63,6 +63,8 @@ describe("the desktop window", () => {
     await dialog.waitFor();
     await page.waitForTimeout(500);
     expect(await page.getByRole("alertdialog").count()).toBe(1);
+    // The dialog opened under the launch mark; the picture is of what the user sees once it has gone.
+    await page.locator("[data-testid=launch-mark]").waitFor({ state: "detached", timeout: 10_000 });
     fs.mkdirSync(shots, { recursive: true });
     await page.screenshot({ path: path.join(shots, "desktop-closing-dialog.png") });
 
