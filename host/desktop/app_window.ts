@@ -50,7 +50,6 @@ export class AppWindow {
   private constructor(
     private readonly child: ChildProcess,
     private readonly cdp: CdpPipe,
-    private readonly targetId: string,
     private readonly sessionId: string,
     private readonly windowId: number,
     /** Settles when the browser process has ended. */
@@ -81,7 +80,7 @@ export class AppWindow {
       const targetId = await firstPage(cdp);
       const { sessionId } = await cdp.send<{ sessionId: string }>("Target.attachToTarget", { targetId, flatten: true });
       const { windowId } = await cdp.send<{ windowId: number }>("Browser.getWindowForTarget", { targetId });
-      const window = new AppWindow(child, cdp, targetId, sessionId, windowId, exited);
+      const window = new AppWindow(child, cdp, sessionId, windowId, exited);
       await window.prepare(opts.holdClose);
       return window;
     } catch (error) {

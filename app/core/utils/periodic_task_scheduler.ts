@@ -1,5 +1,5 @@
 import type { Logger } from "../logger/logger";
-import { Duration } from "./duration";
+import type { Duration } from "./duration";
 import { stackOf } from "./exception_handler";
 import { withTimeout } from "./timeout";
 

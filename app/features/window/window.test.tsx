@@ -11,6 +11,7 @@ import { RootNavigator } from "../../core/router/root_navigator";
 import { ProviderContainer, ProviderScope } from "../../platform/state";
 import { ConnectionNotifier, connectionNotifierProvider } from "../connection/notifier/connection_notifier";
 import type { ConnectionStatus } from "../connection/model/connection_status";
+import type { WindowEventName } from "../../platform/channels/window_manager";
 import { windowNotifierProvider } from "./notifier/window_notifier";
 import { windowClosingDialogOverride } from "./widget/window_closing_dialog";
 import { WindowWrapper } from "./window_wrapper";
@@ -58,13 +59,23 @@ describe("the desktop window", () => {
     return all[key]?.value;
   };
 
-  function mount(withNavigator = true) {
-    return render(
-      <ProviderScope container={container}>
-        <WindowWrapper>{withNavigator ? <RootNavigator /> : <div />}</WindowWrapper>
-      </ProviderScope>,
+  // Mounted and fed window events inside act, so that React applies what they cause before the test reads on.
+  async function mount(withNavigator = true) {
+    const view = await act(async () =>
+      render(
+        <ProviderScope container={container}>
+          <WindowWrapper>{withNavigator ? <RootNavigator /> : <div />}</WindowWrapper>
+        </ProviderScope>,
+      ),
     );
+    await waitFor(() => expect(window.listeners()).toBe(1));
+    return view;
   }
+
+  const send = (...events: WindowEventName[]) =>
+    act(async () => {
+      for (const event of events) window.send(event);
+    });
 
   afterEach(async () => {
     vi.useRealTimers();
@@ -139,12 +150,11 @@ describe("the desktop window", () => {
   describe("the wrapper", () => {
     it("listens while mounted and saves the state on maximize, unmaximize, resized and moved only", async () => {
       await start();
-      const view = mount();
-      await waitFor(() => expect(window.listeners()).toBe(1));
-      for (const event of ["focus", "blur", "minimize", "restore", "resize", "move", "enter-full-screen", "docked"] as const) window.send(event);
+      const view = await mount();
+      await send("focus", "blur", "minimize", "restore", "resize", "move", "enter-full-screen", "docked");
       await new Promise((r) => setTimeout(r, 50));
       expect(window.calls).toEqual([]);
-      for (const event of ["maximize", "unmaximize", "resized", "moved"] as const) window.send(event);
+      await send("maximize", "unmaximize", "resized", "moved");
       await waitFor(() => expect(window.calls.filter((c) => c === "isMaximized")).toHaveLength(4));
       view.unmount();
       await waitFor(() => expect(window.listeners()).toBe(0));
@@ -152,9 +162,8 @@ describe("the desktop window", () => {
 
     it("hides without a root navigator, whatever the preference says", async () => {
       await start({ stored: { action_at_close: "exit" } });
-      mount(false);
-      await waitFor(() => expect(window.listeners()).toBe(1));
-      window.send("close");
+      await mount(false);
+      await send("close");
       await waitFor(() => expect(window.calls).toEqual(["hide"]));
       expect(connection.aborts).toBe(0);
     });
@@ -164,9 +173,8 @@ describe("the desktop window", () => {
       ["exit", ["destroy"], 1],
     ])("with %j stored, does that without asking", async (action, calls, aborts) => {
       await start({ stored: { action_at_close: action } });
-      mount();
-      await waitFor(() => expect(window.listeners()).toBe(1));
-      window.send("close");
+      await mount();
+      await send("close");
       await waitFor(() => expect(window.calls).toEqual(calls));
       expect(connection.aborts).toBe(aborts);
       expect(screen.queryByRole("alertdialog")).toBeNull();
@@ -174,10 +182,8 @@ describe("the desktop window", () => {
 
     it.each(["ask", "sometimes"])("with %j stored, asks once for two quick presses", async (action) => {
       await start({ stored: { action_at_close: action } });
-      mount();
-      await waitFor(() => expect(window.listeners()).toBe(1));
-      window.send("close");
-      window.send("close");
+      await mount();
+      await send("close", "close");
       await screen.findByRole("alertdialog", { name: "Hide or exit the application?" });
       await new Promise((r) => setTimeout(r, 50));
       expect(screen.getAllByRole("alertdialog")).toHaveLength(1);
@@ -185,7 +191,7 @@ describe("the desktop window", () => {
       fireEvent.keyDown(screen.getByRole("alertdialog"), { key: "Escape" });
       await waitFor(() => expect(screen.queryByRole("alertdialog")).toBeNull());
       expect(window.calls).toEqual([]);
-      window.send("close");
+      await send("close");
       await screen.findByRole("alertdialog");
     });
 
@@ -196,14 +202,13 @@ describe("the desktop window", () => {
       [false, "Close", undefined, ["destroy"], 1],
     ])("remember %s, %s: stores %j", async (remember, button, storedAction, calls, aborts) => {
       await start();
-      mount();
-      await waitFor(() => expect(window.listeners()).toBe(1));
-      window.send("close");
+      await mount();
+      await send("close");
       const dialog = await screen.findByRole("alertdialog");
       const box = screen.getByRole("checkbox", { name: "Remember my choice" });
       if (remember) fireEvent.click(box);
       expect((box as HTMLInputElement).checked).toBe(remember);
-      act(() => fireEvent.click(screen.getByRole("button", { name: button })));
+      fireEvent.click(screen.getByRole("button", { name: button }));
       await waitFor(() => expect(window.calls).toEqual(calls));
       expect(connection.aborts).toBe(aborts);
       expect(await stored("action_at_close")).toBe(storedAction);

@@ -13,7 +13,7 @@ import { until } from "../../../../testing/real_time";
 import { type SubscriptionServer, startSubscriptionServer } from "../../../../testing/subscription_server";
 import type { RemoteProfileEntity } from "../model/profile_entity";
 import { ProfileType } from "../model/profile_type";
-import { ForegroundProfilesUpdateNotifier, foregroundProfilesUpdateNotifierProvider, parseUpdateCheck, profilesUpdateCheckKey } from "./profiles_update_notifier";
+import { type ForegroundProfilesUpdateNotifier, foregroundProfilesUpdateNotifierProvider, parseUpdateCheck, profilesUpdateCheckKey } from "./profiles_update_notifier";
 
 class RecordingToasts extends InAppNotificationController {
   readonly shown: string[] = [];

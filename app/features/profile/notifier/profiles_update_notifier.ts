@@ -87,7 +87,7 @@ export class ForegroundProfilesUpdateNotifier extends StreamNotifier<ProfileUpda
     const store = loadedPreferences(container.read(sharedPreferencesProvider));
     try {
       const previous = parseUpdateCheck(store.getString(profilesUpdateCheckKey) ?? "");
-      if (previous !== undefined && previous.add(tooSoon).isAfter(DateTime.now())) {
+      if (previous?.add(tooSoon).isAfter(DateTime.now())) {
         this.logger.debug(`too soon! previous run: [${previous}]`);
         return;
       }
