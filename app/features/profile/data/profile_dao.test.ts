@@ -144,6 +144,18 @@ describe("reads", () => {
     expect(await dao.getByName("A")).toBeNull();
   });
 
+  it.each([
+    ["a longer address holding the argument", "https://sub.test/s?token=abc&fmt=full", "https://sub.test/s?token=abc"],
+    ["a percent sign", "https://sub.test/s%3Fx%41", "https://sub.test/s%3Fx"],
+    ["an underscore", "https://sub.test/a1b", "https://sub.test/a_b"],
+    ["letter case alone", "https://SUB.test/s", "https://sub.test/s"],
+  ])("takes the row with exactly the argument before a look-alike found first: %s", async (_, lookAlike, own) => {
+    await dao.insert(row("look-alike", { url: lookAlike }));
+    await dao.insert(row("own", { url: own }));
+    expect((await dao.getByUrl(own))?.id).toBe("own");
+    expect((await dao.getByUrl(lookAlike))?.id).toBe("look-alike");
+  });
+
   it("orders active first, usable next, then by the key, and emits again after a write", async () => {
     const past = DateTime.local(2020, 1, 1);
     const future = DateTime.utc(2099, 1, 1);

@@ -48,7 +48,13 @@ export class ProfileDao implements ProfileDataSource {
     return this.byName(this.db.kysely, name);
   }
 
+  /**
+   * The row whose url is exactly `url`, else the first whose url contains it (LIKE, so "%" and "_" match
+   * anything and letters match in either case). Taking a look-alike first would refresh another profile.
+   */
   async getByUrl(url: string): Promise<ProfileEntry | null> {
+    const exact = await this.selectAll().where("url", "=", url).limit(1).executeTakeFirst();
+    if (exact !== undefined) return this.mapRow(exact);
     return this.mapRow(await this.selectAll().where("url", "like", `%${url}%`).limit(1).executeTakeFirst());
   }
 

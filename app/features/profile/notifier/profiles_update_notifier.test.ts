@@ -126,6 +126,25 @@ describe("periodic profile refresh", () => {
     expect(configsIn(host).every((name) => !name.includes(".tmp."))).toBe(true);
   });
 
+  it("refreshes each of 100 profiles whose addresses contain one another from its own address into its own row", async () => {
+    await host.container.readNotifier(Preferences.introCompleted).update(false);
+    // The longest first, so that a lookup by containment would find a longer look-alike before the own row.
+    const paths = Array.from({ length: 100 }, (_, i) => `/s?t=${"a".repeat(100 - i)}`);
+    for (const [i, path] of paths.entries()) {
+      server.route(path, { body: link(i + 1), headers: { "profile-title": `own ${i}` } });
+      await host.store.insert(
+        ProfileEntriesCompanion.insert({ id: `p${i}`, type: ProfileType.remote, active: false, name: `p${i}`, url: server.url(path), lastUpdate: hoursAgo(2), updateInterval: new Duration({ hours: 1 }), populatedHeaders: "{}" }),
+      );
+    }
+    const notifier = host.container.readNotifier(foregroundProfilesUpdateNotifierProvider) as ForegroundProfilesUpdateNotifier;
+    await notifier.updateProfiles();
+
+    const after = await profiles();
+    expect(after.map((p) => [p.id, p.name]).sort()).toEqual(paths.map((_, i) => [`p${i}`, `own ${i}`]).sort());
+    for (const [i] of paths.entries()) expect(fs.readFileSync(joinConfigs(host, `p${i}.json`), "utf8")).toContain(`node-${i + 1}"`);
+    expect(server.hits.sort()).toEqual([...paths].sort());
+  }, 60_000);
+
   it("never lets two runs refresh the same profile at once", async () => {
     await host.container.readNotifier(Preferences.introCompleted).update(false);
     await insertRemote("slow", Duration.zero, DateTime.now());
