@@ -116,6 +116,34 @@ describe("http channel", () => {
     expect(await call("cancel", { id: "r1" })).toBe(false);
   });
 
+  it.each([
+    ["a body that never ends", undefined],
+    ["a declared length past the limit", "5000"],
+  ])("ends a download past its size limit on %s, removing the file and the connection", async (_, declared) => {
+    let closed = false;
+    const port = await serve((_, res) => {
+      res.writeHead(200, declared === undefined ? {} : { "Content-Length": declared });
+      const timer = setInterval(() => res.write("x".repeat(512)), 1);
+      res.on("close", () => {
+        clearInterval(timer);
+        closed = true;
+      });
+    });
+    const target = path.join(root, "endless.txt");
+    const error = await failure(call("download", { url: `http://127.0.0.1:${port}/`, path: target, maxBytes: 4096 }));
+    expect([error.code, error.details]).toEqual(["too-large", { phase: "body", maxBytes: 4096 }]);
+    expect(error.message).toContain("too large");
+    expect(fs.existsSync(target)).toBe(false);
+    await vi.waitFor(() => expect(closed).toBe(true));
+  });
+
+  it("takes a body of exactly the size limit", async () => {
+    const port = await serve((_, res) => res.end("y".repeat(4096)));
+    const target = path.join(root, "full.txt");
+    await call("download", { url: `http://127.0.0.1:${port}/`, path: target, maxBytes: 4096 });
+    expect(fs.statSync(target).size).toBe(4096);
+  });
+
   it("gives up waiting for headers after the receive limit", async () => {
     const port = await serve(() => undefined);
     const error = await failure(

@@ -1,5 +1,6 @@
 import fs from "node:fs";
 import path from "node:path";
+import { Transform } from "node:stream";
 import { pipeline } from "node:stream/promises";
 import { Agent, type Dispatcher, interceptors, ProxyAgent, request } from "undici";
 import {
@@ -192,6 +193,23 @@ function classify(error: unknown, aborted: boolean, phase: HttpPhase): ChannelEr
   return new ChannelError(kind, message, details);
 }
 
+function tooLarge(maxBytes: number): ChannelError {
+  const details: HttpErrorDetails = { phase: "body", maxBytes };
+  return new ChannelError(HttpChannelError.tooLarge, `the response body is too large: over ${maxBytes} bytes`, details);
+}
+
+/** Passes bytes through until more than `maxBytes` have come; then fails, which ends the download. */
+function byteLimit(maxBytes: number): Transform {
+  let seen = 0;
+  return new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      seen += chunk.length;
+      if (seen > maxBytes) done(tooLarge(maxBytes));
+      else done(null, chunk);
+    },
+  });
+}
+
 /**
  * HTTP for the app: HEAD and GET requests answering status and headers, and downloads whose body the
  * host writes straight into a file inside the app's directories. Each call may carry an id, by which
@@ -254,14 +272,20 @@ export function httpChannel(roots: readonly string[]): HostChannel & { closeAll(
   async function download(args: HttpDownload, page: Page): Promise<HttpResponseHead> {
     const call = parseCall(args, "GET");
     const target = confinePath(roots, args.path);
+    const maxBytes = args.maxBytes;
+    if (maxBytes !== undefined && maxBytes < 0) throw bad("maxBytes must not be negative");
     return perform(call, page, async (res) => {
       // A refused status is answered as such; the file is made only for a successful response.
       if (res.statusCode < 200 || res.statusCode > 299) return discard(res);
+      if (maxBytes !== undefined && Number(res.headers["content-length"]) > maxBytes) {
+        await discard(res);
+        throw tooLarge(maxBytes);
+      }
       fs.mkdirSync(path.dirname(target), { recursive: true });
       // Opened synchronously so that the file exists (and can be removed) before any byte arrives.
       const file = fs.createWriteStream(target, { fd: fs.openSync(target, "w", 0o644) });
       try {
-        await pipeline(res.body, file);
+        await (maxBytes === undefined ? pipeline(res.body, file) : pipeline(res.body, byteLimit(maxBytes), file));
       } catch (error) {
         file.destroy();
         fs.rmSync(target, { force: true });

@@ -65,15 +65,16 @@ export class AppHttpClient {
 
   /**
    * Downloads `url` into the file at `path` (the host writes the body; a failure after the file was
-   * made removes it). Throws `HttpClientException` when the last attempt fails.
+   * made removes it). Throws `HttpClientException` when the last attempt fails; a body over `maxBytes`
+   * is not retried.
    */
-  async download(url: string, path: string, cancelToken?: CancelToken, userAgent?: string): Promise<HttpResponse> {
+  async download(url: string, path: string, cancelToken?: CancelToken, userAgent?: string, maxBytes?: number): Promise<HttpResponse> {
     const client = this.clients.get((await this.isPortOpen(this.port)) ? "both" : "direct")!;
     const headers: Record<string, string> = {};
     if (userAgent !== undefined) headers["User-Agent"] = userAgent;
     const userInfo = rawUserInfo(url);
     if (userInfo !== "") headers.authorization = basicAuthorization(userInfo);
-    return client.download(url, path, { cancelToken, headers });
+    return client.download(url, path, { cancelToken, headers, maxBytes });
   }
 
   /** Whether 127.0.0.1 accepts a TCP connection on `port` within 5 s; never fails. */

@@ -1,6 +1,7 @@
 import { HttpChannelError, type HttpErrorDetails, type HttpTimeouts, type PlatformHttp } from "../../platform/channels/http";
 import { PlatformException } from "../../platform/messenger";
 import { FormatException } from "../utils/format_exception";
+import { BodyTooLargeError } from "./body_too_large";
 import type { CancelToken } from "./cancel_token";
 import { HttpClientException, type HttpClientExceptionType } from "./http_client_exception";
 import { HttpResponse } from "./http_response";
@@ -36,6 +37,8 @@ export interface HttpClientOptions {
 export interface DownloadOptions {
   readonly cancelToken?: CancelToken | undefined;
   readonly headers?: Readonly<Record<string, string>>;
+  /** The longest body accepted; a longer one fails with a `BodyTooLargeError` inside. */
+  readonly maxBytes?: number | undefined;
 }
 
 const channelKinds: Readonly<Record<string, HttpClientExceptionType>> = {
@@ -79,6 +82,10 @@ function fromChannel(error: unknown, url: string): HttpClientException {
   if (!(error instanceof PlatformException)) return new HttpClientException({ type: "unknown", url, message: String(error), error });
   // Only the HTTP channel's errors carry a phase.
   const duringBody = (error.details as Partial<HttpErrorDetails> | undefined)?.phase === "body";
+  if (error.code === HttpChannelError.tooLarge) {
+    const tooLarge = new BodyTooLargeError((error.details as Partial<HttpErrorDetails> | undefined)?.maxBytes ?? Number.NaN);
+    return new HttpClientException({ type: "unknown", url, message: tooLarge.message, error: tooLarge, duringBody: true });
+  }
   if (refusedCodes.has(error.code)) {
     return new HttpClientException({ type: "unknown", url, message: error.message, error: new FormatException(error.message), duringBody });
   }
@@ -106,7 +113,7 @@ export class HttpClient {
     const headers = mergeHeaders(this.options.headers, opts.headers ?? {});
     for (let retries = 0; ; retries++) {
       try {
-        return await this.attempt(address, masked, path, headers, opts.cancelToken);
+        return await this.attempt(address, masked, path, headers, opts.cancelToken, opts.maxBytes);
       } catch (caught) {
         const error = fromChannel(caught, masked);
         const attempt = retries + 1;
@@ -123,10 +130,12 @@ export class HttpClient {
     path: string,
     headers: Record<string, string>,
     cancelToken: CancelToken | undefined,
+    maxBytes: number | undefined,
   ): Promise<HttpResponse> {
     if (cancelToken?.isCancelled) throw new HttpClientException({ type: "cancel", url: masked, message: "the request was cancelled" });
     const id = `${this.prefix}-${++this.sequence}`;
-    const pending = this.http.download({ id, url, path, headers, timeouts: this.options.timeouts, proxy: this.options.proxyRule() });
+    const limit = maxBytes === undefined ? {} : { maxBytes };
+    const pending = this.http.download({ id, url, path, headers, timeouts: this.options.timeouts, proxy: this.options.proxyRule(), ...limit });
     const stop = cancelToken?.onCancel(() => {
       this.http.cancel(id).catch(() => undefined);
     });

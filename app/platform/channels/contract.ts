@@ -160,8 +160,11 @@ const httpCommon = {
   followRedirects: optional(bool),
 };
 const httpRequest = object({ ...httpCommon, method: oneOf("GET", "HEAD") });
-/** A GET whose body the host writes into `path` (inside the app's directories). */
-const httpDownload = object({ ...httpCommon, path: text });
+/**
+ * A GET whose body the host writes into `path` (inside the app's directories). A body longer than
+ * `maxBytes` ends the download with "too-large" and leaves no file.
+ */
+const httpDownload = object({ ...httpCommon, path: text, maxBytes: optional(int) });
 export type HttpRequest = Infer<typeof httpRequest>;
 export type HttpDownload = Infer<typeof httpDownload>;
 
@@ -184,6 +187,8 @@ export const HttpChannelError = {
   connectionError: "connection-error",
   unknown: "unknown",
   badArgument: "bad-argument",
+  /** A download's body went past its `maxBytes`. */
+  tooLarge: "too-large",
 } as const;
 export type HttpErrorCode = (typeof HttpChannelError)[keyof typeof HttpChannelError];
 
@@ -194,6 +199,8 @@ export type HttpPhase = "request" | "body";
 export interface HttpErrorDetails {
   readonly phase: HttpPhase;
   readonly cause?: string;
+  /** With "too-large": the limit the body went past. */
+  readonly maxBytes?: number;
 }
 
 /** The values a statement can bind; booleans and date-times are turned into these by the caller. */
