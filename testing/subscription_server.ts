@@ -12,6 +12,8 @@ export interface Route {
   readonly redirectTo?: string;
   /** Sends the headers and then never the body, until the client goes away. */
   readonly hang?: boolean;
+  /** Sends the headers, then this chunk every `everyMs` until the client goes away: a body that never ends. */
+  readonly endless?: { readonly chunk: string | Uint8Array; readonly everyMs: number };
 }
 
 export interface SubscriptionServer {
@@ -55,6 +57,12 @@ export async function startSubscriptionServer(): Promise<SubscriptionServer> {
       res.writeHead(route.status ?? 200, { "content-type": "text/plain", ...route.headers });
       if (route.hang) {
         res.write("");
+        return;
+      }
+      const endless = route.endless;
+      if (endless !== undefined) {
+        const timer = setInterval(() => res.write(endless.chunk), endless.everyMs);
+        res.on("close", () => clearInterval(timer));
         return;
       }
       res.end(route.body ?? "");

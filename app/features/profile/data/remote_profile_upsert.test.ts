@@ -3,6 +3,7 @@ import * as E from "fp-ts/Either";
 import { firstValueFrom } from "rxjs";
 import { CancelToken } from "../../../core/http_client/cancel_token";
 import { configsIn, joinConfigs, type ProfileHost, startProfileHost } from "../../../../testing/profile_host";
+import { until } from "../../../../testing/real_time";
 import { type SubscriptionServer, startSubscriptionServer } from "../../../../testing/subscription_server";
 import type { RemoteProfileEntity } from "../model/profile_entity";
 import { ProfileCancelByUserFailure, ProfileInvalidConfigFailure, ProfileUnexpectedFailure } from "../model/profile_failure";
@@ -86,6 +87,32 @@ describe("upsertRemote", () => {
     expect(fs.readFileSync(joinConfigs(host, `${before?.id}.json`))).toEqual(file);
     expect(configsIn(host)).toEqual([`${before?.id}.json`]);
   });
+
+  it.each([
+    ["a body that never ends", () => ({ endless: { chunk: Buffer.alloc(64 * 1024, 0x61), everyMs: 2 } })],
+    ["a nested line that never ends", () => ({ body: `${link(8)}\n${server.url("/endless")}\n${link(9)}` })],
+    ["40 nested lines of 4 MiB", () => ({ body: Array.from({ length: 40 }, (_, i) => server.url(`/big/${i}`)).join("\n") })],
+  ])("fails as unexpected with the body too large on %s, keeping the stored profile and no working file", async (_, route) => {
+    const big = Buffer.alloc(4 * 1024 * 1024, 0x62);
+    for (let i = 0; i < 40; i++) server.route(`/big/${i}`, { body: big });
+    server.route("/endless", { endless: { chunk: Buffer.alloc(64 * 1024, 0x61), everyMs: 2 } });
+    server.route("/capped", { body: link(7) });
+    expect(await upsert(server.url("/capped"))).toEqual(E.right(undefined));
+    const [before] = await profiles();
+    const file = fs.readFileSync(joinConfigs(host, `${before?.id}.json`));
+
+    server.route("/capped", route());
+    const result = await upsert(server.url("/capped"));
+    const failure = E.isLeft(result) ? result.left : undefined;
+    expect(failure).toBeInstanceOf(ProfileUnexpectedFailure);
+    expect(String((failure as ProfileUnexpectedFailure).error)).toMatch(/too large: over 67108864 bytes/);
+    expect((await profiles())[0]?.equals(before)).toBe(true);
+    expect(fs.readFileSync(joinConfigs(host, `${before?.id}.json`))).toEqual(file);
+    expect(configsIn(host)).toEqual([`${before?.id}.json`]);
+    // Every download has ended: no server is still sending.
+    await until(() => server.timings.length === server.hits.length, 5000, "downloads ended");
+    expect(server.hits.filter((h) => h.startsWith("/big/")).length).toBeLessThan(40);
+  }, 60_000);
 
   it("fails on an address that cannot be parsed, and as invalid when the core refuses the content", async () => {
     const bad = await upsert(`${server.url("/x")}%zz`);

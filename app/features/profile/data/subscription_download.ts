@@ -1,5 +1,6 @@
 import type { TaskEither } from "fp-ts/TaskEither";
 import type { AppHttpClient } from "../../../core/http_client/app_http_client";
+import { BodyTooLargeError } from "../../../core/http_client/body_too_large";
 import { CancelToken } from "../../../core/http_client/cancel_token";
 import { HttpClientException } from "../../../core/http_client/http_client_exception";
 import { rootBundle } from "../../../platform/asset_bundle";
@@ -13,6 +14,12 @@ import { profileStep } from "./profile_step";
 
 const workers = 4;
 
+/**
+ * The most one refresh takes in: the subscription's body, each nested line's, and all of them together.
+ * It matches the host's message limit, past which the app could not read the file anyway.
+ */
+export const maxSubscriptionBytes = 64 * 1024 * 1024;
+
 /** What a download needs: the client, the files, and whether the core option asks for the X user agent. */
 export interface DownloadDeps {
   readonly httpClient: AppHttpClient;
@@ -21,6 +28,12 @@ export interface DownloadDeps {
 }
 
 const isCancel = (error: unknown) => error instanceof HttpClientException && error.type === "cancel";
+
+/** The size error inside a failed download, if that is why it failed. */
+function tooLargeIn(error: unknown): BodyTooLargeError | undefined {
+  if (error instanceof BodyTooLargeError) return error;
+  return error instanceof HttpClientException && error.error instanceof BodyTooLargeError ? error.error : undefined;
+}
 
 /** A file's text; fails on bytes that are not UTF-8. */
 export async function readUtf8(files: PlatformFiles, path: string): Promise<string> {
@@ -39,16 +52,30 @@ class ExpansionCancelled extends Error {
 /**
  * Replaces every line that is an http(s) address by the trimmed content it names, and trims the
  * others; four workers fetch nested lines at once. A nested line that cannot be had becomes empty.
+ * The file and the nested bodies together stay within `maxBytes`; past it the expansion fails with
+ * `BodyTooLargeError` and stops the downloads still running.
  */
-export async function expandRemoteLinesInParallel(cancelToken: CancelToken, deps: DownloadDeps, path: string): Promise<void> {
-  const lines = (await readUtf8(deps.files, path)).split("\n");
+export async function expandRemoteLinesInParallel(
+  cancelToken: CancelToken,
+  deps: DownloadDeps,
+  path: string,
+  maxBytes: number = maxSubscriptionBytes,
+): Promise<void> {
+  const bytes = await deps.files.readBytes(path);
+  if (bytes.length > maxBytes) throw new BodyTooLargeError(maxBytes);
+  const lines = decodeUtf8Strict(bytes).split("\n");
   const slots: (string | undefined)[] = new Array(lines.length);
   const userAgent = userAgentFor(deps);
   let next = 0;
+  // What the nested bodies may still add; a body is counted before it is read into memory.
+  let budget = maxBytes - bytes.length;
+  let tooLarge: BodyTooLargeError | undefined;
+  const stop = new CancelToken();
+  const unlink = cancelToken.onCancel((reason) => stop.cancel(reason));
 
   const worker = async () => {
     for (;;) {
-      if (cancelToken.isCancelled) return;
+      if (stop.isCancelled) return;
       const i = next++;
       if (i >= lines.length) return;
       const line = lines[i] as string;
@@ -58,9 +85,17 @@ export async function expandRemoteLinesInParallel(cancelToken: CancelToken, deps
       }
       const linePath = `${path}.${i}`;
       try {
-        await deps.httpClient.download(line, linePath, cancelToken, userAgent);
+        await deps.httpClient.download(line, linePath, stop, userAgent, budget);
+        const size = (await deps.files.stat(linePath))?.size ?? 0;
+        if (size > budget) throw new BodyTooLargeError(maxBytes);
+        budget -= size;
         slots[i] = trimText(await readUtf8(deps.files, linePath));
       } catch (error) {
+        if (tooLargeIn(error) !== undefined) {
+          tooLarge ??= new BodyTooLargeError(maxBytes);
+          stop.cancel(tooLarge);
+          return;
+        }
         if (isCancel(error)) return;
         slots[i] = "";
       } finally {
@@ -70,7 +105,12 @@ export async function expandRemoteLinesInParallel(cancelToken: CancelToken, deps
     }
   };
 
-  await Promise.all(Array.from({ length: workers }, worker));
+  try {
+    await Promise.all(Array.from({ length: workers }, worker));
+  } finally {
+    unlink();
+  }
+  if (tooLarge !== undefined) throw tooLarge;
   if (cancelToken.isCancelled) throw new ExpansionCancelled("the expansion was cancelled");
   if (slots.some((slot) => slot !== undefined)) await deps.files.writeText(path, slots.join("\n"));
 }
@@ -85,12 +125,12 @@ export function downloadProfile(deps: DownloadDeps, url: string, path: string, c
       if (asset !== undefined) {
         await deps.files.writeText(path, await rootBundle.loadString(asset));
       } else {
-        const response = await deps.httpClient.download(address, path, cancelToken, userAgentFor(deps));
+        const response = await deps.httpClient.download(address, path, cancelToken, userAgentFor(deps), maxSubscriptionBytes);
         headers = responseHeaderMap(response.headers);
       }
     } catch (error) {
       if (isCancel(error)) throw ProfileFailure.cancelByUser(ProfileFailure.cancelledDownloadMessage);
-      throw error;
+      throw tooLargeIn(error) ?? error;
     }
     try {
       await expandRemoteLinesInParallel(cancelToken ?? new CancelToken(), deps, path);

@@ -145,6 +145,22 @@ describe("periodic profile refresh", () => {
     expect(server.hits.sort()).toEqual([...paths].sort());
   }, 60_000);
 
+  it("ends a body that never ends at the size limit and goes on with the next profile, run after run", async () => {
+    await host.container.readNotifier(Preferences.introCompleted).update(false);
+    await insertRemote("endless", Duration.zero, hoursAgo(3));
+    await insertRemote("next", Duration.zero, hoursAgo(2));
+    server.route("/endless", { endless: { chunk: Buffer.alloc(64 * 1024, 0x61), everyMs: 2 } });
+    const notifier = host.container.readNotifier(foregroundProfilesUpdateNotifierProvider) as ForegroundProfilesUpdateNotifier;
+
+    await notifier.updateProfiles();
+    expect(toasts.shown).toEqual(['error: Failed to update "endless"', 'success: "next" updated successfully']);
+    expect(configsIn(host)).toEqual(["next.json"]);
+    await prefs().remove(profilesUpdateCheckKey);
+    await notifier.updateProfiles();
+    expect(server.hits.filter((h) => h === "/endless")).toHaveLength(2);
+    expect(logs.lines().filter((l) => l.includes("still being updated"))).toEqual([]);
+  }, 60_000);
+
   it("never lets two runs refresh the same profile at once", async () => {
     await host.container.readNotifier(Preferences.introCompleted).update(false);
     await insertRemote("slow", Duration.zero, DateTime.now());
