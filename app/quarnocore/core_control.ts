@@ -23,8 +23,9 @@ function typeName(type: MessageType): string {
 
 /**
  * Takes the background core down: gRPC stop, then the native stop, then plain stopped, whatever the gRPC
- * stop did. Only a core failure (code 2 that is not an HTTP/2 failure) or a core that does not answer in
- * time is reported; the generation was raised by the caller when the operation was created.
+ * stop did. Only a core failure (code 2 that is not an HTTP/2 failure) or a core that neither answers in
+ * time nor goes down with the native stop is reported; the generation was raised by the caller when the
+ * operation was created.
  */
 export async function runStop(state: CoreServiceState): Promise<E.Either<string, void>> {
   void debugLog(state, "stop requested; reason=explicit-disconnect");
@@ -32,32 +33,65 @@ export async function runStop(state: CoreServiceState): Promise<E.Either<string,
   cancelStatusRestart(state);
   state.logger.debug("stopping");
 
+  // A start under way holds the core, which answers Stop only once that start is over: the native side is
+  // asked at once, and the wait for the answer ends when the core is down.
+  const held = state.startInFlight !== undefined;
+  const answer = new AbortController();
+  const asked = askToStop(state, answer.signal);
   let failure = "";
   try {
-    await state.core.bgClient.stop({}, { timeoutMs: stopAnswerLimitMs });
-  } catch (error) {
-    const grpc = grpcError(error);
-    if (grpc === undefined) {
-      state.logger.error(`failed to stop bg core: ${textForm(error)}`);
-    } else if (grpc.code === deadlineCode) {
-      // Our own limit ran out: the core did not stop as asked, which the user is told, as for a core failure.
-      failure = `failed to stop core: no answer within ${stopAnswerLimitMs} ms`;
-      state.logger.error(`failed to stop bg core: ${textForm(grpc)}`);
-    } else if (grpc.code === unknownCode && !(grpcMessage(grpc) ?? "").includes("HTTP/2")) {
-      failure = grpcMessage(grpc) ?? `failed to stop core: ${textForm(grpc)}`;
-      state.logger.error(`failed to stop bg core: ${textForm(grpc)}`);
+    let down = false;
+    if (held) {
+      down = await state.core.stop();
+      if (down) answer.abort();
     }
-  }
-  try {
-    await state.core.stop();
+    const reply = await asked;
+    if (reply !== noAnswer) failure = reply;
+    try {
+      if (!held) down = await state.core.stop();
+    } catch (error) {
+      // The native side could not be asked to stop: the core may still run, so this must not read as success.
+      state.logger.error(`failed to stop bg core: ${textForm(error)}`);
+      if (failure === "") failure = textForm(error);
+    }
+    if (reply === noAnswer && failure === "") {
+      if (down) {
+        state.logger.warning(`the core gave no answer to stop within ${stopAnswerLimitMs} ms; the native stop ended it`);
+      } else {
+        // Our own limit ran out and the core is still up: it did not stop as asked, which the user is told.
+        failure = `failed to stop core: no answer within ${stopAnswerLimitMs} ms`;
+        state.logger.error(`failed to stop bg core: ${failure}`);
+      }
+    }
   } catch (error) {
-    // The native side could not be asked to stop: the core may still run, so this must not read as success.
     state.logger.error(`failed to stop bg core: ${textForm(error)}`);
-    if (failure === "") failure = textForm(error);
+    failure = textForm(error);
   } finally {
     publishStatus(state, CoreStatus.stopped());
   }
   return failure === "" ? ok : E.left(failure);
+}
+
+const noAnswer = Symbol("no answer");
+
+/** The gRPC stop: "" when it is no failure, else the failure text, or `noAnswer` when our limit ran out. */
+async function askToStop(state: CoreServiceState, signal: AbortSignal): Promise<string | typeof noAnswer> {
+  try {
+    await state.core.bgClient.stop({}, { timeoutMs: stopAnswerLimitMs, signal });
+    return "";
+  } catch (error) {
+    const grpc = grpcError(error);
+    if (grpc === undefined) {
+      state.logger.error(`failed to stop bg core: ${textForm(error)}`);
+      return "";
+    }
+    if (grpc.code === deadlineCode) return noAnswer;
+    if (grpc.code === unknownCode && !(grpcMessage(grpc) ?? "").includes("HTTP/2")) {
+      state.logger.error(`failed to stop bg core: ${textForm(grpc)}`);
+      return grpcMessage(grpc) ?? `failed to stop core: ${textForm(grpc)}`;
+    }
+    return "";
+  }
 }
 
 /** Has the running core reload with a profile; the new state arrives on the status stream. */

@@ -37,8 +37,11 @@ export abstract class CoreInterface {
 
   /** Links the app to the cores; "" on success, failures are thrown. */
   abstract setup(directories: CoreDirectories, debug: boolean, mode: number): Promise<string>;
-  /** Has the native side start the background core unless it runs, and waits for it. */
-  abstract setupBackground(path: string, name: string, disableMemoryLimit: boolean): Promise<CoreStatus>;
+  /**
+   * Has the native side start the background core unless it runs, and waits for it; the wait ends early,
+   * as plain stopped, once the caller's `abandoned` answers true.
+   */
+  abstract setupBackground(path: string, name: string, disableMemoryLimit: boolean, abandoned?: () => boolean): Promise<CoreStatus>;
   /** Has the native side stop; true when the background port closed within the wait. */
   abstract stop(): Promise<boolean>;
   abstract stopMethodChannel(): Promise<void>;

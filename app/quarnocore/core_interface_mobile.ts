@@ -142,7 +142,12 @@ export class CoreInterfaceMobile extends CoreInterface {
     });
   }
 
-  override async setupBackground(path: string, name: string, disableMemoryLimit: boolean): Promise<CoreStatus> {
+  override async setupBackground(
+    path: string,
+    name: string,
+    disableMemoryLimit: boolean,
+    abandoned: () => boolean = () => false,
+  ): Promise<CoreStatus> {
     const current = await this.getNativeStatus();
     if (isRunning(current)) return current;
 
@@ -157,7 +162,9 @@ export class CoreInterfaceMobile extends CoreInterface {
     });
     this.logger.info("Waiting for starting core");
 
+    // A start given up (the user stopped it) is not waited out: nothing is coming up.
     for (let cycle = 0; cycle < startCycles; cycle++) {
+      if (abandoned()) return CoreStatus.stopped();
       const status = await this.nextCachedStatus();
       if (status instanceof CoreStarted) {
         return (await this.waitForBackground(true, 30)) ? CoreStatus.started() : notStarted();
@@ -167,7 +174,9 @@ export class CoreInterfaceMobile extends CoreInterface {
     }
 
     this.logger.info("Waiting for starting core finished");
+    if (abandoned()) return CoreStatus.stopped();
     if (await this.waitForBackground(true, 30)) return CoreStatus.started();
+    if (abandoned()) return CoreStatus.stopped();
     await copyExtensionErrorLog(this.workingDirPath, this.files, this.logger);
     const last = await this.getNativeStatus();
     return last.kind === "started" || last.kind === "starting" ? last : notStarted();

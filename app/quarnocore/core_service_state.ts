@@ -24,6 +24,8 @@ export interface CoreServiceState {
   readonly subscriptions: Map<string, Subscription | undefined>;
   lastGroups: readonly OutboundGroup[];
   stopRequested: boolean;
+  /** The start that runs, if one does; while it runs it may hold the core. */
+  readonly startInFlight: Promise<unknown> | undefined;
   nativeStatusSubscription: Subscription | undefined;
   setupSignalled: boolean;
   generation: number;

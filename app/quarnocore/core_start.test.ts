@@ -160,6 +160,29 @@ describe("core service start, stop and restart", () => {
       expect(statuses.at(-1)).toBe("CoreStatus.stopped(alert: null, message: null)");
     });
 
+    it("reports a Stop the core never answers as a failure after 5 s when the native stop leaves the core up", { timeout: 20_000 }, async () => {
+      host.bg!.stopAnswer = () => new Promise(() => undefined);
+      const began = performance.now();
+      expect(await host.service.stop()()).toEqual(E.left("failed to stop core: no answer within 5000 ms"));
+      expect(performance.now() - began).toBeGreaterThan(4500);
+      expect(host.native.count("stop")).toBe(1);
+      expect(statuses.at(-1)).toBe("CoreStatus.stopped(alert: null, message: null)");
+    });
+
+    it("stops a core held by a start through the native side at once, without waiting for Stop's answer", async () => {
+      host.bg!.startAnswer = () => new Promise(() => undefined);
+      host.bg!.stopAnswer = () => new Promise(() => undefined);
+      host.native.onStop = () => host.stopBg();
+      const started = start();
+      await until(() => host.bg!.count("Start") === 1);
+      const began = performance.now();
+      expect(await host.service.stop()()).toEqual(E.right(undefined));
+      expect(performance.now() - began).toBeLessThan(2000);
+      expect(await started).toEqual(E.right(undefined));
+      expect(host.native.count("stop")).toBe(1);
+      expect(statuses.at(-1)).toBe("CoreStatus.stopped(alert: null, message: null)");
+    });
+
     it.each([
       { failure: grpcFailure(Code.Unavailable, "not up"), result: E.right(undefined) },
       { failure: grpcFailure(Code.Unknown, "reload failed"), result: E.left("reload failed") },

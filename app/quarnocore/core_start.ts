@@ -60,7 +60,7 @@ export async function runStart(state: CoreServiceState, request: StartRequest): 
       result = CoreStatus.started();
     } else {
       trace(`start: calling setupBackground path=${request.path}`);
-      result = await core.setupBackground(request.path, request.name, request.disableMemoryLimit);
+      result = await core.setupBackground(request.path, request.name, request.disableMemoryLimit, () => !current());
       trace(`start: setupBackground returned ${result}`);
     }
 

@@ -21,6 +21,8 @@ export interface CoreProcessOptions {
   readonly bundle?: string | undefined;
   /** A profile the core starts as soon as it listens; `launchOutcome` tells how that went. */
   readonly launch?: { readonly path: string; readonly name: string };
+  /** Ends the core, also while it is still coming up. */
+  readonly signal?: AbortSignal;
 }
 
 /** How the start of a core brought up with a profile ended. */
@@ -129,6 +131,9 @@ export class CoreProcess {
       { cwd: projectRoot, env: options.env, stdio: ["pipe", "pipe", "pipe"] },
     );
     const core = new CoreProcess(child, options.port, options.workingDir);
+    const end = () => void core.stop();
+    options.signal?.addEventListener("abort", end, { once: true });
+    if (options.signal?.aborted) end();
     const readyLine = `devcore listening on 127.0.0.1:${options.port}`;
     const ready = await new Promise<string | undefined>((resolve) => {
       const limit = options.readyTimeoutMs ?? 20_000;
@@ -144,6 +149,7 @@ export class CoreProcess {
       child.stdout?.on("data", onData);
       core.onExit((code) => done(`the core exited with code ${code ?? "none"} before it answered`));
     });
+    options.signal?.removeEventListener("abort", end);
     const failure = ready ?? ((await probePort("127.0.0.1", options.port, 1000)) ? undefined : "its port does not answer");
     if (failure !== undefined) {
       await core.stop();

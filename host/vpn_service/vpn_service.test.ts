@@ -140,6 +140,32 @@ describe("the host's VPN service", () => {
     expect(log).toContain("the background core refused to start \"p\"");
   });
 
+  it.each<[string, () => Promise<unknown>]>([
+    ["while the core is still coming up", async () => undefined],
+    ["while the core's start holds it", () => expect.poll(() => probePort("127.0.0.1", bg, 300), { timeout: 10_000 }).toBe(true)],
+  ])("a stop %s ends the core at once, as stopped without an alert, and nothing comes up later", async (_name, meanwhile) => {
+    const page = await boot("start-delay=8000");
+    await page.invoke(Channels.coreMethod, "setup", setupArgs);
+    const seen: Array<{ status: string; alert?: string }> = [];
+    const alerts: unknown[] = [];
+    (page.events(Channels.coreStatus) as Observable<{ status: string }>).subscribe((e) => seen.push(e));
+    (page.events(Channels.coreAlerts) as Observable<unknown>).subscribe((e) => alerts.push(e));
+    await page.invoke(Channels.coreMethod, "start", startArgs());
+    await meanwhile();
+    const began = performance.now();
+    await page.invoke(Channels.coreMethod, "stop");
+    expect(performance.now() - began).toBeLessThan(2500);
+    expect(seen).toEqual([{ status: "Starting" }, { status: "Stopping" }, { status: "Stopped" }]);
+    expect(await probePort("127.0.0.1", bg, 300)).toBe(false);
+    // Past the end of the held start.
+    await new Promise((r) => setTimeout(r, 8500));
+    expect(seen.map((e) => e.status)).toEqual(["Starting", "Stopping", "Stopped"]);
+    expect(alerts).toEqual([]);
+    expect(await statusOf(page)).toEqual({ status: "Stopped" });
+    expect(fs.existsSync(path.join(host.paths.documents, "network_extension_error.log"))).toBe(false);
+    expect(await probePort("127.0.0.1", bg, 300)).toBe(false);
+  }, 30_000);
+
   it.each<[string, (a: Record<string, unknown>) => Record<string, unknown>, string]>([
     ["a working directory outside the app's data", (a) => ({ ...a, workingDir: os.tmpdir() }), "access-denied"],
     ["a base directory outside the app's data", (a) => ({ ...a, baseDir: "/etc" }), "access-denied"],

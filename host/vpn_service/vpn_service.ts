@@ -47,6 +47,8 @@ export class VpnService {
   private workingDir: string | undefined;
   private readonly queue = new SerialQueue();
   private closed = false;
+  /** The background core's launch under way; a stop ends it rather than wait for its outcome. */
+  private launching: AbortController | undefined;
 
   constructor(
     private readonly settings: VpnSettings,
@@ -119,8 +121,16 @@ export class VpnService {
     });
   }
 
-  /** Stops the background core; answers after Stopped. */
+  /**
+   * Stops the background core; answers after Stopped. A core still being launched is ended at once: its
+   * start may hold it for long, and the user who stops it wants it down now, not when that start ends.
+   */
   stop(): Promise<void> {
+    const launch = this.launching;
+    if (launch !== undefined && !launch.signal.aborted && !this.closed) {
+      this.publish({ status: "Stopping" });
+      launch.abort();
+    }
     return this.serially(async () => {
       const core = this.background;
       this.background = undefined;
@@ -132,6 +142,17 @@ export class VpnService {
       await core.stop();
       this.publish(stoppedStatus);
     });
+  }
+
+  // One launch at a time: the serial queue runs them in turn.
+  private async launchBackground(request: StartRequest, ports: CorePortSettings): Promise<void> {
+    const launch = new AbortController();
+    this.launching = launch;
+    try {
+      await this.launchUnlessStopped(request, ports, launch.signal);
+    } finally {
+      this.launching = undefined;
+    }
   }
 
   /** Ends both cores; used when the host exits. */
@@ -147,7 +168,7 @@ export class VpnService {
     this.alertEvents.complete();
   }
 
-  private async launchBackground(request: StartRequest, ports: CorePortSettings): Promise<void> {
+  private async launchUnlessStopped(request: StartRequest, ports: CorePortSettings, stopped: AbortSignal): Promise<void> {
     const workingDir = this.workingDir;
     if (workingDir === undefined) {
       this.fail(undefined, "the VPN service is not set up", "");
@@ -163,8 +184,11 @@ export class VpnService {
         bundle: this.settings.devcoreBundle,
         // As a phone's service, this one brings the core up with the profile: Started means the core started it.
         launch: { path: request.path, name: request.name },
+        signal: stopped,
       });
     } catch (error) {
+      // Ended by a stop: the stop that follows in the queue reports Stopped; nothing failed.
+      if (stopped.aborted) return;
       const output = error instanceof CoreStartError ? error.output : "";
       this.fail(workingDir, `the background core for "${request.name}" (${request.path}) did not start: ${message(error)}`, output);
       return;
@@ -175,8 +199,15 @@ export class VpnService {
       this.background = undefined;
       this.publish(stoppedStatus);
     });
+    const ended = () => core.stop();
+    stopped.addEventListener("abort", ended, { once: true });
     // The outcome itself never fails: only the time limit ends up here.
     const outcome = await withTimeout(core.launchOutcome, launchLimitMs).catch(() => undefined);
+    stopped.removeEventListener("abort", ended);
+    if (stopped.aborted) {
+      await core.stop();
+      return;
+    }
     if (outcome?.kind === "started" && core.isRunning) {
       this.background = core;
       this.publish({ status: "Started" });

@@ -12,7 +12,6 @@ import { serve } from "../../../../host/channels/serve";
 import { contract } from "../../../platform/channels/contract";
 import type { HapticStrength } from "../../../platform/channels/haptics";
 import type { ConnectionStatus } from "../model/connection_status";
-import { ConnectionFailure } from "../model/connection_failure";
 import { stopAnswerLimitMs } from "../../../quarnocore/core_control";
 import { connectionNotifierProvider, lockedProfileId, serviceRunningProvider } from "./connection_notifier";
 import type { PresentationPair } from "../../../core/model/failures";
@@ -193,7 +192,34 @@ describe("the connection controller against the host's VPN service and the devel
     expect(await portOpen(host.settings.mixedPort)).toBe(false);
   });
 
-  it("a stop the core never answers ends within its bound as a failed stop, and a later toggle connects", { timeout: 60_000 }, async () => {
+  it("a cancel during a slow start shows disconnecting at once, ends with the core, and shows no failure", { timeout: 60_000 }, async () => {
+    const logs = captureLogs();
+    const dialogs = new DialogRecorder();
+    await start("start-delay=8000", { dialogs });
+    const toggled = host.notifier().toggleConnection();
+    await until(() => kinds.at(-1) === "connecting", 10_000, "connecting");
+    await realPause(1000);
+    const pressed = performance.now();
+    const cancelled = host.notifier().cancelConnection();
+    await until(() => kinds.at(-1) === "disconnecting", 1000, "disconnecting at once");
+    await cancelled;
+    // The core is down as soon as the native side has ended it, long before its held start would finish.
+    expect(performance.now() - pressed).toBeLessThan(4000);
+    await toggled;
+    expect(performance.now() - pressed).toBeLessThan(4000);
+    expect(String(host.container.read(connectionNotifierProvider))).toBe(
+      "AsyncData(value: ConnectionStatus.disconnected(connectionFailure: null))",
+    );
+    expect(await portOpen(host.settings.backgroundPort)).toBe(false);
+    // Past the end of the held start: nothing comes up, nothing failed.
+    await realPause(8000);
+    expect(kinds.slice(kinds.lastIndexOf("connecting"))).toEqual(["connecting", "disconnecting", "disconnected"]);
+    expect(dialogs.alerts).toEqual([]);
+    expect(logs.lines().filter((l) => l.includes("auto-reconnect") || l.includes("EXT-LOG"))).toEqual([]);
+    expect(await portOpen(host.settings.backgroundPort)).toBe(false);
+  });
+
+  it("a stop the core never answers ends within its bound, taken down by the native stop without a failure, and a later toggle connects", { timeout: 60_000 }, async () => {
     const dialogs = new DialogRecorder();
     await start("stop-hang=600000", { dialogs });
     await host.notifier().toggleConnection();
@@ -205,8 +231,12 @@ describe("the connection controller against the host's VPN service and the devel
     await until(() => kinds.at(-1) !== "disconnecting", stopAnswerLimitMs + 4000, "the end of the held stop");
     expect(performance.now() - held).toBeGreaterThan(stopAnswerLimitMs - 500);
     await stopping;
-    expect(kinds.at(-1)).toBe(`error ${ConnectionFailure.unexpected(`failed to stop core: no answer within ${stopAnswerLimitMs} ms`)}`);
-    await until(() => dialogs.alerts.length === 1, 5000, "the failure dialog");
+    // The native side ended the core: the stop did what was asked, so it is no failure.
+    expect(String(host.container.read(connectionNotifierProvider))).toBe(
+      "AsyncData(value: ConnectionStatus.disconnected(connectionFailure: null))",
+    );
+    await realPause(200);
+    expect(dialogs.alerts).toEqual([]);
     expect(host.service.currentStatus.kind).toBe("stopped");
     expect(await portOpen(host.settings.mixedPort)).toBe(false);
 
