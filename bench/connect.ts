@@ -58,10 +58,21 @@ const native: { status: string; at: number }[] = [];
 );
 
 // Shares of the app's part: the two intent writes, the option push, and the core service's start outside
-// the native side's start of the core.
-let intent = 0;
-let push = 0;
-let serviceStart = 0;
+// the native side's start of the core. Each is kept as the spans it ran in, and counted only inside the
+// connect's own window, so that no part can be larger than the whole it belongs to.
+type Span = [number, number];
+let intent: Span[] = [];
+let push: Span[] = [];
+let serviceStart: Span[] = [];
+/** Time of `spans` inside [from, to], less the time they share with `outside`. */
+const within = (spans: Span[], from: number, to: number, outside?: Span) =>
+  spans.reduce((sum, [a, b]) => {
+    const s = Math.max(a, from);
+    const e = Math.min(b, to);
+    if (e <= s) return sum;
+    const shared = outside === undefined ? 0 : Math.max(0, Math.min(e, outside[1]) - Math.max(s, outside[0]));
+    return sum + (e - s) - shared;
+  }, 0);
 const prefs = container.readNotifier(Preferences.startedByUser);
 const intentWrite = PreferencesNotifier.prototype.update;
 PreferencesNotifier.prototype.update = async function (this: PreferencesNotifier<unknown>, value: unknown) {
@@ -69,7 +80,7 @@ PreferencesNotifier.prototype.update = async function (this: PreferencesNotifier
   try {
     await intentWrite.call(this, value);
   } finally {
-    if (this === prefs || this === container.readNotifier(Preferences.userDisconnected)) intent += performance.now() - began;
+    if (this === prefs || this === container.readNotifier(Preferences.userDisconnected)) intent.push([began, performance.now()]);
   }
 };
 const changeOptions = service.changeOptions.bind(service);
@@ -78,7 +89,7 @@ service.changeOptions = (options) => async () => {
   try {
     return await changeOptions(options)();
   } finally {
-    push += performance.now() - began;
+    push.push([began, performance.now()]);
   }
 };
 const startCore = service.start.bind(service);
@@ -87,7 +98,7 @@ service.start = (...args) => async () => {
   try {
     return await startCore(...args)();
   } finally {
-    serviceStart += performance.now() - began;
+    serviceStart.push([began, performance.now()]);
   }
 };
 const shares = { intent: [] as number[], push: [] as number[], service: [] as number[] };
@@ -100,9 +111,9 @@ for (let i = 0; i < CONNECTS; i++) {
   seen.length = 0;
   native.length = 0;
   waits = [];
-  intent = 0;
-  push = 0;
-  serviceStart = 0;
+  intent = [];
+  push = [];
+  serviceStart = [];
   const t0 = performance.now();
   await controller.toggleConnection();
   await until(connected, 20_000, "connected");
@@ -115,9 +126,9 @@ for (let i = 0; i < CONNECTS; i++) {
   totals.push(end - t0);
   coreShares.push(core);
   overheads.push(end - t0 - core);
-  shares.intent.push(intent);
-  shares.push.push(push);
-  shares.service.push(serviceStart - core);
+  shares.intent.push(within(intent, t0, end));
+  shares.push.push(within(push, t0, end));
+  shares.service.push(within(serviceStart, t0, end, [starting, started]));
   await controller.toggleConnection();
   await until(() => seen.at(-1)?.kind === "disconnected", 20_000, "disconnected");
 }
@@ -137,12 +148,12 @@ for (let i = 0; i < KILLS; i++) {
 await host.close();
 
 console.log = quiet;
-console.log(`toggleConnection to Connected, minus the core's own start (median of ${CONNECTS}): ${ms(median(overheads))}`);
-console.log(`  min ${ms(Math.min(...overheads))}, max ${ms(Math.max(...overheads))}; target under 20 ms`);
-console.log(`  whole connect ${ms(median(totals))}, of which the core's own start ${ms(median(coreShares))} (medians)`);
-console.log(
-  `  shares (medians): intent writes ${ms(median(shares.intent))}, option push ${ms(median(shares.push))}, core service's start outside the core ${ms(median(shares.service))}`,
-);
+console.log(`whole connect, toggleConnection to Connected (median of ${CONNECTS}): ${ms(median(totals))}`);
+console.log(`  of which the core's own start: ${ms(median(coreShares))}`);
+console.log(`  of which the rest, the app's part: ${ms(median(overheads))} (min ${ms(Math.min(...overheads))}, max ${ms(Math.max(...overheads))}; target under 20 ms)`);
+console.log(`    of which the intent writes: ${ms(median(shares.intent))}`);
+console.log(`    of which the option push: ${ms(median(shares.push))}`);
+console.log(`    of which the core service's start, outside the core's own: ${ms(median(shares.service))}`);
 console.log(`core process killed to Disconnected (median of ${KILLS}): ${ms(median(kills))}`);
 console.log(`  min ${ms(Math.min(...kills))}, max ${ms(Math.max(...kills))}`);
 process.exit(0);

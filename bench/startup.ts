@@ -5,10 +5,15 @@
 // first animation frame that has the home screen in the document), not by polling from outside: a
 // locator's wait polls at growing intervals (up to 500 ms apart), which splits outside timings into two
 // modes about half a second apart.
+//
+// The reference: in each run, beside the app, a static page of the same size (the bytes the app's page
+// fetched before its first frame) is served by the same host and timed the same way, so that the ratio of
+// the two holds still when the machine is busy.
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import zlib from "node:zlib";
+import type { Browser } from "playwright-core";
 import { launchBrowser, startLocalSite } from "../e2e/harness";
 import { buildDevcoreBundle } from "../host/devcore_bundle";
 import { ensureAppBuilt } from "../host/app_build";
@@ -22,6 +27,7 @@ const median = (xs: number[]) => {
   return s.length % 2 ? s[mid]! : (s[mid - 1]! + s[mid]!) / 2;
 };
 const list = (xs: number[]) => xs.map((x) => x.toFixed(0)).join(", ");
+const ms = (xs: number[]) => `median ${median(xs).toFixed(0)} ms (${list(xs)})`;
 
 interface PageTimes {
   /** First frame with the home screen, from the navigation's start. */
@@ -30,6 +36,8 @@ interface PageTimes {
   rootMounted: number;
   /** The page's document parsed and its module script run. */
   scriptStarted: number;
+  /** Bytes the page fetched before its first frame: the document and every resource. */
+  bytes: number;
 }
 
 declare global {
@@ -52,10 +60,39 @@ function watchFirstFrame(): void {
       // The callback's own clock, not the frame's begin time, which can lie before the commit.
       requestAnimationFrame(() => {
         times.homeFrame = performance.now();
+        const entries = [...performance.getEntriesByType("navigation"), ...performance.getEntriesByType("resource")] as PerformanceResourceTiming[];
+        times.bytes = entries.filter((e) => e.responseEnd <= times.homeFrame!).reduce((sum, e) => sum + e.decodedBodySize, 0);
       });
     }
   });
   observer.observe(document, { childList: true, subtree: true });
+}
+
+/** Opens `url` in a fresh context and answers the page's times. */
+async function timePage(browser: Browser, url: string): Promise<{ times: PageTimes; polledMs: number }> {
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(watchFirstFrame);
+    const started = performance.now();
+    await page.goto(url);
+    await page.locator("[data-focus-scope=home] > *").waitFor({ state: "attached" });
+    const polledMs = performance.now() - started;
+    await page.waitForFunction(() => window.quarnoBenchTimes?.bytes !== undefined);
+    return { times: (await page.evaluate(() => window.quarnoBenchTimes)) as PageTimes, polledMs };
+  } finally {
+    await context.close();
+  }
+}
+
+/** A static page of `bytes` bytes: the app's own document, then inert text, then one small block at the end. */
+function staticPage(dir: string, appIndex: string, bytes: number): void {
+  const head = fs.readFileSync(appIndex, "utf8").replace(/<script[^>]*><\/script>/g, "");
+  const tail = `<div data-focus-scope="home"><p>Quarno</p></div></body></html>`;
+  const body = head.replace(/<\/body>\s*<\/html>\s*$/, "");
+  const room = Math.max(0, bytes - Buffer.byteLength(body) - Buffer.byteLength(tail) - 20);
+  const filler = "quarno static reference text ".repeat(Math.ceil(room / 29)).slice(0, room);
+  fs.writeFileSync(path.join(dir, "index.html"), `${body}<pre hidden>${filler}</pre>${tail}`);
 }
 
 const distDir = ensureAppBuilt();
@@ -69,76 +106,91 @@ if (fs.existsSync("/dev/shm")) process.env.TMPDIR = "/dev/shm";
 const browser = await launchBrowser();
 if (scratch === undefined) delete process.env.TMPDIR;
 else process.env.TMPDIR = scratch;
+const referenceDir = fs.mkdtempSync(path.join(os.tmpdir(), "quarno-bench-static-"));
+let referenceBytes = 0;
+
 const bootstrap: number[] = [];
 const homeFrame: number[] = [];
 const mounted: number[] = [];
 const scriptStarted: number[] = [];
 const polled: number[] = [];
 const againFrame: number[] = [];
+const reference: number[] = [];
+const ratios: number[] = [];
 
-/** One start of the app (host, server and page) over a data root; answers the page's times and the bootstrap line. */
-async function startOnce(root: string): Promise<{ times: PageTimes; polledMs: number; bootstrapMs: number }> {
+/** One start of the app (host, server and page) over a data root, and the static page on the same host. */
+async function startOnce(root: string, withReference: boolean) {
   // As `npm start` makes it, but on free ports and with every address it dials by itself on this machine,
-  // so that it runs beside a running app.
+  // so that it runs beside a running app. The page's console stays out of the figures.
   const host = createHost({
     root,
     vpn: { devcoreBundle, foregroundPort: 0, backgroundPort: 0, mixedPort: 0 },
     probeUrl: site.url,
     siteUrl: site.url,
     warmUp: true,
+    consoleWrite: () => undefined,
   });
   const server = await startServer({ channels: host.channels, appDir: distDir });
-  const context = await browser.newContext();
-  const page = await context.newPage();
-  await page.addInitScript(watchFirstFrame);
-  const started = performance.now();
-  await page.goto(server.url);
-  await page.locator("[data-focus-scope=home] > *").waitFor({ state: "attached" });
-  const polledMs = performance.now() - started;
-  await page.waitForFunction(() => window.quarnoBenchTimes?.homeFrame !== undefined);
-  const times = (await page.evaluate(() => window.quarnoBenchTimes)) as PageTimes;
-  const appLog = path.join(host.paths.external ?? host.paths.documents, "app.log");
-  const bootstrapLines = () => (fs.existsSync(appLog) ? fs.readFileSync(appLog, "utf8").match(/bootstrap took \[(\d+)ms\]/g) ?? [] : []);
-  const before = bootstrapLines().length;
-  for (let tries = 0; tries < 100 && bootstrapLines().length === before; tries++) await new Promise((r) => setTimeout(r, 20));
-  const took = /(\d+)ms/.exec(bootstrapLines().at(-1) ?? "");
-  if (!took?.[1]) throw new Error("no bootstrap line in app.log");
-  await context.close();
-  await server.close();
-  await host.close();
-  return { times, polledMs, bootstrapMs: Number(took[1]) };
+  const staticServer = withReference ? await startServer({ channels: host.channels, appDir: referenceDir }) : undefined;
+  try {
+    const app = await timePage(browser, server.url);
+    if (referenceBytes === 0) {
+      referenceBytes = app.times.bytes;
+      staticPage(referenceDir, path.join(distDir, "index.html"), referenceBytes);
+    }
+    const staticFrame = staticServer === undefined ? undefined : (await timePage(browser, staticServer.url)).times.homeFrame;
+    const appLog = path.join(host.paths.external ?? host.paths.documents, "app.log");
+    const bootstrapLines = () => (fs.existsSync(appLog) ? fs.readFileSync(appLog, "utf8").match(/bootstrap took \[(\d+)ms\]/g) ?? [] : []);
+    for (let tries = 0; tries < 100 && bootstrapLines().length === 0; tries++) await new Promise((r) => setTimeout(r, 20));
+    const took = /(\d+)ms/.exec(bootstrapLines().at(-1) ?? "");
+    if (!took?.[1]) throw new Error("no bootstrap line in app.log");
+    return { ...app, staticFrame, bootstrapMs: Number(took[1]) };
+  } finally {
+    await staticServer?.close();
+    await server.close();
+    await host.close();
+  }
 }
 
-for (let i = 0; i < RUNS; i++) {
+// The first start also builds the static page (it needs the app's size), so the reference begins with the
+// second app run of the loop; one extra run evens the count.
+for (let i = 0; i <= RUNS; i++) {
   const root = fs.mkdtempSync(path.join(os.tmpdir(), "quarno-bench-"));
-  const first = await startOnce(root);
-  homeFrame.push(first.times.homeFrame);
-  mounted.push(first.times.rootMounted);
-  scriptStarted.push(first.times.scriptStarted);
-  polled.push(first.polledMs);
-  bootstrap.push(first.bootstrapMs);
-  // The everyday start: the same data root again, database and preferences already in place.
-  againFrame.push((await startOnce(root)).times.homeFrame);
+  const first = await startOnce(root, referenceBytes !== 0);
+  if (first.staticFrame !== undefined) {
+    homeFrame.push(first.times.homeFrame);
+    mounted.push(first.times.rootMounted);
+    scriptStarted.push(first.times.scriptStarted);
+    polled.push(first.polledMs);
+    bootstrap.push(first.bootstrapMs);
+    reference.push(first.staticFrame);
+    ratios.push(first.times.homeFrame / first.staticFrame);
+    // The everyday start: the same data root again, database and preferences already in place.
+    againFrame.push((await startOnce(root, false)).times.homeFrame);
+  }
   fs.rmSync(root, { recursive: true, force: true });
 }
 await browser.close();
 await site.close();
+fs.rmSync(referenceDir, { recursive: true, force: true });
 
 const assets = path.join(distDir, "assets");
-const bundle = fs.readdirSync(assets).find((name) => /^index-.*\.js$/.test(name));
-if (bundle) {
-  const code = fs.readFileSync(path.join(assets, bundle));
-  const text = code.toString("utf8");
-  const kept = ["QuarnoCoreService", "ConnectionNotifier", "InAppNotificationController"].every((name) =>
-    new RegExp(`class ${name}\\b|\\b${name}=class\\b`).test(text),
-  );
-  console.log(
-    `page bundle: ${(code.length / 1024).toFixed(0)} KB minified, ${(zlib.gzipSync(code).length / 1024).toFixed(0)} KB gzipped; class names kept: ${kept}`,
-  );
-}
-console.log(`bootstrap took: median ${median(bootstrap)}ms over ${RUNS} runs (${bootstrap.join(", ")})`);
-console.log(`navigation to the page's script run: median ${median(scriptStarted).toFixed(0)}ms (${list(scriptStarted)})`);
-console.log(`navigation to root view mounted: median ${median(mounted).toFixed(0)}ms (${list(mounted)})`);
-console.log(`navigation to the home screen's first frame: median ${median(homeFrame).toFixed(0)}ms (${list(homeFrame)})`);
-console.log(`the same seen by polling from outside: median ${median(polled).toFixed(0)}ms (${list(polled)})`);
-console.log(`a later start over the same data, to the home screen's first frame: median ${median(againFrame).toFixed(0)}ms (${list(againFrame)})`);
+const scripts = fs.readdirSync(assets).filter((name) => name.endsWith(".js") && !name.startsWith("strings_"));
+const code = Buffer.concat(scripts.map((name) => fs.readFileSync(path.join(assets, name))));
+const text = code.toString("utf8");
+const kept = ["QuarnoCoreService", "ConnectionNotifier", "InAppNotificationController"].every((name) =>
+  new RegExp(`class ${name}\\b|\\b${name}=class\\b`).test(text),
+);
+console.log(
+  `page scripts (${scripts.length} files, locale tables aside): ${(code.length / 1024).toFixed(0)} KB minified, ${(zlib.gzipSync(code).length / 1024).toFixed(0)} KB gzipped; class names kept: ${kept}`,
+);
+console.log(`bytes fetched before the first frame: ${(referenceBytes / 1024).toFixed(0)} KB`);
+console.log(`first start on a fresh data root, ${RUNS} runs:`);
+console.log(`  navigation to the home screen's first frame: ${ms(homeFrame)}`);
+console.log(`    of which to the page's script run: ${ms(scriptStarted)}`);
+console.log(`    of which to the root view mounted: ${ms(mounted)}`);
+console.log(`    "bootstrap took" (inside the above): ${ms(bootstrap)}`);
+console.log(`  reference, a static page of the same size on the same host: ${ms(reference)}`);
+console.log(`  ratio first frame / reference: median ${median(ratios).toFixed(2)} (${ratios.map((r) => r.toFixed(2)).join(", ")})`);
+console.log(`  the first frame seen by polling from outside: ${ms(polled)}`);
+console.log(`a later start over the same data, to the home screen's first frame: ${ms(againFrame)}`);
