@@ -3,57 +3,81 @@ import { appAndBrowserForSuite, launchPlainChromium } from "./harness";
 
 const homeScreen = (page: Page) => page.getByTestId("home-page");
 
+/** How long the launch mark covers the app. */
+const launchMarkDuration = 760;
+
 describe("the app shell in a browser", () => {
   const suite = appAndBrowserForSuite();
 
-  it("plays the launch mark over the first frame, then shows the home screen", async () => {
-    const page = await suite.browser.newPage();
+  // A page opened while another has the focus is shown without it, as a window opened behind another is.
+  it.each([
+    ["focused", true],
+    ["shown without focus", false],
+  ])("plays the launch mark over the first frame for 760 ms, then shows the home screen (%s)", async (_name, focused) => {
+    const context = await suite.browser.newContext();
+    const page = await context.newPage();
+    if (!focused) await context.newPage();
     // Samples, frame by frame, what the mark shows, as the page itself sees it.
     await page.addInitScript(() => {
-      const seen = { added: -1, removed: -1, inert: false, frames: [] as [number, string][], rootAtSplashRemoval: false };
+      const seen = { added: -1, removed: -1, inert: false, focused: true, frames: [] as [number, boolean, string][], rootAtSplashRemoval: false };
       Object.assign(window, { launchMarkSeen: seen });
       new MutationObserver((records) => {
         const splashGone = records.some((r) => [...r.removedNodes].some((n) => n instanceof HTMLElement && n.id === "splash"));
         if (splashGone) seen.rootAtSplashRemoval = document.querySelector("[data-testid=launch-mark]") !== null;
       }).observe(document, { childList: true, subtree: true });
-      const sample = () => {
-        const mark = document.querySelector("[data-testid=launch-mark]");
-        const now = performance.now();
-        if (mark !== null) {
-          if (seen.added < 0) {
-            seen.added = now;
-            seen.inert = document.querySelector(".launch-mark-child[inert]") !== null;
-          }
-          const shown = [...mark.querySelectorAll<HTMLElement>("[data-frame]")].find((span) => getComputedStyle(span).opacity === "1");
-          seen.frames.push([now - seen.added, shown?.textContent ?? ""]);
-        } else if (seen.added >= 0 && seen.removed < 0) {
-          seen.removed = now;
-          return;
+      const sample = (now: number) => {
+        const mark = document.querySelector<HTMLElement>("[data-testid=launch-mark]");
+        if (mark !== null && seen.added < 0) {
+          seen.added = now;
+          seen.inert = document.querySelector(".launch-mark-child[inert]") !== null;
+          seen.focused = document.hasFocus();
         }
-        requestAnimationFrame(sample);
+        if (seen.added >= 0) {
+          const covered = mark !== null && getComputedStyle(mark).opacity !== "0";
+          const shown = mark === null ? undefined : [...mark.querySelectorAll<HTMLElement>("[data-frame]")].find((span) => getComputedStyle(span).opacity === "1");
+          seen.frames.push([now - seen.added, covered, shown?.textContent ?? ""]);
+        }
+        // A few frames past the mark's removal, to see that nothing covers the app again.
+        if (mark === null && seen.added >= 0 && seen.removed < 0) seen.removed = now;
+        if (seen.removed < 0 || now - seen.removed < 100) requestAnimationFrame(sample);
       };
       requestAnimationFrame(sample);
     });
-    await page.goto(suite.app.url);
+    if (focused) await page.goto(suite.app.url);
+    else {
+      // The automation gives every new document the focus; taken back as soon as the page is there, long
+      // before its start-up has drawn the root view.
+      await page.goto(suite.app.url, { waitUntil: "commit" });
+      await (await context.newCDPSession(page)).send("Emulation.setFocusEmulationEnabled", { enabled: false });
+    }
     await page.getByRole("img", { name: "Quarno" }).waitFor({ state: "attached" });
     await homeScreen(page).waitFor({ state: "visible" });
-    await page.waitForFunction(() => (window as unknown as { launchMarkSeen: { removed: number } }).launchMarkSeen.removed >= 0);
-    const seen = await page.evaluate(() => (window as unknown as { launchMarkSeen: { added: number; removed: number; inert: boolean; frames: [number, string][]; rootAtSplashRemoval: boolean } }).launchMarkSeen);
+    type Seen = { added: number; removed: number; inert: boolean; focused: boolean; frames: [number, boolean, string][]; rootAtSplashRemoval: boolean };
+    await page.waitForFunction(() => {
+      const seen = (window as unknown as { launchMarkSeen: Seen }).launchMarkSeen;
+      return seen.removed >= 0 && (seen.frames.at(-1)?.[0] ?? 0) - (seen.removed - seen.added) >= 100;
+    }, undefined, { timeout: 5_000 });
+    const seen = await page.evaluate(() => (window as unknown as { launchMarkSeen: Seen }).launchMarkSeen);
+    expect(seen.focused).toBe(focused);
     // The splash goes only once the root view is on the page: no blank frame between the two.
     expect(seen.rootAtSplashRemoval).toBe(true);
     expect(seen.inert).toBe(true);
-    expect(seen.removed - seen.added).toBeGreaterThan(700);
-    expect(seen.removed - seen.added).toBeLessThan(900);
-    const texts = [...new Set(seen.frames.map(([, text]) => text).filter((text) => text !== ""))];
+    // Timed from the first frame that draws the mark; the page may have drawn it one frame before it was
+    // sampled, so a frame just short of 760 ms may already show the app, none after it the mark.
+    const frame = 1000 / 60;
+    const late = seen.frames.filter(([at, covered]) => at >= launchMarkDuration + 1 && covered).map(([at]) => Math.round(at));
+    const early = seen.frames.filter(([at, covered]) => at < launchMarkDuration - frame - 1 && !covered).map(([at]) => Math.round(at));
+    expect({ late, early }).toEqual({ late: [], early: [] });
+    const texts = [...new Set(seen.frames.map(([, , text]) => text).filter((text) => text !== ""))];
     // Letters only ever come, one at a time, and the whole word stands at the end.
     expect(texts.every((text, i) => i === 0 || text.length > (texts[i - 1]?.length ?? 0))).toBe(true);
     expect(texts.at(-1)).toBe("{quarno}");
     // Timed from the first letter (1/8 of the run): the screen beneath may hold the mark's first frame back a little.
-    const firstLetter = seen.frames.find(([, text]) => text === "{q}")?.[0] ?? 0;
-    expect(seen.frames.filter(([at]) => at > firstLetter + 525).every(([, text]) => text === "{quarno}")).toBe(true);
+    const firstLetter = seen.frames.find(([, , text]) => text === "{q}")?.[0] ?? 0;
+    expect(seen.frames.filter(([at, covered]) => covered && at > firstLetter + 525).every(([, , text]) => text === "{quarno}")).toBe(true);
     expect(await page.locator("[inert]").count()).toBe(0);
-    await page.screenshot({ path: "e2e/screenshots/home.png" });
-    await page.close();
+    if (focused) await page.screenshot({ path: "e2e/screenshots/home.png" });
+    await context.close();
   });
 
   it("sends an unknown location to the home screen and keeps the launch token", async () => {

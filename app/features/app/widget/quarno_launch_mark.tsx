@@ -1,5 +1,4 @@
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { useResumed } from "../../../platform/lifecycle";
 import "./quarno_launch_mark.css";
 
 /** How long the mark covers the app from its first frame. */
@@ -26,13 +25,13 @@ function animationsDisabled(): boolean {
 /**
  * Covers its child for 760 ms from the first frame with the product word typed between braces. The child is
  * built and running beneath from the start, takes no touches and is hidden from screen readers meanwhile.
- * The frames are drawn once and switched by the compositor; no script runs per frame.
+ * The frames are drawn once and switched by the compositor; no script runs per frame. The run follows the
+ * page's clock, so a page shown without focus (a window behind another) is uncovered on time too.
  */
 export function QuarnoLaunchMark({ child }: { child: ReactNode }) {
   const [done, setDone] = useState(animationsDisabled);
   const overlay = useRef<HTMLDivElement>(null);
   const animations = useRef<Animation[]>([]);
-  const resumed = useResumed();
 
   // React may run this again over the same mark (strict mode does at once); each run must be able to end it.
   useLayoutEffect(() => {
@@ -63,21 +62,22 @@ export function QuarnoLaunchMark({ child }: { child: ReactNode }) {
           { duration: launchMarkDuration, fill: "both" },
         ),
       );
-      animations.current.push(root.animate([{ opacity: 1 }, { opacity: 1 }], { duration: launchMarkDuration, fill: "forwards" }));
+      // The cover itself goes at its last frame; React's removal after it may come a frame later.
+      animations.current.push(
+        root.animate([{ opacity: 1, easing: "step-end" }, { opacity: 0 }], { duration: launchMarkDuration, fill: "forwards" }),
+      );
+      // Timed from the frame that first draws the mark, not from when the compositor gets round to it
+      // (the app's first frame may take long to raster).
+      const started = animations.current;
+      requestAnimationFrame((now) => {
+        for (const animation of started) animation.startTime = now;
+      });
     }
     animations.current.at(-1)?.finished.then(finish, () => undefined);
     return () => {
       cancelled = true;
     };
   }, [done]);
-
-  // The run stands still while the app is not in the foreground.
-  useEffect(() => {
-    for (const animation of animations.current) {
-      if (resumed) animation.play();
-      else animation.pause();
-    }
-  }, [resumed]);
 
   // The accessibility request to disable animations ends the run at once.
   useEffect(() => {
