@@ -205,6 +205,13 @@ describe("home screen screenshots", () => {
         expect(await figure.evaluate((el) => getComputedStyle(el).direction)).toBe("ltr");
         const background = await page.evaluate(() => getComputedStyle(document.querySelector("[data-testid=home-page]")!).backgroundColor);
         expect(background).toBe(scheme === "dark" ? "rgb(11, 20, 35)" : "rgb(229, 239, 251)");
+        // Every card blurs what lies behind it and lets it through: the gradient alone is its fill.
+        const glass = await glassOf(page);
+        expect(glass).toHaveLength(3);
+        for (const panel of glass) {
+          expect(panel.backdropFilter).toBe("blur(10px)");
+          expect(panel.opacity.map((a) => a.toFixed(2))).toEqual(scheme === "dark" ? ["0.69", "0.55"] : ["0.65", "0.42"]);
+        }
         await page.screenshot({ path: path.join(screenshotsDir, `home-${scheme}-${locale}-${width}x${height}.png`) });
       } finally {
         await context.close();
@@ -212,6 +219,29 @@ describe("home screen screenshots", () => {
     }
   });
 });
+
+/** What each glass card draws, as the built page computes it: its backdrop filter, and how opaque its fill is at
+ *  the top-left and bottom-right corners (background colour and gradient stops together). */
+async function glassOf(page: Page): Promise<{ backdropFilter: string; opacity: number[] }[]> {
+  const styles = await page.getByTestId("glass-panel").evaluateAll((panels) =>
+    panels.map((panel) => {
+      const style = getComputedStyle(panel);
+      return { backdropFilter: style.backdropFilter, color: style.backgroundColor, image: style.backgroundImage };
+    }),
+  );
+  const alpha = (color: string) => {
+    const m = /rgba?\(([^)]*)\)/.exec(color);
+    const parts = m?.[1]?.split(/[\s,/]+/).filter((p) => p !== "") ?? [];
+    return parts.length === 4 ? Number(parts[3]) : parts.length === 3 ? 1 : 0;
+  };
+  return styles.map(({ backdropFilter, color, image }) => {
+    const stops = image.match(/rgba?\([^)]*\)/g) ?? [];
+    const under = alpha(color);
+    // Source over: the gradient painted on the background colour.
+    const opacity = (stops.length === 0 ? [color, color] : stops).map((stop) => 1 - (1 - under) * (1 - alpha(stop)));
+    return { backdropFilter, opacity };
+  });
+}
 
 interface SlowSource {
   readonly url: string;

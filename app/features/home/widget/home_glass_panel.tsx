@@ -18,12 +18,13 @@ export function HomeGlassPanel({ children, padding, radius, className }: HomeGla
   const fade = withOpacity(p.glassFill, p.isDark ? 0.55 : 0.42);
   return (
     <div
+      data-testid="glass-panel"
       className={className === undefined ? styles.panel : `${styles.panel} ${className}`}
       style={{
         borderRadius: radius,
         padding,
         boxShadow: `0 12px 32px -12px ${css(p.shadow)}`,
-        backgroundColor: css(p.glassFill),
+        // The gradient alone is the fill: over a solid fill the card would be nearly opaque.
         backgroundImage: `linear-gradient(to bottom right, ${css(p.glassFill)}, ${css(fade)})`,
         border: `1px solid ${css(p.glassBorder)}`,
       }}
