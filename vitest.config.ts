@@ -6,7 +6,7 @@ import testEnv from "./vitest.test_env.json" with { type: "json" };
 export default defineConfig({
   plugins: [react()],
   test: {
-    include: ["app/**/*.test.{ts,tsx}", "host/**/*.test.ts", "devcore/**/*.test.ts", "scripts/**/*.test.ts"],
+    include: ["app/**/*.test.{ts,tsx}", "shared/**/*.test.ts", "host/**/*.test.ts", "devcore/**/*.test.ts", "scripts/**/*.test.ts"],
     globals: true,
     env: testEnv,
     environment: "node",

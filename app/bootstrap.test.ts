@@ -1,6 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
-import { type AppBinding, _init, _safeInit, lazyBootstrap } from "./bootstrap";
+import { _init, _safeInit, lazyBootstrap } from "./bootstrap";
+import type { AppBinding } from "./platform/web/app_binding";
 import { ConsolePrinter } from "./core/logger/console_printer";
 import { LoggerController } from "./core/logger/logger_controller";
 import type { ProviderContainer } from "./platform/state";

@@ -3,7 +3,7 @@ import { appInfoProvider } from "./core/app_info/app_info";
 import type { AppInfoEntity } from "./core/app_info/app_info_entity";
 import { Environment, environmentProvider } from "./core/app_info/environment";
 import { appDirectoriesProvider } from "./core/directories/app_directories";
-import { type FrameworkErrorDetails, logFrameworkError, logPlatformError } from "./core/logger/error_handlers";
+import { logFrameworkError, logPlatformError } from "./core/logger/error_handlers";
 import { Logger } from "./core/logger/logger";
 import { LoggerController } from "./core/logger/logger_controller";
 import { logPathResolverProvider } from "./core/logger/log_path_resolver";
@@ -12,11 +12,12 @@ import { translationsProvider } from "./core/localization";
 import { loadedPreferences, migratePreferencesSafely, sharedPreferencesProvider, debugModeNotifierProvider } from "./core/preferences";
 import { analyticsControllerProvider } from "./core/analytics/analytics_controller";
 import { stackOf } from "./core/utils/exception_handler";
-import { withTimeout } from "./core/utils/timeout";
+import { withTimeout } from "../shared/timeout";
 import { setHighRefreshRate } from "./platform/channels/device";
 import { getHostSettings } from "./platform/channels/host_settings";
 import { hostSettingsProvider } from "./platform/host_settings_provider";
 import { ProviderContainer } from "./platform/state";
+import type { AppBinding } from "./platform/web/app_binding";
 import { activeProxyNotifierProvider } from "./features/proxy/active/active_proxy_notifier";
 import { quarnoCoreServiceProvider } from "./quarnocore/quarno_core_service";
 import { StateObserver } from "./state_observer";
@@ -26,17 +27,6 @@ import { profileRepositoryProvider } from "./features/profile/data/profile_data_
 import { activeProfileProvider } from "./features/profile/notifier/active_profile_notifier";
 import { mixedPortOverride } from "./features/settings/data/http_proxy_port";
 import { windowClosingDialogOverride } from "./features/window/widget/window_closing_dialog";
-
-/** What start-up needs of the platform and the user-interface toolkit. */
-export interface AppBinding {
-  keepSplash(): void;
-  removeSplash(): void;
-  setEdgeToEdge(): void;
-  setTransparentSystemBars(): void;
-  installErrorHandlers(onFramework: (d: FrameworkErrorDetails) => void, onPlatform: (e: unknown, st?: string) => boolean): void;
-  /** Mounts the root view in a scope whose parent is `container`, with one state observer. */
-  mountRoot(container: ProviderContainer, observer: StateObserver): void | Promise<void>;
-}
 
 const elapsed = (from: number) => Math.floor(performance.now() - from);
 

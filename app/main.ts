@@ -1,4 +1,5 @@
-import { type AppBinding, lazyBootstrap } from "./bootstrap";
+import { lazyBootstrap } from "./bootstrap";
+import type { AppBinding } from "./platform/web/app_binding";
 
 /** The program entry. */
 export async function main(binding: AppBinding): Promise<void> {

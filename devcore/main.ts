@@ -2,7 +2,7 @@ import { parseArgs } from "node:util";
 import * as E from "fp-ts/Either";
 import { faultsEnvName, parseFaults } from "./faults";
 import { CoreStates } from "../app/quarnocore/generated/zcore_pb";
-import { failedStartLine, startedLine } from "./outcome_line";
+import { failedStartLine, startedLine } from "../shared/outcome_line";
 import { startDevcore } from "./server";
 
 // Exit code of a scripted crash, distinct from a start-up error.

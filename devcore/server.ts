@@ -20,7 +20,7 @@ import { Core } from "./core";
 import { CoreLog } from "./core_log";
 import { type Faults, noFaults, parseFaults } from "./faults";
 import { defaultMixedPort } from "./settings";
-import type { FailedStart } from "./outcome_line";
+import type { FailedStart } from "../shared/outcome_line";
 import { systemInfoStream } from "./system_info";
 
 export interface DevcoreOptions {

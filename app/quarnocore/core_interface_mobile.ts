@@ -2,7 +2,7 @@ import { EMPTY, merge, mergeMap, type Observable, type OperatorFunction, of, sha
 import { InfraLogger, type Logger } from "../core/logger/logger";
 import { LastStream } from "../core/utils/last_stream";
 import { textForm } from "../core/utils/text_form";
-import { TimeoutError } from "../core/utils/timeout_error";
+import { TimeoutError } from "../../shared/timeout_error";
 import { platformMessenger } from "../platform/binding";
 import { PlatformFiles } from "../platform/channels/files";
 import { PlatformTcp } from "../platform/channels/tcp";
@@ -15,7 +15,7 @@ import type { CorePorts } from "./core_ports";
 import { copyExtensionErrorLog } from "./extension_error_log";
 import { NativeCoreChannels } from "./native_core_channels";
 import { isPortOpen, waitUntilPort } from "./port_probe";
-import { withTimeout } from "../core/utils/timeout";
+import { withTimeout } from "../../shared/timeout";
 
 const helloDeadlineMs = 3000;
 const nativeStatusLimitMs = 6000;

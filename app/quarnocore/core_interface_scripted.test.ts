@@ -4,7 +4,7 @@ import { create, toBinary } from "@bufbuild/protobuf";
 import { Observable, Subject } from "rxjs";
 import type { HostChannel } from "../../host/channels/registry";
 import { serve } from "../../host/channels/serve";
-import { TimeoutError } from "../core/utils/timeout_error";
+import { TimeoutError } from "../../shared/timeout_error";
 import { contract, type NativeStatus } from "../platform/channels/contract";
 import { encodeBytes } from "../platform/codec";
 import type { InProcessMessenger } from "../platform/in_process_messenger";

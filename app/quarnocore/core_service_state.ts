@@ -1,6 +1,6 @@
 import type { ReplaySubject, Subscription } from "rxjs";
 import type { Logger } from "../core/logger/logger";
-import type { SerialQueue } from "../platform/serial_queue";
+import type { SerialQueue } from "../../shared/serial_queue";
 import type { PlatformFiles } from "../platform/channels/files";
 import type { Ref } from "../platform/state";
 import type { CoreStatus } from "../singbox/model/core_status";

@@ -23,7 +23,7 @@ import type { LogMessage, OutboundGroup, SystemInfo } from "./generated/zcore_pb
 import { startListeningLogs } from "./log_listener";
 import { listenSingle, stopListenSingle } from "./named_listeners";
 import { acceptNativeStatus, cancelStatusRestart, restoreNativeStatus, startListeningStatus } from "./status_listener";
-import { SerialQueue } from "../platform/serial_queue";
+import { SerialQueue } from "../../shared/serial_queue";
 
 /** Shares one run of `work` among callers that come while it runs; a call after it ended starts anew. */
 class SingleFlight<T> {

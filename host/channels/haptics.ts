@@ -1,5 +1,4 @@
-import { contract } from "../../app/platform/channels/contract";
-import type { HapticStrength } from "../../app/platform/channels/haptics";
+import { contract, type HapticStrength } from "../../app/platform/channels/contract";
 import type { HostChannel } from "./registry";
 import { serve } from "./serve";
 

@@ -1,7 +1,7 @@
 import { type ChildProcess, spawn } from "node:child_process";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
-import { type FailedStart, isStartedLine, parseFailedStartLine } from "../../devcore/outcome_line";
+import { type FailedStart, isStartedLine, parseFailedStartLine } from "../../shared/outcome_line";
 import { probePort } from "../channels/tcp";
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");

@@ -3,12 +3,12 @@ import path from "node:path";
 import { Subject } from "rxjs";
 import { ChannelError } from "../channels/registry";
 import { confinePath } from "../confine";
-import type { FailedStart } from "../../devcore/outcome_line";
+import type { FailedStart } from "../../shared/outcome_line";
 import { CoreProcess, CoreStartError } from "./core_process";
 import { type NativeStatus, stoppedStatus } from "./native_status";
 import type { CorePortSettings, VpnSettings } from "./vpn_settings";
-import { SerialQueue } from "../../app/platform/serial_queue";
-import { withTimeout } from "../../app/core/utils/timeout";
+import { SerialQueue } from "../../shared/serial_queue";
+import { withTimeout } from "../../shared/timeout";
 
 export const extensionErrorLogName = "network_extension_error.log";
 const faultsEnvName = "QUARNO_DEVCORE_FAULTS";

@@ -1,6 +1,6 @@
 import { hapticsChannel } from "../../../host/channels/haptics";
 import { type TestHost, testHost } from "../../../testing/platform";
-import type { HapticStrength } from "../../platform/channels/haptics";
+import type { HapticStrength } from "../../platform/channels/contract";
 import { SharedPreferences } from "../../platform/channels/key_value_store";
 import type { InProcessMessenger } from "../../platform/in_process_messenger";
 import { ProviderContainer } from "../../platform/state";

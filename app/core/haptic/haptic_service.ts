@@ -1,4 +1,5 @@
-import { type HapticPulse, type HapticStrength, platformHaptics } from "../../platform/channels/haptics";
+import type { HapticStrength } from "../../platform/channels/contract";
+import { type HapticPulse, platformHaptics } from "../../platform/channels/haptics";
 import { Notifier, notifierProvider } from "../../platform/state";
 import { loadedPreferences, sharedPreferencesProvider } from "../preferences";
 

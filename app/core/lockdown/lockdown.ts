@@ -1,4 +1,4 @@
-import { parseUri } from "../../utils/uri_parse";
+import { parseUri } from "../utils/uri_parse";
 import { type LockdownSettings, lockdownSettings } from "./lockdown_settings";
 
 const isObject = (value: unknown): value is Record<string, unknown> =>

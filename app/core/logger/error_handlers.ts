@@ -1,14 +1,6 @@
+import type { FrameworkErrorDetails } from "../../platform/web/app_binding";
 import { textOf } from "./log_record";
 import { Logger } from "./logger";
-
-/** A report of the user-interface toolkit about an error in the view tree. */
-export interface FrameworkErrorDetails {
-  readonly exception: unknown;
-  readonly stack?: string;
-  readonly silent: boolean;
-  /** The report's text form of the exception. */
-  readonly exceptionAsString: string;
-}
 
 export function logFrameworkError(details: FrameworkErrorDetails): void {
   if (details.silent) return;

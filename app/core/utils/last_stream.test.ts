@@ -1,7 +1,7 @@
 import { Subject } from "rxjs";
 import { LastStream } from "./last_stream";
 import { StateError } from "./state_error";
-import { TimeoutError } from "./timeout_error";
+import { TimeoutError } from "../../../shared/timeout_error";
 
 beforeEach(() => {
   vi.useFakeTimers();

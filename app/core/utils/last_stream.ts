@@ -1,7 +1,7 @@
 import type { Observable, Subscription } from "rxjs";
 import { Duration } from "./duration";
 import { StateError } from "./state_error";
-import { TimeoutError } from "./timeout_error";
+import { TimeoutError } from "../../../shared/timeout_error";
 
 const WAIT = Duration.seconds(1);
 

@@ -1,7 +1,7 @@
 import type { Logger } from "../logger/logger";
 import type { Duration } from "./duration";
 import { stackOf } from "./exception_handler";
-import { withTimeout } from "./timeout";
+import { withTimeout } from "../../../shared/timeout";
 
 export interface PeriodicTaskSettings {
   readonly name: string;

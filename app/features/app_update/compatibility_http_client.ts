@@ -1,5 +1,5 @@
 import { joinPath } from "../../core/utils/path";
-import { withTimeout } from "../../core/utils/timeout";
+import { withTimeout } from "../../../shared/timeout";
 import { PlatformFiles } from "../../platform/channels/files";
 import { PlatformHttp } from "../../platform/channels/http";
 

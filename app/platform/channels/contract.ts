@@ -109,6 +109,9 @@ export interface DeviceInfo {
 }
 
 /** A stored value with its kind; an integer and a real number stay apart even when equal. */
+/** The three impact pulses of the haptics channel. */
+export type HapticStrength = "light" | "medium" | "heavy";
+
 export type StoredValue =
   | { readonly kind: "string"; readonly value: string }
   | { readonly kind: "bool"; readonly value: boolean }

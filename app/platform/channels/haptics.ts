@@ -1,9 +1,7 @@
 import { platformMessenger } from "../binding";
 import type { Messenger } from "../messenger";
 import { channelClient } from "./client";
-import { contract } from "./contract";
-
-export type HapticStrength = "light" | "medium" | "heavy";
+import { contract, type HapticStrength } from "./contract";
 
 /** One haptic pulse of the given strength; resolves once the platform has given it. */
 export type HapticPulse = (strength: HapticStrength) => Promise<void>;

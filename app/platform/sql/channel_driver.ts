@@ -8,7 +8,7 @@ import {
 import type { SqlResult, SqlValue } from "../channels/sqlite";
 import { PlatformException } from "../messenger";
 import { ANY_TABLE, isWrite, tablesOf } from "./touched_tables";
-import { SerialQueue } from "../serial_queue";
+import { SerialQueue } from "../../../shared/serial_queue";
 
 /** What the driver needs of the SQLite channel. */
 export interface SqlExecutor {

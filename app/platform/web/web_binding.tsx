@@ -1,8 +1,7 @@
 import { type ComponentType, StrictMode, useEffect } from "react";
 import { createRoot } from "react-dom/client";
-import type { AppBinding } from "../../bootstrap";
-import type { FrameworkErrorDetails } from "../../core/logger/error_handlers";
 import { ProviderScope } from "../state";
+import type { AppBinding, FrameworkErrorDetails } from "./app_binding";
 
 /** Placed after the root view: its effect runs once the whole first commit, the root view's own effects included, is done. */
 function Committed({ onCommit }: { onCommit: () => void }) {

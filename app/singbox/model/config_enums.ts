@@ -1,4 +1,4 @@
-import { type KeyedMember, memberByKey, memberByName, type OptionMember } from "./option_enum";
+import { type KeyedMember, memberByKey, memberByName, type OptionMember } from "../../core/utils/option_enum";
 
 /** How the core takes traffic: a local proxy, a local proxy set as the system proxy, or the VPN interface. */
 export class ServiceMode implements KeyedMember {

@@ -1,5 +1,5 @@
 // One enumeration for the table and the route rules, so a row's mode is the same member everywhere.
-import { memberByName } from "../../../singbox/model/option_enum";
+import { memberByName } from "../../utils/option_enum";
 
 /** Whether a per-app proxy list names the apps to proxy or the apps to leave out; stored by name. */
 export class AppProxyMode {

@@ -1,6 +1,6 @@
 import { translationsProvider } from "../../localization";
 import { useWatch } from "../../../platform/state";
-import { UriUtils } from "../../../utils/uri_utils";
+import { UriUtils } from "../../utils/uri_utils";
 import { useRoute } from "../root_navigator";
 import { AlertDialogView, TextButton } from "./alert_dialog_view";
 

@@ -10,7 +10,7 @@ import { hapticsChannel } from "../../../../host/channels/haptics";
 import type { HostChannel } from "../../../../host/channels/registry";
 import { serve } from "../../../../host/channels/serve";
 import { contract } from "../../../platform/channels/contract";
-import type { HapticStrength } from "../../../platform/channels/haptics";
+import type { HapticStrength } from "../../../platform/channels/contract";
 import type { ConnectionStatus } from "../model/connection_status";
 import { stopAnswerLimitMs } from "../../../quarnocore/core_control";
 import { connectionNotifierProvider, lockedProfileId, serviceRunningProvider } from "./connection_notifier";

@@ -17,7 +17,7 @@ import { type ConnectionRepository, connectionRepositoryProvider } from "../data
 import { ConnectionFailure } from "../model/connection_failure";
 import { ConnectionStatus } from "../model/connection_status";
 import { autoReconnectDelay, maxAutoReconnectAttempts } from "./auto_reconnect";
-import { withTimeout } from "../../../core/utils/timeout";
+import { withTimeout } from "../../../../shared/timeout";
 
 /** The built-in managed profile, the only one whose failures ask whether this version is still supported. */
 export const lockedProfileId = "locked-vless-profile";

@@ -1,4 +1,4 @@
-import { parseUri } from "../../../utils/uri_parse";
+import { parseUri } from "../../../core/utils/uri_parse";
 
 /** The raw-file host of the public code repository whose test configurations ship with the app. */
 export const rawFileHost = "raw.nimbrel.example";

@@ -1,4 +1,4 @@
-import { parseUri } from "../../../utils/uri_parse";
+import { parseUri } from "../../../core/utils/uri_parse";
 
 const names: Readonly<Record<string, string>> = {
   ss: "Shadowsocks",

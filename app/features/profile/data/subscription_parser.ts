@@ -5,7 +5,7 @@ import { FormatException } from "../../../core/utils/format_exception";
 import { isUrl } from "../../../utils/validators";
 import { decodeBase64Text } from "../../../utils/base64";
 import { isBlank, trimText } from "../../../utils/trim";
-import { parseUri } from "../../../utils/uri_parse";
+import { parseUri } from "../../../core/utils/uri_parse";
 import { LocalProfileEntity, type PopulatedHeaders, type ProfileEntity, RemoteProfileEntity } from "../model/profile_entity";
 import type { ProfileFailure } from "../model/profile_failure";
 import { ProfileOptions } from "../model/profile_options";

@@ -1,7 +1,7 @@
 import { type PreferenceType, PreferenceTypes, type PreferencesHolderOptions, PreferencesNotifier, type PreferencesProvider } from "../../../core/preferences";
 import { Duration } from "../../../core/utils/duration";
 import { isPort, isUrl } from "../../../utils/validators";
-import { type KeyedMember, memberByKey, memberByName, type OptionMember } from "../../../singbox/model/option_enum";
+import { type KeyedMember, memberByKey, memberByName, type OptionMember } from "../../../core/utils/option_enum";
 import { OptionalRange } from "../../../singbox/model/optional_range";
 
 // Builders of the option entries by stored form; each entry is a keep-alive preference holder.

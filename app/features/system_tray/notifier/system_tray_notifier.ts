@@ -1,7 +1,7 @@
 import { AppLogger, type Logger } from "../../../core/logger/logger";
 import { Notifier, type NotifierProvider, notifierProvider } from "../../../platform/state";
 import { ServiceMode } from "../../../singbox/model/config_enums";
-import { memberByName } from "../../../singbox/model/option_enum";
+import { memberByName } from "../../../core/utils/option_enum";
 import { connectionNotifierProvider } from "../../connection/notifier/connection_notifier";
 import { ConfigOptions } from "../../settings/data/config_options";
 import { windowNotifierProvider } from "../../window/notifier/window_notifier";

@@ -1,7 +1,7 @@
 import { AppLogger, type Logger } from "../../../core/logger/logger";
 import { Preferences } from "../../../core/preferences";
 import { Offset, Size } from "../../../core/preferences/window_geometry";
-import { TimeoutError } from "../../../core/utils/timeout_error";
+import { TimeoutError } from "../../../../shared/timeout_error";
 import type { WindowManager } from "../../../platform/channels/window_manager";
 import { Notifier, type NotifierProvider, notifierProvider } from "../../../platform/state";
 import { connectionNotifierProvider } from "../../connection/notifier/connection_notifier";

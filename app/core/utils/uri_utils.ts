@@ -1,6 +1,6 @@
-import { Logger } from "../core/logger/logger";
-import { stackOf } from "../core/utils/exception_handler";
-import { UrlLauncher } from "../platform/channels/url_launcher";
+import { Logger } from "../logger/logger";
+import { stackOf } from "./exception_handler";
+import { UrlLauncher } from "../../platform/channels/url_launcher";
 
 export const UriUtils = {
   /** Opens a web address outside the app; answers whether it was opened, and never fails. */

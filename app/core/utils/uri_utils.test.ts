@@ -1,10 +1,10 @@
 import fs from "node:fs";
 import path from "node:path";
-import { urlLauncherChannel } from "../../host/channels/url_launcher";
-import { UrlLauncher } from "../platform/channels/url_launcher";
-import { InProcessMessenger } from "../platform/in_process_messenger";
-import { captureLogs } from "../../testing/log_capture";
-import { testHost, type TestHost } from "../../testing/platform";
+import { urlLauncherChannel } from "../../../host/channels/url_launcher";
+import { UrlLauncher } from "../../platform/channels/url_launcher";
+import { InProcessMessenger } from "../../platform/in_process_messenger";
+import { captureLogs } from "../../../testing/log_capture";
+import { testHost, type TestHost } from "../../../testing/platform";
 import { UriUtils } from "./uri_utils";
 
 const logs = captureLogs();
