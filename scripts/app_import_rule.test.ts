@@ -1,23 +1,7 @@
-import { spawnSync } from "node:child_process";
-import fs from "node:fs";
-import path from "node:path";
+import { lintInCopy } from "./lint_sandbox";
 
-const biome = path.join(import.meta.dirname, "..", "node_modules", "@biomejs", "biome", "bin", "biome");
-
-const repo = path.join(import.meta.dirname, "..");
-
-// The sample must sit at a real path inside the tree, since the rule applies by folder.
 function lintAs(file: string, source: string) {
-  const dir = path.join(repo, path.dirname(file), `lint-sample-${process.pid}`);
-  const sample = path.join(dir, path.basename(file));
-  fs.mkdirSync(dir, { recursive: true });
-  fs.writeFileSync(sample, source);
-  try {
-    const run = spawnSync(process.execPath, [biome, "lint", "--max-diagnostics=50", sample], { cwd: repo, encoding: "utf8" });
-    return { code: run.status, output: run.stdout + run.stderr };
-  } finally {
-    fs.rmSync(dir, { recursive: true, force: true });
-  }
+  return lintInCopy({ [file]: source });
 }
 
 describe("the app/ import rule", () => {

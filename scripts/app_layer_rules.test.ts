@@ -1,13 +1,7 @@
-import { execFileSync } from "node:child_process";
-import fs from "node:fs";
-import os from "node:os";
-import path from "node:path";
+import { lintInCopy, refusedImports } from "./lint_sandbox";
 
-const repo = path.resolve(import.meta.dirname, "..");
-const biome = path.join(repo, "node_modules", ".bin", "biome");
-
-// Each sample names the imports that the lint rules must refuse in it, by line.
-const samples: Record<string, { source: string; refused: number[] }> = {
+// Each sample names the imports that the lint rules must refuse in it, by line; every other line must pass.
+const samples: Record<string, { source: string[]; refused: number[] }> = {
   "app/core/logger/sample.ts": {
     source: [
       'import { App } from "../../features/app/app";',
@@ -15,9 +9,14 @@ const samples: Record<string, { source: string; refused: number[] }> = {
       'import { Logger } from "./logger";',
       'import { tempRoot } from "../../../testing/db_host";',
       'import fs from "node:fs";',
-      "export const all = [App, service, Logger, tempRoot, fs];",
-    ].join("\n"),
-    refused: [1, 2, 4, 5],
+      'import { CoreStatus } from "../../singbox/model/core_status";',
+      'import { lazyBootstrap } from "../../bootstrap";',
+      'import { ProviderContainer } from "../../platform/state";',
+      'import { englishEntries } from "../../gen/strings_en_flat";',
+      'import { withTimeout } from "../../../shared/timeout";',
+      "export const all = [App, service, Logger, tempRoot, fs, CoreStatus, lazyBootstrap, ProviderContainer, englishEntries, withTimeout];",
+    ],
+    refused: [1, 2, 4, 5, 6, 7],
   },
   "app/platform/web/sample.tsx": {
     source: [
@@ -26,8 +25,54 @@ const samples: Record<string, { source: string; refused: number[] }> = {
       'import type { AppBinding } from "../../bootstrap";',
       'import WebSocket from "ws";',
       "export const all: unknown[] = [App, createHost, WebSocket] satisfies unknown[] as unknown as AppBinding[];",
-    ].join("\n"),
-    refused: [1, 2, 4],
+    ],
+    refused: [1, 2, 3, 4],
+  },
+  "app/platform/channels/sample.ts": {
+    source: [
+      'import { Logger } from "../../core/logger/logger";',
+      'import { CoreStatus } from "../../singbox/model/core_status";',
+      'import { trim } from "../../utils/trim";',
+      'import { englishEntries } from "../../gen/strings_en_flat";',
+      'import { StateObserver } from "../../state_observer";',
+      'import { ProviderContainer } from "../state";',
+      'import { testConfigs } from "../../assets/test_configs";',
+      'import { SerialQueue } from "../../../shared/serial_queue";',
+      'export const later = () => import("../../features/app/app");',
+      "export const all = [Logger, CoreStatus, trim, englishEntries, StateObserver, ProviderContainer, testConfigs, SerialQueue];",
+    ],
+    refused: [1, 2, 3, 4, 5, 9],
+  },
+  "app/singbox/model/sample.ts": {
+    source: [
+      'import { ConnectionFailure } from "../../features/connection/model/connection_failure";',
+      'import { ProfileFailure } from "../../features/profile/model/profile_failure";',
+      'import { CoreStates } from "../../quarnocore/generated/zcore_pb";',
+      'import { startCore } from "../../quarnocore/core_start";',
+      'import { Logger } from "../../core/logger/logger";',
+      'import { lazyBootstrap } from "../../bootstrap";',
+      "export const all = [ConnectionFailure, ProfileFailure, CoreStates, startCore, Logger, lazyBootstrap];",
+    ],
+    refused: [2, 4, 6],
+  },
+  "app/utils/sample.ts": {
+    source: [
+      'import { ProfileFailure } from "../features/profile/model/profile_failure";',
+      'import { service } from "../quarnocore/quarno_core_service";',
+      'import { Logger } from "../core/logger/logger";',
+      "export const all = [ProfileFailure, service, Logger];",
+    ],
+    refused: [1, 2],
+  },
+  "app/quarnocore/sample.ts": {
+    source: [
+      'import { ConnectionFailure } from "../features/connection/model/connection_failure";',
+      'import { ProfileFailure } from "../features/profile/model/profile_failure";',
+      'import { CoreStatus } from "../singbox/model/core_status";',
+      'import { lazyBootstrap } from "../bootstrap";',
+      "export const all = [ConnectionFailure, ProfileFailure, CoreStatus, lazyBootstrap];",
+    ],
+    refused: [2, 4],
   },
   "app/features/home/sample.ts": {
     source: [
@@ -35,43 +80,77 @@ const samples: Record<string, { source: string; refused: number[] }> = {
       'import { service } from "../../quarnocore/quarno_core_service";',
       'import { freePort } from "../../../testing/free_port";',
       "export const all = [Logger, service, freePort];",
-    ].join("\n"),
+    ],
     refused: [3],
   },
-  // Tests run under Node and may use test support and Node's modules.
+  "app/features/app/sample.ts": {
+    source: [
+      'import { lazyBootstrap } from "../../bootstrap";',
+      'import { StateObserver } from "../../state_observer";',
+      'import { ProfileFailure } from "../profile/model/profile_failure";',
+      "export const all = [lazyBootstrap, StateObserver, ProfileFailure];",
+    ],
+    refused: [1, 2],
+  },
+  "app/gen/sample.ts": {
+    source: ['import { Logger } from "../core/logger/logger";', 'import { englishEntries } from "./strings_en_flat";', "export const all = [Logger, englishEntries];"],
+    refused: [1],
+  },
+  "shared/sample.ts": {
+    source: [
+      'import { Logger } from "../app/core/logger/logger";',
+      'import fs from "node:fs";',
+      'import { withTimeout } from "./timeout";',
+      "export const all = [Logger, fs, withTimeout];",
+    ],
+    refused: [1, 2],
+  },
+  "host/channels/sample.ts": {
+    source: [
+      'import { contract } from "../../app/platform/channels/contract";',
+      'import { DecodeError } from "../../app/platform/channels/schema";',
+      'import { decodeBytes } from "../../app/platform/codec";',
+      'import { CoreStates } from "../../app/quarnocore/generated/zcore_pb";',
+      'import { SerialQueue } from "../../shared/serial_queue";',
+      'import { channelHaptics } from "../../app/platform/channels/haptics";',
+      'import { Logger } from "../../app/core/logger/logger";',
+      'import { startCore } from "../../devcore/core";',
+      'import { freePort } from "../../testing/free_port";',
+      'import fs from "node:fs";',
+      "export const all = [contract, DecodeError, decodeBytes, CoreStates, SerialQueue, channelHaptics, Logger, startCore, freePort, fs];",
+    ],
+    refused: [6, 7, 8, 9],
+  },
+  "devcore/sample.ts": {
+    source: [
+      'import { CoreStates } from "../app/quarnocore/generated/zcore_pb";',
+      'import { failedStartLine } from "../shared/outcome_line";',
+      'import { createHost } from "../host/host";',
+      'import { App } from "../app/features/app/app";',
+      "export const all = [CoreStates, failedStartLine, createHost, App];",
+    ],
+    refused: [3, 4],
+  },
+  // Tests run under Node and may use test support, Node's modules and any layer.
   "app/core/logger/sample.test.ts": {
-    source: ['import fs from "node:fs";', 'import { captureLogs } from "../../../testing/log_capture";', "export const all = [fs, captureLogs];"].join(
-      "\n",
-    ),
+    source: [
+      'import fs from "node:fs";',
+      'import { captureLogs } from "../../../testing/log_capture";',
+      'import { App } from "../../features/app/app";',
+      "export const all = [fs, captureLogs, App];",
+    ],
+    refused: [],
+  },
+  "host/sample.test.ts": {
+    source: ['import { freePort } from "../testing/free_port";', 'import { Logger } from "../app/core/logger/logger";', "export const all = [freePort, Logger];"],
     refused: [],
   },
 };
 
 describe("import rules", () => {
-  it("refuse imports across the app's layers, of Node-only code and of test support", () => {
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), "quarno-lint-"));
-    try {
-      const config = JSON.parse(fs.readFileSync(path.join(repo, "biome.json"), "utf8")) as Record<string, unknown>;
-      delete config.$schema;
-      fs.writeFileSync(path.join(dir, "biome.json"), JSON.stringify(config));
-      for (const [file, { source }] of Object.entries(samples)) {
-        fs.mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
-        fs.writeFileSync(path.join(dir, file), `${source}\n`);
-      }
-      let output = "";
-      try {
-        execFileSync(biome, ["lint", "--max-diagnostics=none", "."], { cwd: dir, encoding: "utf8", stdio: "pipe" });
-      } catch (error) {
-        const e = error as { stdout?: string; stderr?: string };
-        output = `${e.stdout ?? ""}${e.stderr ?? ""}`;
-      }
-      const refused = [...output.matchAll(/^(\S+):(\d+):\d+ lint\/(?:style\/noRestrictedImports|correctness\/noNodejsModules)/gm)].map(
-        (m) => `${m[1]}:${m[2]}`,
-      );
-      const expected = Object.entries(samples).flatMap(([file, { refused: lines }]) => lines.map((line) => `${file}:${line}`));
-      expect([...new Set(refused)].sort()).toEqual(expected.sort());
-    } finally {
-      fs.rmSync(dir, { recursive: true, force: true });
-    }
+  it("refuse imports across the layers, between the programs, of Node-only code and of test support", () => {
+    const run = lintInCopy(Object.fromEntries(Object.entries(samples).map(([file, { source }]) => [file, `${source.join("\n")}\n`])));
+    const expected = Object.entries(samples).flatMap(([file, { refused }]) => refused.map((line) => `${file}:${line}`));
+    expect(refusedImports(run.output)).toEqual(expected.sort());
   });
 });
