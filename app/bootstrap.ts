@@ -19,6 +19,7 @@ import { hostSettingsProvider } from "./platform/host_settings_provider";
 import { ProviderContainer } from "./platform/state";
 import type { AppBinding } from "./platform/web/app_binding";
 import { activeProxyNotifierProvider } from "./features/proxy/active/active_proxy_notifier";
+import { logRepositoryOverride } from "./quarnocore/log_repository_override";
 import { quarnoCoreServiceProvider } from "./quarnocore/quarno_core_service";
 import { StateObserver } from "./state_observer";
 import { ChainType } from "./features/chain/chain_type";
@@ -79,6 +80,7 @@ export async function lazyBootstrap(binding: AppBinding): Promise<ProviderContai
       hostSettingsProvider.overrideWithValue(hostSettings),
       mixedPortOverride,
       windowClosingDialogOverride,
+      logRepositoryOverride,
     ],
   });
 
@@ -91,11 +93,7 @@ export async function lazyBootstrap(binding: AppBinding): Promise<ProviderContai
     migratePreferencesSafely(loadedPreferences(container.read(sharedPreferencesProvider))),
   );
   container.read(debugModeNotifierProvider);
-  await _init("logs repository", () => {
-    // The core service is created at this point of the start-up, before the logs are emptied.
-    container.read(quarnoCoreServiceProvider);
-    return container.future(logRepositoryProvider);
-  });
+  await _init("logs repository", () => container.future(logRepositoryProvider));
   await _init("logger controller", () => LoggerController.postInit());
   Logger.bootstrap.info(appInfo.format);
   await _init("profile repository", () => container.future(profileRepositoryProvider));

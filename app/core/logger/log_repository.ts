@@ -1,7 +1,7 @@
 import * as E from "fp-ts/Either";
 import type { TaskEither } from "fp-ts/TaskEither";
 import { PlatformFiles } from "../../platform/channels/files";
-import { futureProvider } from "../../platform/state";
+import { futureProvider, type Ref } from "../../platform/state";
 import { exceptionHandler } from "../utils/exception_handler";
 import { LogFailure } from "./log_failure";
 import { logPathResolverProvider, type LogPathResolver } from "./log_path_resolver";
@@ -32,13 +32,17 @@ export class LogRepositoryImpl implements LogRepository {
   }
 }
 
-export const logRepositoryProvider = futureProvider<LogRepository>(
-  async (ref) => {
-    const resolver = ref.watch(logPathResolverProvider);
-    const repository = new LogRepositoryImpl(resolver);
-    const result = await repository.init()();
-    if (E.isLeft(result)) throw result.left;
-    return repository;
-  },
-  { name: "logRepositoryProvider" },
-);
+/** Empties the log files over the resolver the holder watches; a failure is the `LogFailure` itself. */
+export async function initLogRepository(ref: Pick<Ref<unknown>, "watch">): Promise<LogRepository> {
+  const resolver = ref.watch(logPathResolverProvider);
+  const repository = new LogRepositoryImpl(resolver);
+  const result = await repository.init()();
+  if (E.isLeft(result)) throw result.left;
+  return repository;
+}
+
+/**
+ * The initialised log repository. The app's container overrides it so that it also watches the core
+ * service, which is then created at this step of the start-up (core/ cannot name the service itself).
+ */
+export const logRepositoryProvider = futureProvider<LogRepository>((ref) => initLogRepository(ref), { name: "logRepositoryProvider" });
