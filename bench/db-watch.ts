@@ -1,8 +1,9 @@
 // Latency from a profile insert to the new result of its watched queries, with 1,000 rows stored.
 // Run with `npm run bench:db-watch`. Target: median under 5 ms.
 import fs from "node:fs";
-import type { Observable } from "rxjs";
+import { map, type Observable } from "rxjs";
 import { ProfileEntriesCompanion } from "../app/core/db/tables/profile_entries_companion";
+import { watchedValue } from "../app/core/db/watched";
 import { DateTime } from "../app/core/utils/date_time";
 import { ProfileDao } from "../app/features/profile/data/profile_dao";
 import { ProfileType } from "../app/features/profile/model/profile_type";
@@ -69,8 +70,8 @@ async function measure<T>(source: Observable<T>, shows: (value: T, inserted: num
 
 let next = STORED;
 console.log(`with ${STORED} rows stored, ${SAMPLES} inserts each:`);
-console.log(`  watchActiveProfile: ${await measure(dao.watchActiveProfile(), (e, n) => e?.id === `p${n}`, true)}`);
-console.log(`  watchProfilesCount: ${await measure(dao.watchProfilesCount(), (count, n) => count === n + 1, false)}`);
-console.log(`  watchAll (the whole list): ${await measure(dao.watchAll(ProfilesSort.name, SortMode.ascending), (rows, n) => rows.length === n + 1, false)}`);
+console.log(`  watchActiveProfile: ${await measure(dao.watchActiveProfile().pipe(map(watchedValue)), (e, n) => e?.id === `p${n}`, true)}`);
+console.log(`  watchProfilesCount: ${await measure(dao.watchProfilesCount().pipe(map(watchedValue)), (count, n) => count === n + 1, false)}`);
+console.log(`  watchAll (the whole list): ${await measure(dao.watchAll(ProfilesSort.name, SortMode.ascending).pipe(map(watchedValue)), (rows, n) => rows.length === n + 1, false)}`);
 await host.close();
 fs.rmSync(host.root, { recursive: true, force: true });

@@ -1,5 +1,8 @@
 // A real host (files, SQLite worker, preferences, VPN service running development cores) in a
 // temporary data root, and a container over it with the host's free core ports: the profile repository's world.
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
 import { appInfoProvider } from "../app/core/app_info/app_info";
 import { Environment, environmentProvider } from "../app/core/app_info/environment";
 import { appDirectoriesProvider } from "../app/core/directories/app_directories";
@@ -7,6 +10,8 @@ import { sharedPreferencesProvider } from "../app/core/preferences";
 import { hostSettingsProvider } from "../app/platform/host_settings_provider";
 import { type Override, ProviderContainer } from "../app/platform/state";
 import type { CorePorts } from "../app/quarnocore/core_ports";
+import { type SqliteChannelOptions, sqliteChannel } from "../host/channels/sqlite";
+import { appPaths } from "../host/data_root";
 import { testHost, type TestHost } from "./platform";
 
 export interface ProfilesHost {
@@ -23,10 +28,16 @@ export interface ProfilesHostOptions {
   readonly overrides?: readonly Override[];
   /** Called on the empty data root before the container reads anything. */
   readonly prepare?: (root: string) => void;
+  /** Limits of a SQLite worker of the test's own, in place of the host's. */
+  readonly sqliteLimits?: Pick<SqliteChannelOptions, "maxResultBytes" | "maxResultRows">;
 }
 
 export async function startProfilesHost(options: ProfilesHostOptions = {}): Promise<ProfilesHost> {
-  const platform = testHost(options.root === undefined ? {} : { root: options.root });
+  const root = options.root ?? fs.mkdtempSync(path.join(os.tmpdir(), "quarno-test-"));
+  const paths = appPaths(root);
+  const sqlite =
+    options.sqliteLimits === undefined ? undefined : sqliteChannel({ documents: paths.documents, temporary: paths.temporary, ...options.sqliteLimits });
+  const platform = testHost({ root, replace: sqlite === undefined ? [] : [sqlite] });
   options.prepare?.(platform.root);
   const settings = await platform.host.settings();
   const ports: CorePorts = { foreground: settings.foregroundPort, background: settings.backgroundPort };
@@ -49,6 +60,7 @@ export async function startProfilesHost(options: ProfilesHostOptions = {}): Prom
     close: async () => {
       // The app's holders go before the platform, so that no stream of theirs outlives its link.
       container.dispose();
+      await sqlite?.close();
       await platform.close();
     },
   };

@@ -1,3 +1,4 @@
+import * as E from "fp-ts/Either";
 import { type Compilable, Kysely, type OperationNode, type Transaction } from "kysely";
 import { Observable, Subject } from "rxjs";
 import { PathProvider } from "../../platform/channels/path_provider";
@@ -9,6 +10,7 @@ import { openDatabase } from "./db_opening";
 import { dbMigration, type MigrationStrategy } from "./migration";
 import { AppProxyEntriesTable } from "./tables/app_proxy_entries_table";
 import { ProfileEntriesTable } from "./tables/profile_entries_table";
+import type { Watched } from "./watched";
 
 export interface DbOptions {
   readonly sqlite?: PlatformSqlite;
@@ -63,17 +65,18 @@ export class Db {
     return this.kysely.transaction().execute(work);
   }
 
-  /** The query's rows now and again after every committed write to a table it reads. */
-  watch<R>(query: WatchableQuery<R>): Observable<R[]> {
+  /** The query's rows now and again after every committed write to a table it reads; a failed run is a left value. */
+  watch<R>(query: WatchableQuery<R>): Observable<Watched<R[]>> {
     return this.watchTables(tablesOf(query.toOperationNode()), () => query.execute());
   }
 
   /**
    * `run`'s result now and after each committed write to one of `tables`. Writes during a run cause
-   * one more run once it ends, so the last value always reflects the last write.
+   * one more run once it ends, so the last value always reflects the last write. A run that fails gives
+   * its error as a left value and the watch goes on: one bad result must not end a screen's list.
    */
-  watchTables<T>(tables: ReadonlySet<string>, run: () => Promise<T>): Observable<T> {
-    return new Observable<T>((subscriber) => {
+  watchTables<T>(tables: ReadonlySet<string>, run: () => Promise<T>): Observable<Watched<T>> {
+    return new Observable<Watched<T>>((subscriber) => {
       let running = false;
       let again = false;
       const go = (): void => {
@@ -82,20 +85,18 @@ export class Db {
           return;
         }
         running = true;
+        const settle = (result: Watched<T>) => {
+          running = false;
+          if (subscriber.closed) return;
+          subscriber.next(result);
+          if (again) {
+            again = false;
+            go();
+          }
+        };
         run().then(
-          (value) => {
-            running = false;
-            if (subscriber.closed) return;
-            subscriber.next(value);
-            if (again) {
-              again = false;
-              go();
-            }
-          },
-          (error: unknown) => {
-            running = false;
-            subscriber.error(error);
-          },
+          (value) => settle(E.right(value)),
+          (error: unknown) => settle(E.left(error)),
         );
       };
       const sub = this.writes.subscribe((written) => {

@@ -1,5 +1,7 @@
+import * as E from "fp-ts/Either";
 import { type RawBuilder, sql } from "kysely";
 import { Observable, type OperatorFunction } from "rxjs";
+import type { Watched } from "./watched";
 
 type Row = Readonly<Record<string, unknown>>;
 
@@ -15,9 +17,14 @@ export function rowAsJson(columns: readonly string[]): RawBuilder<string> {
 /**
  * Maps each result of a watched query whose rows are `rowAsJson(columns)` texts, found under `key`.
  * A text the subscriber's previous result held gets the value mapped then, so `mapRow` must depend on
- * the row alone and give an immutable value; each result is a new list.
+ * the row alone and give an immutable value; each result is a new list. A failed result, or a row that
+ * cannot be mapped, gives a left value and the mapping goes on with the next result.
  */
-export function mapJsonRows<K extends string, E>(key: K, columns: readonly string[], mapRow: (row: Row) => E): OperatorFunction<readonly Readonly<Record<K, string>>[], E[]> {
+export function mapJsonRows<K extends string, V>(
+  key: K,
+  columns: readonly string[],
+  mapRow: (row: Row) => V,
+): OperatorFunction<Watched<readonly Readonly<Record<K, string>>[]>, Watched<V[]>> {
   const toRow = (text: string): Row => {
     const values = JSON.parse(text) as unknown[];
     const row: Record<string, unknown> = {};
@@ -25,14 +32,18 @@ export function mapJsonRows<K extends string, E>(key: K, columns: readonly strin
     return row;
   };
   return (source) =>
-    new Observable<E[]>((subscriber) => {
-      let previous = new Map<string, E>();
+    new Observable<Watched<V[]>>((subscriber) => {
+      let previous = new Map<string, V>();
       return source.subscribe({
-        next: (rows) => {
-          const current = new Map<string, E>();
-          let values: E[];
+        next: (result) => {
+          if (E.isLeft(result)) {
+            subscriber.next(result);
+            return;
+          }
+          const current = new Map<string, V>();
+          let values: V[];
           try {
-            values = rows.map((row) => {
+            values = result.right.map((row) => {
               const text = row[key];
               let value = previous.get(text) ?? current.get(text);
               if (value === undefined) value = mapRow(toRow(text));
@@ -40,11 +51,11 @@ export function mapJsonRows<K extends string, E>(key: K, columns: readonly strin
               return value;
             });
           } catch (error) {
-            subscriber.error(error);
+            subscriber.next(E.left(error));
             return;
           }
           previous = current;
-          subscriber.next(values);
+          subscriber.next(E.right(values));
         },
         error: (error: unknown) => subscriber.error(error),
         complete: () => subscriber.complete(),

@@ -3,10 +3,11 @@ import path from "node:path";
 import Database from "better-sqlite3";
 import { appPaths } from "../../../../host/data_root";
 import * as E from "fp-ts/Either";
-import { firstValueFrom } from "rxjs";
+import { firstValueFrom, map } from "rxjs";
 import { provisionLockedProfile } from "../../../bootstrap";
 import { ProfileEntriesCompanion } from "../../../core/db/tables/profile_entries_companion";
 import type { ProfileEntry } from "../../../core/db/tables/profile_entry";
+import { watchedValue } from "../../../core/db/watched";
 import { Lockdown } from "../../../core/lockdown/lockdown";
 import { DateTime } from "../../../core/utils/date_time";
 import { type CapturedLogs, captureLogs } from "../../../../testing/log_capture";
@@ -33,7 +34,7 @@ beforeEach(async () => {
   logs.clear();
 });
 
-const rows = (): Promise<ProfileEntry[]> => firstValueFrom(host.store.watchAll(ProfilesSort.lastUpdate, SortMode.descending));
+const rows = (): Promise<ProfileEntry[]> => firstValueFrom(host.store.watchAll(ProfilesSort.lastUpdate, SortMode.descending).pipe(map(watchedValue)));
 const ensure = (coreActive = false) => host.repository.ensureLockedProfile(coreActive)();
 const { serverAddress, userId, secondUserId } = Lockdown.settings;
 let stamp = 0;

@@ -1,4 +1,5 @@
 import { firstValueFrom } from "rxjs";
+import { watchedValue } from "../../../core/db/watched";
 import { ProfileEntriesCompanion } from "../../../core/db/tables/profile_entries_companion";
 import type { ProfileEntry } from "../../../core/db/tables/profile_entry";
 import { Lockdown } from "../../../core/lockdown/lockdown";
@@ -49,7 +50,7 @@ export class LockedProfileProvisioner {
   }
 
   async ensure(coreActive: boolean): Promise<string> {
-    const rows = await firstValueFrom(this.profileDataSource.watchAll(ProfilesSort.lastUpdate, SortMode.descending));
+    const rows = watchedValue(await firstValueFrom(this.profileDataSource.watchAll(ProfilesSort.lastUpdate, SortMode.descending)));
     const managedIds = new Set<string>();
     let chosen: ProfileEntry | undefined;
     for (const row of rows) {

@@ -1,7 +1,8 @@
 import fs from "node:fs";
-import { firstValueFrom, type Observable, skip, take, toArray } from "rxjs";
+import { firstValueFrom, map, type Observable, skip, take, toArray } from "rxjs";
 import type { Db } from "../../../core/db/db";
 import { InvalidDataError } from "../../../core/db/invalid_data_error";
+import { type Watched, watchedValue } from "../../../core/db/watched";
 import { ProfileEntriesCompanion } from "../../../core/db/tables/profile_entries_companion";
 import type { ProfileEntry } from "../../../core/db/tables/profile_entry";
 import { Level } from "../../../core/logger/level";
@@ -34,8 +35,10 @@ function row(id: string, fields: Partial<Parameters<typeof ProfileEntriesCompani
   return ProfileEntriesCompanion.insert({ id, type: ProfileType.remote, active: false, name: id, lastUpdate: day(1), url: `https://sub.test/${id}`, ...fields });
 }
 
+const values = <T>(source: Observable<Watched<T>>): Observable<T> => source.pipe(map(watchedValue));
+
 async function all(): Promise<ProfileEntry[]> {
-  return firstValueFrom(dao.watchAll(ProfilesSort.name, SortMode.ascending));
+  return firstValueFrom(values(dao.watchAll(ProfilesSort.name, SortMode.ascending)));
 }
 const activeIds = async () => (await all()).filter((e) => e.active).map((e) => e.id);
 
@@ -167,12 +170,12 @@ describe("reads", () => {
     await dao.insert(row("left", { name: "e-left", lastUpdate: day(4), ...figures(10, 10, 100) }));
     await dao.insert(row("active", { name: "z-active", active: true, ...figures(100, 0, 100) }));
 
-    const ids = async (sort: ProfilesSort, mode: SortMode) => (await firstValueFrom(dao.watchAll(sort, mode))).map((e) => e.id);
+    const ids = async (sort: ProfilesSort, mode: SortMode) => (await firstValueFrom(values(dao.watchAll(sort, mode)))).map((e) => e.id);
     expect(await ids(ProfilesSort.name, SortMode.ascending)).toEqual(["active", "zero", "plain", "left", "spent", "expired"]);
     expect(await ids(ProfilesSort.name, SortMode.descending)).toEqual(["active", "left", "plain", "zero", "expired", "spent"]);
     expect(await ids(ProfilesSort.lastUpdate, SortMode.descending)).toEqual(["active", "left", "zero", "plain", "spent", "expired"]);
 
-    const lists = await emissions(dao.watchAll(ProfilesSort.name, SortMode.ascending), 2, () => dao.insert(row("new", { name: "b-new" })));
+    const lists = await emissions(values(dao.watchAll(ProfilesSort.name, SortMode.ascending)), 2, () => dao.insert(row("new", { name: "b-new" })));
     expect(lists[1]!.map((e) => e.id)).toEqual(["active", "new", "zero", "plain", "left", "spent", "expired"]);
   });
 
@@ -198,7 +201,7 @@ describe("reads", () => {
     await dao.insert(row("text", { name: 'quote " back \\ tab \t nul \u0000 ü 😀 \ud800', populatedHeaders: '{"a":"1"}', userOverride: "[]" }));
     await dao.insert(row("numbers", { upload: 2 ** 53 + 1, download: 1.5, total: 0.1 + 0.2, expire: DateTime.utc(2099, 1, 1, 0, 0, 0, 0, 7) }));
     await dao.insert(new ProfileEntriesCompanion({ id: "local", type: ProfileType.local, active: true, name: "local", lastUpdate: day(2) }));
-    const lists = await emissions(dao.watchAll(ProfilesSort.name, SortMode.ascending), 2, () =>
+    const lists = await emissions(values(dao.watchAll(ProfilesSort.name, SortMode.ascending)), 2, () =>
       dao.edit("numbers", new ProfileEntriesCompanion({ name: "numbers2" })),
     );
     expect(lists[1]).toHaveLength(3);
@@ -213,8 +216,8 @@ describe("reads", () => {
     const active: (string | null)[] = [];
     const counts: number[] = [];
     const subs = [
-      dao.watchActiveProfile().subscribe((e) => active.push(e?.id ?? null)),
-      dao.watchProfilesCount().subscribe((n) => counts.push(n)),
+      values(dao.watchActiveProfile()).subscribe((e) => active.push(e?.id ?? null)),
+      values(dao.watchProfilesCount()).subscribe((n) => counts.push(n)),
     ];
     const settle = () => firstValueFrom(dao.watchProfilesCount().pipe(skip(0)));
     await settle();

@@ -1,3 +1,5 @@
+import * as E from "fp-ts/Either";
+import { identity } from "fp-ts/function";
 import { type Kysely, sql } from "kysely";
 import { distinctUntilChanged, map, type Observable } from "rxjs";
 import type { Db } from "../../../core/db/db";
@@ -6,9 +8,9 @@ import type { DbSchema } from "../../../core/db/db_schema";
 import { mapJsonRows, rowAsJson } from "../../../core/db/json_rows";
 import type { ProfileEntriesCompanion } from "../../../core/db/tables/profile_entries_companion";
 import type { ProfileEntry } from "../../../core/db/tables/profile_entry";
+import { sameWatchedValue, type Watched } from "../../../core/db/watched";
 import { InfraLogger } from "../../../core/logger/logger";
 import { DateTime } from "../../../core/utils/date_time";
-import { deepEqual } from "../../../core/utils/deep_equal";
 import { ProfilesSort } from "../model/profiles_sort";
 import { SortMode } from "../model/sort_mode";
 import type { ProfileDataSource } from "./profile_data_source";
@@ -58,23 +60,23 @@ export class ProfileDao implements ProfileDataSource {
     return this.mapRow(await this.selectAll().where("url", "like", `%${url}%`).limit(1).executeTakeFirst());
   }
 
-  watchActiveProfile(): Observable<ProfileEntry | null> {
+  watchActiveProfile(): Observable<Watched<ProfileEntry | null>> {
     return this.db.watch(this.selectAll().where("active", "=", 1).limit(1)).pipe(
-      map((rows) => this.mapRow(rows[0])),
-      distinctUntilChanged<ProfileEntry | null>(deepEqual),
+      map(E.flatMap((rows) => E.tryCatch(() => this.mapRow(rows[0]), identity))),
+      distinctUntilChanged(sameWatchedValue),
     );
   }
 
-  watchProfilesCount(): Observable<number> {
+  watchProfilesCount(): Observable<Watched<number>> {
     const query = this.db.kysely.selectFrom("profile_entries").select((eb) => eb.fn.count<number>("id").as("count"));
     return this.db.watch(query).pipe(
-      map((rows) => Number(rows[0]?.count ?? 0)),
-      distinctUntilChanged(),
+      map(E.map((rows) => Number(rows[0]?.count ?? 0))),
+      distinctUntilChanged(sameWatchedValue),
     );
   }
 
   /** Active first, then usable (traffic left and not expired), then by the chosen key. */
-  watchAll(sort: ProfilesSort, sortMode: SortMode): Observable<ProfileEntry[]> {
+  watchAll(sort: ProfilesSort, sortMode: SortMode): Observable<Watched<ProfileEntry[]>> {
     // The moment of the expiry test is fixed when the query is built; later emissions keep it.
     const now = DateTimeSql.toSql(DateTime.now());
     const traffic = sql`("download" + "upload") / "total"`;

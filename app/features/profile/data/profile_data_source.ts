@@ -1,6 +1,7 @@
 import type { Observable } from "rxjs";
 import type { ProfileEntriesCompanion } from "../../../core/db/tables/profile_entries_companion";
 import type { ProfileEntry } from "../../../core/db/tables/profile_entry";
+import type { Watched } from "../../../core/db/watched";
 import type { ProfilesSort } from "../model/profiles_sort";
 import type { SortMode } from "../model/sort_mode";
 
@@ -9,9 +10,10 @@ export interface ProfileDataSource {
   getById(id: string): Promise<ProfileEntry | null>;
   getByName(name: string): Promise<ProfileEntry | null>;
   getByUrl(url: string): Promise<ProfileEntry | null>;
-  watchActiveProfile(): Observable<ProfileEntry | null>;
-  watchProfilesCount(): Observable<number>;
-  watchAll(sort: ProfilesSort, sortMode: SortMode): Observable<ProfileEntry[]>;
+  /** The watched streams carry a failed query as a left value and go on after it. */
+  watchActiveProfile(): Observable<Watched<ProfileEntry | null>>;
+  watchProfilesCount(): Observable<Watched<number>>;
+  watchAll(sort: ProfilesSort, sortMode: SortMode): Observable<Watched<ProfileEntry[]>>;
   insert(entry: ProfileEntriesCompanion): Promise<void>;
   edit(id: string, patch: ProfileEntriesCompanion): Promise<void>;
   deleteById(id: string, wasActive: boolean): Promise<void>;

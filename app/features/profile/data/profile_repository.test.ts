@@ -15,6 +15,7 @@ import { ProfileType } from "../model/profile_type";
 import { ProfilesSort } from "../model/profiles_sort";
 import { SortMode } from "../model/sort_mode";
 import { profileDataSourceProvider, profileRepositoryProvider } from "./profile_data_providers";
+import { activeProfileProvider } from "../notifier/active_profile_notifier";
 import type { ProfileRepository } from "./profile_repository";
 
 const row = (id: string, name: string, minute: number, active = false) =>
@@ -120,6 +121,44 @@ describe("profile repository over the real SQLite worker", () => {
       expect(generate).not.toHaveBeenCalled();
     },
   );
+});
+
+describe("watched profiles after a failed query", () => {
+  it("deliver the failure and go on: the list and the active profile follow the next writes", async () => {
+    const host = await startProfilesHost({ sqliteLimits: { maxResultBytes: 4096 } });
+    try {
+      const repository = await host.container.future(profileRepositoryProvider);
+      const store = host.container.read(profileDataSourceProvider);
+      await store.insert(row("a", "A", 1, true));
+      await store.insert(row("b", "B", 2));
+      const lists: string[] = [];
+      let ended = false;
+      const subscription = repository.watchAll().subscribe({
+        next: (r) => lists.push(E.isRight(r) ? r.right.map((p) => p.name).join(",") : `failure: ${leftOf(r)}`),
+        complete: () => {
+          ended = true;
+        },
+      });
+      const active: string[] = [];
+      host.container.listen(activeProfileProvider, (_, next) => active.push(next.kind === "data" ? (next.value?.id ?? "none") : next.kind), { fireImmediately: true });
+      await until(() => lists.length === 1 && active.at(-1) === "a", 5000, "first values");
+
+      // One result past the worker's limit: the active row and the list are both too large to read.
+      await store.edit("a", new ProfileEntriesCompanion({ name: "A".repeat(5000) }));
+      await until(() => active.at(-1) === "error" && lists.at(-1)?.startsWith("failure") === true, 5000, "failures");
+      expect(lists.at(-1)).toContain("more than 4096 bytes");
+      await repository.setAsActive("b")();
+      await until(() => active.at(-1) === "b", 5000, "b active");
+      // The store's edit reads the row first, which is still too large: the repair goes past it.
+      await host.container.read(dbProvider).kysely.updateTable("profile_entries").set({ name: "A2" }).where("id", "=", "a").execute();
+      await until(() => lists.at(-1) === "B,A2", 5000, "list readable again");
+      subscription.unsubscribe();
+      expect(ended).toBe(false);
+      expect(active).toEqual(["loading", "a", "error", "b"]);
+    } finally {
+      await host.close();
+    }
+  });
 });
 
 describe("profile repository holder", () => {

@@ -3,6 +3,7 @@ import type { TaskEither } from "fp-ts/TaskEither";
 import { map, type Observable } from "rxjs";
 import { ProfileEntriesCompanion } from "../../../core/db/tables/profile_entries_companion";
 import type { ProfileEntry } from "../../../core/db/tables/profile_entry";
+import type { Watched } from "../../../core/db/watched";
 import { exceptionHandler, stackOf } from "../../../core/utils/exception_handler";
 import { handleExceptions } from "../../../core/utils/stream_exception_handler";
 import { PlatformFiles } from "../../../platform/channels/files";
@@ -81,15 +82,14 @@ export class ProfileRepositoryImpl implements ProfileRepository {
   watchAll({ sort = ProfilesSort.lastUpdate, sortMode = SortMode.ascending }: WatchAllOptions = {}): Observable<
     E.Either<ProfileFailure, ProfileEntity[]>
   > {
-    // Each list is mapped on its own: a row that cannot be mapped fails that list, and the stream goes on.
+    // Each list is mapped on its own: a failed query or a row that cannot be mapped fails that list, and
+    // the stream goes on.
+    const failed = (error: unknown) => unexpected(error, stackOf(error));
     return this.profileDataSource.watchAll(sort, sortMode).pipe(
-      handleExceptions<ProfileFailure, ProfileEntry[]>(unexpected),
+      handleExceptions<ProfileFailure, Watched<ProfileEntry[]>>(unexpected),
       map((result) =>
-        E.flatMap(result, (entries) =>
-          E.tryCatch(
-            () => entries.map((entry) => ProfileEntryMapper.toEntity(entry)),
-            (error) => unexpected(error, stackOf(error)),
-          ),
+        E.flatMap(result, (watched) =>
+          E.isLeft(watched) ? E.left(failed(watched.left)) : E.tryCatch(() => watched.right.map((entry) => ProfileEntryMapper.toEntity(entry)), failed),
         ),
       ),
     );

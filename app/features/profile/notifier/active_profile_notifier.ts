@@ -1,4 +1,5 @@
 import { distinctUntilChanged, EMPTY, map, mergeMap, type Observable, of } from "rxjs";
+import { watchedValue } from "../../../core/db/watched";
 import { AppLogger } from "../../../core/logger/logger";
 import { AsyncValue, StreamNotifier, streamNotifierProvider, streamProvider } from "../../../platform/state";
 import { profileDataSourceProvider } from "../data/profile_data_providers";
@@ -13,11 +14,13 @@ export class ActiveProfile extends StreamNotifier<ProfileEntity | null> {
       .watch(profileDataSourceProvider)
       .watchActiveProfile()
       .pipe(
-        mergeMap((entry) => {
+        mergeMap((watched) => {
           try {
+            const entry = watchedValue(watched);
             return of(entry === null ? null : ProfileEntryMapper.toEntity(entry));
           } catch (error) {
-            // A row that cannot be mapped is this state's error; the stream goes on, so the next value replaces it.
+            // A failed query or a row that cannot be mapped is this state's error; the stream goes on, so
+            // the next value replaces it.
             this.state = AsyncValue.error(error);
             return EMPTY;
           }
@@ -38,7 +41,7 @@ export const hasAnyProfileProvider = streamProvider<boolean>(
       .watch(profileDataSourceProvider)
       .watchProfilesCount()
       .pipe(
-        map((count) => count !== 0),
+        map((count) => watchedValue(count) !== 0),
         distinctUntilChanged(),
       ),
   { name: "hasAnyProfileProvider" },
