@@ -1,3 +1,5 @@
+import fs from "node:fs";
+import path from "node:path";
 import type { Page } from "playwright-core";
 import { appAndBrowserForSuite, storePreferences } from "./harness";
 
@@ -59,17 +61,37 @@ describe("a WARP chain without consent", () => {
 });
 
 describe("a core that refuses the start", () => {
-  const suite = appAndBrowserForSuite({ QUARNO_DEVCORE_FAULTS: "deny-vpn" }, (home) => storePreferences(home, { started_by_user: true }));
+  const suite = appAndBrowserForSuite({ QUARNO_DEVCORE_FAULTS: "deny-vpn" });
 
-  it("shows the failure once the automatic attempts give up, and Enter closes it", async () => {
+  it("tries again after 4 and 16 s and shows the failure after the third refusal, about 20 s after the press; Enter closes it", async () => {
     const page = await suite.browser.newPage({ viewport: { width: 412, height: 800 } });
     await page.goto(suite.app.url);
     await page.getByTestId("launch-mark").waitFor({ state: "detached" });
+    await page.getByRole("button", { name: "Connect", exact: true }).click();
+    const pressed = performance.now();
     const alert = page.getByRole("alertdialog", { name: "Missing VPN permission" });
-    await alert.waitFor({ state: "visible", timeout: 80_000 });
+    await alert.waitFor({ state: "visible", timeout: 60_000 });
+    const shown = (performance.now() - pressed) / 1000;
+    expect(shown).toBeGreaterThan(19);
+    expect(shown).toBeLessThan(26);
     await expect.poll(() => alert.evaluate((node) => node.contains(document.activeElement))).toBe(true);
     expect(await alert.textContent()).toContain("VPN permission denied by the user");
     expect(statusLines(suite.app.stdout())).not.toContain("CONNECTED");
+    const appLog = fs.readFileSync(path.join(suite.app.home, "external", "app.log"), "utf8");
+    const reconnectLines = appLog
+      .split("\n")
+      .filter((line) => / \[[IW]\] ConnectionNotifier: .*auto-reconnect/.test(line))
+      .map((line) => line.replace(/^.* ConnectionNotifier: /, ""));
+    expect(reconnectLines).toEqual([
+      "scheduling auto-reconnect attempt 1 in 0:00:02.000000",
+      "scheduling auto-reconnect attempt 2 in 0:00:04.000000",
+      "auto-reconnecting",
+      "scheduling auto-reconnect attempt 3 in 0:00:08.000000",
+      "scheduling auto-reconnect attempt 4 in 0:00:16.000000",
+      "auto-reconnecting",
+      "scheduling auto-reconnect attempt 5 in 0:00:30.000000",
+      "max auto-reconnect attempts reached, giving up",
+    ]);
     await page.screenshot({ path: "e2e/screenshots/start-refused.png" });
     await page.keyboard.press("Enter");
     await alert.waitFor({ state: "detached" });

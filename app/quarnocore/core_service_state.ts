@@ -27,6 +27,8 @@ export interface CoreServiceState {
   /** The start that runs, if one does; while it runs it may hold the core. */
   readonly startInFlight: Promise<unknown> | undefined;
   nativeStatusSubscription: Subscription | undefined;
+  /** The last status the native side gave, as an event or a snapshot. */
+  lastNativeStatus: CoreStatus | undefined;
   setupSignalled: boolean;
   generation: number;
   readonly logRing: LogMessage[];

@@ -8,7 +8,7 @@ import { coreRestartSignalProvider } from "./core_restart_signal";
 import type { CoreServiceState } from "./core_service_state";
 import { debugLog } from "./debug_log";
 import { startListeningLogs } from "./log_listener";
-import { acceptNativeStatus, restoreNativeStatus } from "./status_listener";
+import { acceptNativeSnapshot, restoreNativeStatus } from "./status_listener";
 
 /** The core interface's mode for a phone's VPN service. */
 export const coreMode = 3;
@@ -40,7 +40,7 @@ export async function runSetup(state: CoreServiceState): Promise<E.Either<string
 /** The snapshot, the set-up and the restore; logs what goes wrong and never fails. */
 export async function runInit(state: CoreServiceState, setup: () => Promise<E.Either<string, void>>): Promise<void> {
   try {
-    acceptNativeStatus(state, await state.core.getNativeStatus());
+    acceptNativeSnapshot(state, await state.core.getNativeStatus());
   } catch (error) {
     state.logger.warning("native VPN snapshot unavailable", error);
   }

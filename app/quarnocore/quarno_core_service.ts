@@ -61,6 +61,7 @@ export class QuarnoCoreService implements CoreServiceState {
   private readonly startFlight = new SingleFlight<E.Either<ConnectionFailure, void>>();
   private readonly setupFlight = new SingleFlight<E.Either<string, void>>();
   nativeStatusSubscription: Subscription | undefined;
+  lastNativeStatus: CoreStatus | undefined;
   setupSignalled = false;
   generation = 0;
   readonly logRing: LogMessage[] = [];

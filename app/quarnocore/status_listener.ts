@@ -20,8 +20,19 @@ const sameStatus = (a: CoreStatus, b: CoreStatus) => a.equals(b);
  * stop is requested, so that a late native report cannot undo the user's stop.
  */
 export function acceptNativeStatus(state: CoreServiceState, status: CoreStatus): void {
+  state.lastNativeStatus = status;
   if (status.kind === "stopped") state.stopRequested = false;
   if (!state.stopRequested || status.kind === "stopped" || status.kind === "stopping") publishStatus(state, status);
+}
+
+/**
+ * A snapshot of the native status. While a start of ours runs, a snapshot that only repeats what the native
+ * side last said is no news: the start has moved on from it (it published starting before the native side
+ * was even asked), and taking it would show the connect as dropped and started again.
+ */
+export function acceptNativeSnapshot(state: CoreServiceState, status: CoreStatus): void {
+  if (state.startInFlight !== undefined && state.lastNativeStatus?.equals(status) === true) return;
+  acceptNativeStatus(state, status);
 }
 
 // Follows the native status events for the service's life. A bad event does not end the following:
@@ -42,7 +53,7 @@ function followNativeStatus(state: CoreServiceState): void {
 /** Takes over the native side's status; failures of the status query go to the caller. */
 export async function restoreNativeStatus(state: CoreServiceState): Promise<void> {
   const status = await state.core.getNativeStatus();
-  acceptNativeStatus(state, status);
+  acceptNativeSnapshot(state, status);
   if (state.nativeStatusSubscription === undefined) followNativeStatus(state);
   if (status.kind === "started" || status.kind === "starting") {
     if (!state.subscriptions.has(statusListenerName)) await startListeningStatus(state, state.core.bgClient);

@@ -8,7 +8,7 @@ import { LocalProfileEntity } from "../../profile/model/profile_entity";
 import { rulesNotifierProvider } from "../../route_rules/rules_notifier";
 import { ConfigOptions } from "../../settings/data/config_options";
 import { ConnectionStatus } from "../model/connection_status";
-import { connectionRepositoryProvider, toConnectionStatus } from "./connection_repository";
+import { connectionRepositoryProvider, movesOn, toConnectionStatus } from "./connection_repository";
 
 const profile = new LocalProfileEntity({ id: "p1", active: true, name: "P", lastUpdate: DateTime.now() });
 
@@ -21,6 +21,27 @@ describe("the connection layer", () => {
     [CoreStatus.stopped({ alert: "unknown", message: "odd" }), ConnectionStatus.disconnected()],
   ])("maps %s", (core, connection) => {
     expect(toConnectionStatus(core).equals(connection)).toBe(true);
+  });
+
+  it.each<[string, string, string]>([
+    ["a stop reported by the core and then by the native side", "started stopping stopped stopping stopped", "connected disconnecting disconnected"],
+    ["a refused start reported stopped with its alert, then plain", "starting stopped:startService stopped", "connecting disconnected:startService"],
+    ["a cancel during a start, then a new start", "starting stopping stopped starting started", "connecting disconnecting disconnected connecting connected"],
+    ["a restart while connected", "started starting started", "connected connecting connected"],
+    ["a failed start and the next attempt", "starting stopped starting stopped", "connecting disconnected connecting disconnected"],
+  ])("passes on each state of %s once, forward only", (_name, reported, shown) => {
+    const core = (word: string) => {
+      const [kind, alert] = word.split(":");
+      if (kind === "stopped") return CoreStatus.stopped(alert === undefined ? {} : { alert: "startService", message: "no" });
+      return kind === "started" ? CoreStatus.started() : kind === "starting" ? CoreStatus.starting() : CoreStatus.stopping();
+    };
+    const keep = movesOn();
+    const passed = reported
+      .split(" ")
+      .map((word) => toConnectionStatus(core(word)))
+      .filter(keep)
+      .map((s) => (s.kind === "disconnected" && s.connectionFailure !== undefined ? "disconnected:startService" : s.kind));
+    expect(passed.join(" ")).toBe(shown);
   });
 
   describe("against a scripted core", () => {

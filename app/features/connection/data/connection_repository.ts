@@ -1,6 +1,6 @@
 import * as E from "fp-ts/Either";
 import type { TaskEither } from "fp-ts/TaskEither";
-import { map, type Observable } from "rxjs";
+import { defer, filter, map, type Observable } from "rxjs";
 import { appDirectoriesProvider } from "../../../core/directories/app_directories";
 import { InfraLogger, type Logger } from "../../../core/logger/logger";
 import { Preferences } from "../../../core/preferences";
@@ -50,6 +50,21 @@ export function toConnectionStatus(status: CoreStatus): ConnectionStatus {
     case "stopped":
       return ConnectionStatus.disconnected(getCoreAlert(status));
   }
+}
+
+/**
+ * Keeps a status that moves the shown state on. The core's statuses reach the app on several roads (its
+ * own stream, the native side's events, the core service's own steps), so one stop can be reported as
+ * stopped more than once, a first time with its alert, and the native side's stopping can come after the
+ * core already reported stopped. One start or stop goes through each state once, forward only.
+ */
+export function movesOn(): (status: ConnectionStatus) => boolean {
+  let last: ConnectionStatus | undefined;
+  return (status) => {
+    const repeat = last !== undefined && (last.kind === status.kind || (last.kind === "disconnected" && status.kind === "disconnecting"));
+    if (!repeat) last = status;
+    return !repeat;
+  };
 }
 
 function usesWarp(options: SingboxConfigOption): boolean {
@@ -142,7 +157,7 @@ export class ConnectionRepositoryImpl implements ConnectionRepository {
   }
 
   watchConnectionStatus(): Observable<ConnectionStatus> {
-    return this.coreService.watchStatus().pipe(map(toConnectionStatus));
+    return defer(() => this.coreService.watchStatus().pipe(map(toConnectionStatus), filter(movesOn())));
   }
 
   debugLog(text: string): Promise<void> {

@@ -117,7 +117,9 @@ describe("the connection controller against the host's VPN service and the devel
 
     await host.notifier().toggleConnection();
     await until(() => kinds.at(-1) === "disconnected", 20_000, "disconnected");
-    expect(kinds.slice(-2)).toEqual(["disconnecting", "disconnected"]);
+    // The core reports its stop, and the native side then its own: the screen goes through each state once.
+    await realPause(500);
+    expect(kinds.slice(kinds.indexOf("connected"))).toEqual(["connected", "disconnecting", "disconnected"]);
     expect(host.container.read(Preferences.startedByUser)).toBe(false);
     await until(() => host.container.read(serviceRunningProvider) === false);
     expect(await portOpen(host.settings.mixedPort)).toBe(false);

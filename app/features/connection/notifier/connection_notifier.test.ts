@@ -3,7 +3,7 @@ import type { AddressInfo } from "node:net";
 import { appInfoOverride } from "../../../../testing/app_info";
 import { type CoreServiceHost, startCoreServiceHost } from "../../../../testing/core_service_host";
 import { type CapturedLogs, captureLogs } from "../../../../testing/log_capture";
-import { realPause, until } from "../../../../testing/real_time";
+import { realPause, runWithFakeTime, until } from "../../../../testing/real_time";
 import { Code } from "@connectrpc/connect";
 import { coreInfo, CoreStates, grpcFailure } from "../../../../testing/scripted_core";
 import { ProfileEntriesCompanion } from "../../../core/db/tables/profile_entries_companion";
@@ -181,6 +181,62 @@ describe("the connection controller", () => {
       "Info ConnectionNotifier: scheduling auto-reconnect attempt 1 in 0:00:02.000000",
       "Info ConnectionNotifier: scheduling auto-reconnect attempt 2 in 0:00:04.000000",
     ]);
+  });
+
+  it("sees a start the native side refuses on both of its channels twice: attempts after 4 and 16 s, the failure after the third", { timeout: 30_000 }, async () => {
+    await start();
+    await host.stopBg();
+    // As the host's VPN service does: Starting, then Stopped with the alert on the status and the alert channel.
+    host.native.onStart = () => {
+      host.native.emit({ status: "Starting" });
+      setImmediate(() => {
+        const refused = { status: "Stopped" as const, alert: "requestVPNPermission", message: "VPN permission denied by the user" };
+        host.native.emit(refused);
+        host.native.alerts.next(refused);
+      });
+    };
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const line = (n: number, seconds: number) =>
+      `Info ConnectionNotifier: scheduling auto-reconnect attempt ${n} in 0:00:${String(seconds).padStart(2, "0")}.000000`;
+    // The wait for the background core pauses between its looks at the native status: time moves in small steps there.
+    const failed = (count: number) => runWithFakeTime(until(() => scheduleLines().length >= count, 10_000, `${count} lines`), 20);
+    await runWithFakeTime(notifier().toggleConnection(), 20);
+    await failed(2);
+    await realPause(50);
+    expect(scheduleLines()).toEqual([line(1, 2), line(2, 4)]);
+    await vi.advanceTimersByTimeAsync(4000);
+    await failed(5);
+    await realPause(50);
+    expect(scheduleLines().slice(2)).toEqual(["Info ConnectionNotifier: auto-reconnecting", line(3, 8), line(4, 16)]);
+    expect(dialogs.alerts).toEqual([]);
+    await vi.advanceTimersByTimeAsync(16_000);
+    await runWithFakeTime(until(() => dialogs.alerts.length === 1, 10_000, "the failure dialog"), 20);
+    await realPause(50);
+    expect(scheduleLines().slice(5)).toEqual([
+      "Info ConnectionNotifier: auto-reconnecting",
+      line(5, 30),
+      "Warning ConnectionNotifier: max auto-reconnect attempts reached, giving up",
+    ]);
+    expect(dialogs.alerts[0]!.message).toContain("VPN permission denied by the user");
+    expect(host.native.count("start")).toBe(3);
+  });
+
+  it("a return to the foreground during a connect leaves the shown state on connecting", async () => {
+    await start();
+    let release: (() => void) | undefined;
+    host.bg!.startAnswer = () =>
+      new Promise((resolve) => {
+        release = () => resolve(coreInfo({ coreState: CoreStates.STARTED }));
+      });
+    const toggled = notifier().toggleConnection();
+    await until(() => release !== undefined, 5000, "start under way");
+    await host.service.init();
+    await realPause(50);
+    release!();
+    await toggled;
+    await until(() => kinds.at(-1) === "connected");
+    expect(kinds).toEqual(["loading", "disconnected", "connecting", "connected"]);
+    expect(scheduleLines()).toEqual([]);
   });
 
   it("a toggle right after a cancel waits for the cancelled connect and then connects", async () => {
