@@ -127,7 +127,7 @@ export function createHost(opts: HostOptions = {}): Host {
     ...vpnChannels(vpn),
   );
   // The app's set-up still reports a core that cannot start; here a failure only means no head start.
-  if (opts.warmUp === true) sqlite.warmUp();
+  if (opts.warmUp === true) void sqlite.warmUp();
   const warming = opts.warmUp === true ? vpn.warmUp(paths.external ?? paths.documents).catch(() => undefined) : Promise.resolve();
   return {
     channels,

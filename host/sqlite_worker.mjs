@@ -117,6 +117,17 @@ function execute(sql, params, page) {
   }
 }
 
+/** Statements in order; the first failure ends the call. The answers together keep the one result bound. */
+function executeAll(statements, page) {
+  let bytes = 0;
+  return statements.map((s) => {
+    const answer = execute(s.sql, s.params, page);
+    bytes += answer.values.length;
+    if (bytes > maxResultBytes) throw fail("result-too-large", `the statements return more than ${maxResultBytes} bytes`);
+    return answer;
+  });
+}
+
 /** A page went away: its open transaction is rolled back, so nothing it began is ever committed. */
 function release(page) {
   if (db?.inTransaction && owner === page) db.exec("ROLLBACK");
@@ -139,6 +150,7 @@ process.on("message", (message) => {
     let result;
     if (op === "open") result = open(message.path);
     else if (op === "execute") result = execute(message.sql, message.params, message.page);
+    else if (op === "executeAll") result = executeAll(message.statements, message.page);
     else if (op === "release") result = release(message.page);
     else if (op === "close") result = close();
     else throw fail("bad-argument", `unknown operation ${op}`);

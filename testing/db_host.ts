@@ -34,7 +34,10 @@ export function startDbHost(root: string = tempRoot(), beforeStatement?: (sql: s
   const calls: string[] = [];
   const messenger: Messenger = {
     invoke: (channel, method, args) => {
-      calls.push(method === "execute" ? `execute: ${(args as { sql: string }).sql}` : method);
+      if (method === "execute") calls.push(`execute: ${(args as { sql: string }).sql}`);
+      // Each statement of a batch as its own call, so the order of statements stays in sight.
+      else if (method === "executeAll") for (const s of (args as { statements: { sql: string }[] }).statements) calls.push(`execute: ${s.sql}`);
+      else calls.push(method);
       return inner.invoke(channel, method, args);
     },
     events: (channel, args) => inner.events(channel, args),

@@ -37,6 +37,20 @@ describe("the SQLite channel", () => {
     expect(JSON.parse(read.values as string)).toEqual([["x'); DROP TABLE t; --", 0], ["two", 1]]);
   });
 
+  it("runs a batch in order in one call and stops at its first failing statement, keeping those before it", async () => {
+    await call("open", { path: path.join(root, "documents", "db.sqlite") });
+    const answers = (await messenger.invoke(Channels.sqlite, "executeAll", {
+      statements: [{ sql: "CREATE TABLE t (a)" }, { sql: "INSERT INTO t VALUES (?)", params: [1] }, { sql: "SELECT a FROM t" }],
+    })) as Record<string, unknown>[];
+    expect(answers.map((a) => a.changes)).toEqual([0, 1, 0]);
+    expect(JSON.parse(answers[2]!.values as string)).toEqual([[1]]);
+    const failed = messenger.invoke(Channels.sqlite, "executeAll", {
+      statements: [{ sql: "INSERT INTO t VALUES (2)" }, { sql: "INSERT INTO missing VALUES (3)" }, { sql: "INSERT INTO t VALUES (4)" }],
+    });
+    expect(await code(failed)).toBe("SQLITE_ERROR");
+    expect(JSON.parse((await call("execute", { sql: "SELECT a FROM t ORDER BY a" })).values as string)).toEqual([[1], [2]]);
+  });
+
   it.each([
     { what: "a database outside the documents directory", method: "open", args: () => ({ path: path.join(root, "elsewhere.sqlite") }), code: "access-denied" },
     { what: "a temporary directory outside the app's", method: "prepare", args: () => ({ tempDirectory: os.tmpdir() }), code: "access-denied" },
@@ -138,6 +152,13 @@ describe("the SQLite worker under heavy statements", () => {
     await open({ maxResultRows: 100_000, maxResultBytes: 8 * 1024 * 1024 });
     expect(await code(run("execute", { sql }))).toBe("result-too-large");
     expect(JSON.parse((await run("execute", { sql: "SELECT 1" })).values as string)).toEqual([[1]]);
+  });
+
+  it("bounds the answers of one batch together, as one result", async () => {
+    await open({ maxResultBytes: 1024 * 1024 });
+    const half = { sql: "SELECT printf('%.*c', 600000, 'x')" };
+    expect(await code(run("executeAll", { statements: [half] }))).toBe("ok");
+    expect(await code(run("executeAll", { statements: [half, half] }))).toBe("result-too-large");
   });
 
   it("ends a worker out of memory alone, fails its calls and starts afresh on the next open", async () => {

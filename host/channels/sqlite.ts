@@ -30,8 +30,11 @@ export interface SqliteHostChannel extends HostChannel {
   close(): Promise<void>;
   /** Ends the worker at once, as a killed process would; pending calls fail with WORKER_GONE. */
   kill(): Promise<void>;
-  /** Starts the worker before the app opens its database, with the temporary directory the host gives the app. */
-  warmUp(): void;
+  /**
+   * Starts the worker before the app opens its database, with the temporary directory the host gives the
+   * app; answers once the worker is ready (or has ended).
+   */
+  warmUp(): Promise<void>;
 }
 
 interface Pending {
@@ -62,6 +65,8 @@ interface Worker {
   stderr: string;
   /** Whether the process has started; the time it takes to start is no statement's. */
   ready: boolean;
+  /** Settles when the process has started or ended. */
+  readonly started: Promise<void>;
   /** SQLite's temporary directory, read once when the process starts. */
   readonly tmpDir: string | undefined;
 }
@@ -101,12 +106,15 @@ export function sqliteChannel(opts: SqliteChannelOptions): SqliteHostChannel {
       stdio: ["ignore", "ignore", "pipe", "ipc"],
       env: tmpDir === undefined ? process.env : { ...process.env, SQLITE_TMPDIR: tmpDir },
     });
+    const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
+    let started!: () => void;
     const w: Worker = {
       child,
       stderr: "",
       ready: false,
       tmpDir,
-      exited: new Promise((resolve) => child.once("exit", () => resolve())),
+      exited,
+      started: Promise.race([new Promise<void>((resolve) => (started = resolve)), exited]),
     };
     child.stderr?.on("data", (d: Buffer) => {
       w.stderr = (w.stderr + d.toString()).slice(-2000);
@@ -115,6 +123,7 @@ export function sqliteChannel(opts: SqliteChannelOptions): SqliteHostChannel {
       if (worker !== w) return;
       if ("ready" in reply) {
         w.ready = true;
+        started();
         armTimer();
         return;
       }
@@ -238,6 +247,13 @@ export function sqliteChannel(opts: SqliteChannelOptions): SqliteHostChannel {
         tie(page);
         return send({ op: "execute", sql, params, page: page.id }, false) as Promise<SqlAnswer>;
       },
+      executeAll: ({ statements }, page) => {
+        if (statements.some((s) => s.sql.trim() === "")) throw bad("sql must be a non-empty text");
+        for (const s of statements) opts.beforeStatement?.(s.sql);
+        tie(page);
+        const list = statements.map((s) => ({ sql: s.sql, params: s.params ?? [] }));
+        return send({ op: "executeAll", statements: list, page: page.id }, false) as Promise<SqlAnswer[]>;
+      },
       close: () => stop(true),
     }),
     close: () => stop(true),
@@ -247,6 +263,7 @@ export function sqliteChannel(opts: SqliteChannelOptions): SqliteHostChannel {
         fs.mkdirSync(opts.temporary, { recursive: true });
         worker = spawn(opts.temporary);
       }
+      return worker.started;
     },
   };
 }

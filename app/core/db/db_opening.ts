@@ -40,7 +40,7 @@ export async function openDatabase(platform: OpeningPlatform, schemaVersion: num
   const file = joinPath(await AppDirectories.getDatabaseDirectory(paths), DB_FILE_NAME);
   await sqlite.open(file);
   const stored = await userVersion(sqlite);
-  if (stored === 0) await migration.onCreate(sqlite);
-  else if (stored !== schemaVersion) await migration.onUpgrade(sqlite, stored, schemaVersion);
-  if (stored !== schemaVersion) await sqlite.execute(setUserVersionSql(schemaVersion));
+  const finish = [setUserVersionSql(schemaVersion)];
+  if (stored === 0) await migration.onCreate(sqlite, finish);
+  else if (stored !== schemaVersion) await migration.onUpgrade(sqlite, stored, schemaVersion, finish);
 }

@@ -3,10 +3,10 @@ import { runUpgradeStep } from "./schema_steps";
 import { createTableSql, currentShapes } from "./schema_shapes";
 
 export interface MigrationStrategy {
-  /** A new file: every table of the current schema. */
-  onCreate(sql: SqlExecutor): Promise<void>;
-  /** An older file, brought up one step at a time. */
-  onUpgrade(sql: SqlExecutor, from: number, to: number): Promise<void>;
+  /** A new file: every table of the current schema, then the `finish` statements. */
+  onCreate(sql: SqlExecutor, finish: readonly string[]): Promise<void>;
+  /** An older file, brought up one step at a time, then the `finish` statements. */
+  onUpgrade(sql: SqlExecutor, from: number, to: number, finish: readonly string[]): Promise<void>;
 }
 
 function versionInteger(version: number): number {
@@ -19,18 +19,24 @@ export function setUserVersionSql(version: number, keyword: "PRAGMA" | "pragma" 
   return `${keyword} user_version = ${versionInteger(version)}`;
 }
 
+const statements = (texts: readonly string[]) => texts.map((text) => ({ sql: text }));
+
+// Statements go to the worker in as few round trips as their answers allow; each still runs on its own, in
+// order, outside a transaction, and the first that fails stops the rest.
 export const dbMigration: MigrationStrategy = {
-  async onCreate(sql) {
-    await sql.execute(createTableSql(currentShapes.profileEntries));
-    await sql.execute(createTableSql(currentShapes.appProxyEntries));
+  async onCreate(sql, finish) {
+    await sql.executeAll(statements([createTableSql(currentShapes.profileEntries), createTableSql(currentShapes.appProxyEntries), ...finish]));
   },
 
   // Each finished step records its version at once, so an interrupted upgrade resumes where it stopped.
-  async onUpgrade(sql, from, to) {
+  async onUpgrade(sql, from, to, finish) {
     let current = from;
+    if (current >= to) {
+      await sql.executeAll(statements(finish));
+      return;
+    }
     while (current < to) {
-      current = await runUpgradeStep(sql, current);
-      await sql.execute(setUserVersionSql(current, "pragma"));
+      current = await runUpgradeStep(sql, current, (reached) => [setUserVersionSql(reached, "pragma"), ...(reached >= to ? finish : [])]);
     }
   },
 };

@@ -379,6 +379,11 @@ export const contract = {
       prepare: method(object({ tempDirectory: text }), returns<void>()),
       open: method(path, returns<void>()),
       execute: method(object({ sql: text, params: optional(list(sqlValue)) }), returns<SqlAnswer>()),
+      /**
+       * Statements run one after another in one call, each as `execute` would run it; the first that fails
+       * fails the call, and those before it stay done.
+       */
+      executeAll: method(object({ statements: list(object({ sql: text, params: optional(list(sqlValue)) })) }), returns<SqlAnswer[]>()),
       close: method(none, returns<void>()),
     },
     errors: codes<"access-denied" | "already-open" | "not-open" | "sqlite-worker-gone" | `SQLITE_${string}`>(),

@@ -1,7 +1,7 @@
 import { platformMessenger } from "../binding";
 import type { Messenger } from "../messenger";
 import { type ChannelClient, channelClient } from "./client";
-import { contract, type SqlValue } from "./contract";
+import { contract, type SqlAnswer, type SqlValue } from "./contract";
 
 export type { SqlValue };
 
@@ -35,7 +35,31 @@ export class PlatformSqlite {
   }
 
   async execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> {
-    const answer = await this.channel.execute({ sql, params: [...params] });
+    return resultOf(await this.channel.execute({ sql, params: [...params] }));
+  }
+
+  /**
+   * Runs the statements in order in one call to the worker, each on its own as `execute` would; the first
+   * that fails rejects, and the statements before it stay done.
+   */
+  async executeAll(statements: readonly SqlStatement[]): Promise<SqlResult[]> {
+    if (statements.length === 0) return [];
+    const answers = await this.channel.executeAll({ statements: statements.map(({ sql, params = [] }) => ({ sql, params: [...params] })) });
+    return answers.map(resultOf);
+  }
+
+  async close(): Promise<void> {
+    await this.channel.close();
+  }
+}
+
+/** One statement of `executeAll`. */
+export interface SqlStatement {
+  readonly sql: string;
+  readonly params?: readonly SqlValue[];
+}
+
+function resultOf(answer: SqlAnswer): SqlResult {
     const { columns } = answer;
     const values = JSON.parse(answer.values) as unknown[][];
     const rows = values.map((list) => {
@@ -43,10 +67,5 @@ export class PlatformSqlite {
       for (let i = 0; i < columns.length; i++) row[columns[i]!] = list[i];
       return row;
     });
-    return { rows, changes: answer.changes, lastInsertRowid: answer.lastInsertRowid };
-  }
-
-  async close(): Promise<void> {
-    await this.channel.close();
-  }
+  return { rows, changes: answer.changes, lastInsertRowid: answer.lastInsertRowid };
 }

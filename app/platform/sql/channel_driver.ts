@@ -5,7 +5,7 @@ import {
   markAsAbortedTransactionErrorOrThrow,
   type QueryResult,
 } from "kysely";
-import type { SqlResult, SqlValue } from "../channels/sqlite";
+import type { SqlResult, SqlStatement, SqlValue } from "../channels/sqlite";
 import { PlatformException } from "../messenger";
 import { ANY_TABLE, isWrite, tablesOf } from "./touched_tables";
 import { SerialQueue } from "../../../shared/serial_queue";
@@ -13,6 +13,8 @@ import { SerialQueue } from "../../../shared/serial_queue";
 /** What the driver needs of the SQLite channel. */
 export interface SqlExecutor {
   execute(sql: string, params?: readonly SqlValue[]): Promise<SqlResult>;
+  /** The statements in order in one round trip; the first that fails rejects, those before it stay done. */
+  executeAll(statements: readonly SqlStatement[]): Promise<SqlResult[]>;
 }
 
 export interface ChannelDriverConfig {
