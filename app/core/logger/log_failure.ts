@@ -1,17 +1,17 @@
 import type { Translations } from "../../gen/strings_en";
-import { FAILURE, type PresentationPair, UNEXPECTED_FAILURE, type UnexpectedFailure } from "../model/failures";
+import type { PresentationPair } from "../model/failures";
+import { unexpectedFailure } from "../model/unexpected_failure";
 import { textForm } from "../utils/text_form";
-import { deepEqual } from "../utils/deep_equal";
+
+// Its text form shows each field as a template does, so a thrown object reads "[object Object]".
+const templateText = (value: unknown) => `${value ?? "null"}`;
 
 /** The log repository's failure: always unexpected, carrying the error and its stack trace. */
-export class LogFailure implements UnexpectedFailure {
-  readonly [FAILURE] = true as const;
-  readonly [UNEXPECTED_FAILURE] = true as const;
-  readonly kind = "unexpected" as const;
-  private constructor(
-    readonly error?: unknown,
-    readonly stackTrace?: string,
-  ) {}
+export class LogFailure extends unexpectedFailure("LogFailure", templateText) {
+  // Made only through `unexpected`.
+  private constructor(error?: unknown, stackTrace?: string) {
+    super(error, stackTrace);
+  }
 
   static unexpected(error?: unknown, stackTrace?: string): LogFailure {
     return new LogFailure(error, stackTrace);
@@ -19,13 +19,5 @@ export class LogFailure implements UnexpectedFailure {
 
   present(t: Translations): PresentationPair {
     return { type: t.errors.unexpected, ...(this.error === undefined ? {} : { message: textForm(this.error) }) };
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof LogFailure && deepEqual(this.error, other.error) && this.stackTrace === other.stackTrace;
-  }
-
-  toString(): string {
-    return `LogFailure.unexpected(error: ${this.error ?? "null"}, stackTrace: ${this.stackTrace ?? "null"})`;
   }
 }

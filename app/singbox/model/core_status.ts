@@ -1,58 +1,40 @@
 import { textForm } from "../../core/utils/text_form";
+import { valueType } from "../../core/utils/value_type";
 import { ConnectionFailure } from "../../features/connection/model/connection_failure";
 import { type CoreInfoResponse, CoreStates, MessageType } from "../../quarnocore/generated/zcore_pb";
 import { type CoreAlert, coreAlertNamed } from "./core_alert";
 
-export class CoreStopped {
+const stoppedTable = {
+  name: "CoreStatus.stopped",
+  fields: ["alert", "message"],
+  show: (value: unknown, field: string) => (field === "alert" && value !== undefined ? `CoreAlert.${String(value)}` : textForm(value)),
+} as const;
+
+export class CoreStopped extends valueType(stoppedTable) {
   readonly kind = "stopped" as const;
   constructor(
     readonly alert?: CoreAlert,
     readonly message?: string,
-  ) {}
+  ) {
+    super();
+  }
 
   /** Neither an alert nor a message; an empty message is still a message. */
   get isPlain(): boolean {
     return this.alert === undefined && this.message === undefined;
   }
-
-  equals(other: unknown): boolean {
-    return other instanceof CoreStopped && this.alert === other.alert && this.message === other.message;
-  }
-
-  toString(): string {
-    const alert = this.alert === undefined ? "null" : `CoreAlert.${this.alert}`;
-    return `CoreStatus.stopped(alert: ${alert}, message: ${textForm(this.message)})`;
-  }
 }
 
-export class CoreStarting {
+export class CoreStarting extends valueType({ name: "CoreStatus.starting", fields: [] }) {
   readonly kind = "starting" as const;
-  equals(other: unknown): boolean {
-    return other instanceof CoreStarting;
-  }
-  toString(): string {
-    return "CoreStatus.starting()";
-  }
 }
 
-export class CoreStarted {
+export class CoreStarted extends valueType({ name: "CoreStatus.started", fields: [] }) {
   readonly kind = "started" as const;
-  equals(other: unknown): boolean {
-    return other instanceof CoreStarted;
-  }
-  toString(): string {
-    return "CoreStatus.started()";
-  }
 }
 
-export class CoreStopping {
+export class CoreStopping extends valueType({ name: "CoreStatus.stopping", fields: [] }) {
   readonly kind = "stopping" as const;
-  equals(other: unknown): boolean {
-    return other instanceof CoreStopping;
-  }
-  toString(): string {
-    return "CoreStatus.stopping()";
-  }
 }
 
 export type CoreStatus = CoreStopped | CoreStarting | CoreStarted | CoreStopping;

@@ -1,6 +1,7 @@
-import { FAILURE, type PresentationPair, UNEXPECTED_FAILURE, type UnexpectedFailure } from "../../../core/model/failures";
-import { deepEqual } from "../../../core/utils/deep_equal";
+import { FAILURE, type PresentationPair } from "../../../core/model/failures";
+import { unexpectedFailure } from "../../../core/model/unexpected_failure";
 import { textForm } from "../../../core/utils/text_form";
+import { valueType } from "../../../core/utils/value_type";
 import type { Translations } from "../../../gen/strings_en";
 import type { ConfigOptionFailure } from "../../settings/model/config_option_failure";
 
@@ -8,126 +9,72 @@ function withMessage(type: string, message: string | undefined): PresentationPai
   return message === undefined ? { type } : { type, message };
 }
 
-export class UnexpectedConnectionFailure implements UnexpectedFailure {
-  readonly [FAILURE] = true as const;
-  readonly [UNEXPECTED_FAILURE] = true as const;
-  readonly kind = "unexpected" as const;
-  constructor(
-    readonly error?: unknown,
-    readonly stackTrace?: string,
-  ) {}
-
+export class UnexpectedConnectionFailure extends unexpectedFailure("ConnectionFailure") {
   present(t: Translations): PresentationPair {
     const type = t.errors.connectivity.unexpected;
     return this.error === undefined || this.error === null ? { type } : { type, message: textForm(this.error) };
   }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof UnexpectedConnectionFailure && deepEqual(this.error, other.error) && this.stackTrace === other.stackTrace
-    );
-  }
-
-  toString(): string {
-    return `ConnectionFailure.unexpected(error: ${textForm(this.error)}, stackTrace: ${textForm(this.stackTrace)})`;
-  }
 }
 
-export class MissingVpnPermission {
+export class MissingVpnPermission extends valueType({ name: "ConnectionFailure.missingVpnPermission", fields: ["message"] }) {
   readonly [FAILURE] = true as const;
   readonly kind = "missingVpnPermission" as const;
-  constructor(readonly message?: string) {}
+  constructor(readonly message?: string) {
+    super();
+  }
 
   present(t: Translations): PresentationPair {
     return withMessage(t.errors.connectivity.missingVpnPermission, this.message);
   }
-
-  equals(other: unknown): boolean {
-    return other instanceof MissingVpnPermission && this.message === other.message;
-  }
-
-  toString(): string {
-    return `ConnectionFailure.missingVpnPermission(message: ${textForm(this.message)})`;
-  }
 }
 
-export class MissingNotificationPermission {
+export class MissingNotificationPermission extends valueType({ name: "ConnectionFailure.missingNotificationPermission", fields: ["message"] }) {
   readonly [FAILURE] = true as const;
   readonly kind = "missingNotificationPermission" as const;
-  constructor(readonly message?: string) {}
+  constructor(readonly message?: string) {
+    super();
+  }
 
   present(t: Translations): PresentationPair {
     return withMessage(t.errors.connectivity.missingNotificationPermission, this.message);
   }
-
-  equals(other: unknown): boolean {
-    return other instanceof MissingNotificationPermission && this.message === other.message;
-  }
-
-  toString(): string {
-    return `ConnectionFailure.missingNotificationPermission(message: ${textForm(this.message)})`;
-  }
 }
 
-export class InvalidConfigOption {
+export class InvalidConfigOption extends valueType({ name: "ConnectionFailure.invalidConfigOption", fields: ["message", "configOptionFailure"] }) {
   readonly [FAILURE] = true as const;
   readonly kind = "invalidConfigOption" as const;
   constructor(
     readonly message?: string,
     readonly configOptionFailure?: ConfigOptionFailure,
-  ) {}
+  ) {
+    super();
+  }
 
   // Presented as the option failure is, without its details.
   present(t: Translations): PresentationPair {
     return { type: t.errors.unexpected };
   }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof InvalidConfigOption &&
-      this.message === other.message &&
-      deepEqual(this.configOptionFailure, other.configOptionFailure)
-    );
-  }
-
-  toString(): string {
-    return `ConnectionFailure.invalidConfigOption(message: ${textForm(this.message)}, configOptionFailure: ${textForm(this.configOptionFailure)})`;
-  }
 }
 
-export class InvalidConfig {
+export class InvalidConfig extends valueType({ name: "ConnectionFailure.invalidConfig", fields: ["message"] }) {
   readonly [FAILURE] = true as const;
   readonly kind = "invalidConfig" as const;
-  constructor(readonly message?: string) {}
+  constructor(readonly message?: string) {
+    super();
+  }
 
   present(t: Translations): PresentationPair {
     return withMessage(t.errors.singbox.invalidConfig, this.message);
   }
-
-  equals(other: unknown): boolean {
-    return other instanceof InvalidConfig && this.message === other.message;
-  }
-
-  toString(): string {
-    return `ConnectionFailure.invalidConfig(message: ${textForm(this.message)})`;
-  }
 }
 
-export class MissingWarpLicense {
+// The misspelling is the established log form; log readers search for it.
+export class MissingWarpLicense extends valueType({ name: "ConnectionFailure.missiingWarpLicense", fields: [] }) {
   readonly [FAILURE] = true as const;
   readonly kind = "missingWarpLicense" as const;
 
   present(t: Translations): PresentationPair {
     return { type: t.errors.warp.missingLicense, message: t.errors.warp.missingLicenseMsg };
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof MissingWarpLicense;
-  }
-
-  // The misspelling is the established log form; log readers search for it.
-  toString(): string {
-    return "ConnectionFailure.missiingWarpLicense()";
   }
 }
 

@@ -1,11 +1,12 @@
-import { hashOf } from "../../../core/utils/hash";
-import { textForm } from "../../../core/utils/text_form";
+import { valueType } from "../../../core/utils/value_type";
 import type { Translations } from "../../../gen/strings_en";
 import type { ConnectionFailure } from "./connection_failure";
 
-export class Disconnected {
+export class Disconnected extends valueType({ name: "ConnectionStatus.disconnected", fields: ["connectionFailure"] }) {
   readonly kind = "disconnected" as const;
-  constructor(readonly connectionFailure?: ConnectionFailure) {}
+  constructor(readonly connectionFailure?: ConnectionFailure) {
+    super();
+  }
 
   // A failure does not change the label; only the log form tells the two apart.
   present(t: Translations): string {
@@ -15,26 +16,9 @@ export class Disconnected {
   format(): string {
     return this.connectionFailure === undefined ? "DISCONNECTED" : `CONNECTION FAILURE: ${this.connectionFailure}`;
   }
-
-  equals(other: unknown): boolean {
-    if (!(other instanceof Disconnected)) return false;
-    if (this.connectionFailure === undefined || other.connectionFailure === undefined) {
-      return this.connectionFailure === other.connectionFailure;
-    }
-    return this.connectionFailure.equals(other.connectionFailure);
-  }
-
-  // Equal failures are of the same member, so hashing the member keeps equal statuses hashing alike.
-  get hashCode(): number {
-    return hashOf(this.kind, this.connectionFailure?.kind ?? null);
-  }
-
-  toString(): string {
-    return `ConnectionStatus.disconnected(connectionFailure: ${textForm(this.connectionFailure)})`;
-  }
 }
 
-export class Connecting {
+export class Connecting extends valueType({ name: "ConnectionStatus.connecting", fields: [] }) {
   readonly kind = "connecting" as const;
   present(t: Translations): string {
     return t.connection.connecting;
@@ -42,18 +26,9 @@ export class Connecting {
   format(): string {
     return "CONNECTING";
   }
-  equals(other: unknown): boolean {
-    return other instanceof Connecting;
-  }
-  get hashCode(): number {
-    return hashOf(this.kind);
-  }
-  toString(): string {
-    return "ConnectionStatus.connecting()";
-  }
 }
 
-export class Connected {
+export class Connected extends valueType({ name: "ConnectionStatus.connected", fields: [] }) {
   readonly kind = "connected" as const;
   present(t: Translations): string {
     return t.connection.connected;
@@ -61,33 +36,15 @@ export class Connected {
   format(): string {
     return "CONNECTED";
   }
-  equals(other: unknown): boolean {
-    return other instanceof Connected;
-  }
-  get hashCode(): number {
-    return hashOf(this.kind);
-  }
-  toString(): string {
-    return "ConnectionStatus.connected()";
-  }
 }
 
-export class Disconnecting {
+export class Disconnecting extends valueType({ name: "ConnectionStatus.disconnecting", fields: [] }) {
   readonly kind = "disconnecting" as const;
   present(t: Translations): string {
     return t.connection.disconnecting;
   }
   format(): string {
     return "DISCONNECTING";
-  }
-  equals(other: unknown): boolean {
-    return other instanceof Disconnecting;
-  }
-  get hashCode(): number {
-    return hashOf(this.kind);
-  }
-  toString(): string {
-    return "ConnectionStatus.disconnecting()";
   }
 }
 

@@ -1,25 +1,16 @@
 import { FAILURE, type PresentationPair } from "../../../core/model/failures";
-import { PlainUnexpectedFailure } from "../../../core/model/plain_unexpected_failure";
+import { plainUnexpectedFailure } from "../../../core/model/unexpected_failure";
+import { valueType } from "../../../core/utils/value_type";
 import type { Translations } from "../../../gen/strings_en";
 
-export class ProxyUnexpectedFailure extends PlainUnexpectedFailure {
-  protected readonly unionName = "ProxyFailure";
-}
+export class ProxyUnexpectedFailure extends plainUnexpectedFailure("ProxyFailure") {}
 
-export class ServiceNotRunning {
+export class ServiceNotRunning extends valueType({ name: "ProxyFailure.serviceNotRunning", fields: [] }) {
   readonly [FAILURE] = true as const;
   readonly kind = "serviceNotRunning" as const;
 
   present(t: Translations): PresentationPair {
     return { type: t.errors.singbox.serviceNotRunning };
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof ServiceNotRunning;
-  }
-
-  toString(): string {
-    return "ProxyFailure.serviceNotRunning()";
   }
 }
 

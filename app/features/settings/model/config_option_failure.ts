@@ -1,9 +1,7 @@
-import { PlainUnexpectedFailure } from "../../../core/model/plain_unexpected_failure";
+import { plainUnexpectedFailure } from "../../../core/model/unexpected_failure";
 
 /** Building the option record went wrong; it carries whatever was thrown. The user only learns that the options could not be built. */
-export class ConfigOptionUnexpectedFailure extends PlainUnexpectedFailure {
-  protected readonly unionName = "ConfigOptionFailure";
-}
+export class ConfigOptionUnexpectedFailure extends plainUnexpectedFailure("ConfigOptionFailure") {}
 
 export type ConfigOptionFailure = ConfigOptionUnexpectedFailure;
 

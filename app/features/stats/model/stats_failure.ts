@@ -1,8 +1,6 @@
-import { PlainUnexpectedFailure } from "../../../core/model/plain_unexpected_failure";
+import { plainUnexpectedFailure } from "../../../core/model/unexpected_failure";
 
-export class StatsUnexpectedFailure extends PlainUnexpectedFailure {
-  protected readonly unionName = "StatsFailure";
-}
+export class StatsUnexpectedFailure extends plainUnexpectedFailure("StatsFailure") {}
 
 export type StatsFailure = StatsUnexpectedFailure;
 
