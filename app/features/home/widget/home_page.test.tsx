@@ -127,16 +127,18 @@ describe("HomePage", () => {
     expect(screen.queryByRole("button", { name: /delay/i })).toBeNull();
   });
 
+  // Figures always read left to right; texts follow the locale's direction.
   it.each([
-    [182, "182 ms", "Delay: 182ms"],
-    [0, "Delay: testing...", "Delay: testing..."],
-    [65_000, "65000 ms", "Delay: 65000ms"],
-    [65_001, "Timeout", "Delay test timeout"],
-  ])("the delay card for %i ms shows %s", async (delay, text, label) => {
+    [182, "182 ms", "Delay: 182ms", "182 ms"],
+    [0, "Delay: testing...", "Delay: testing...", null],
+    [65_000, "65000 ms", "Delay: 65000ms", "65000 ms"],
+    [65_001, "Timeout", "Delay test timeout", null],
+  ])("the delay card for %i ms shows %s", async (delay, text, label, leftToRight) => {
     mount({ outbound: AsyncValue.data(create(OutboundInfoSchema, { tag: "proxy", type: "vless", urlTestDelay: delay })) });
     await act(async () => undefined);
     const card = screen.getByRole("button", { name: label });
     expect(card.textContent).toBe(text);
+    expect(card.querySelector("[dir=ltr]")?.textContent ?? null).toBe(leftToRight);
   });
 
   it("tests the delay again when the card is tapped; a failed test changes nothing on screen", async () => {

@@ -12,10 +12,10 @@ import { delayTimeoutMs } from "./active_proxy_notifier";
 import styles from "./active_proxy_delay_indicator.module.css";
 
 
-export function delayTexts(delay: number, t: Translations): { text: string; label: string; timedOut: boolean } {
-  if (delay > delayTimeoutMs) return { text: t.common.timeout, label: t.pages.proxies.delay.timeout, timedOut: true };
-  if (delay <= 0) return { text: t.pages.proxies.delay.testing, label: t.pages.proxies.delay.testing, timedOut: false };
-  return { text: `${delay} ms`, label: t.pages.proxies.delay.result({ delay }), timedOut: false };
+export function delayTexts(delay: number, t: Translations): { text: string; label: string; timedOut: boolean; figure: boolean } {
+  if (delay > delayTimeoutMs) return { text: t.common.timeout, label: t.pages.proxies.delay.timeout, timedOut: true, figure: false };
+  if (delay <= 0) return { text: t.pages.proxies.delay.testing, label: t.pages.proxies.delay.testing, timedOut: false, figure: false };
+  return { text: `${delay} ms`, label: t.pages.proxies.delay.result({ delay }), timedOut: false, figure: true };
 }
 
 /** The delay card of the active outbound; a tap tests it again. It takes no room while none is known. */
@@ -25,7 +25,7 @@ export function ActiveProxyDelayIndicator() {
   const state = useWatch(activeProxyNotifierProvider);
   const p = usePaneglowPalette();
   if (t === undefined || state.kind !== "data") return null;
-  const { text, label, timedOut } = delayTexts(state.value.urlTestDelay, t);
+  const { text, label, timedOut, figure } = delayTexts(state.value.urlTestDelay, t);
   const test = async () => {
     const notifier = container.readNotifier(activeProxyNotifierProvider);
     try {
@@ -39,14 +39,16 @@ export function ActiveProxyDelayIndicator() {
       <button
         type="button"
         className={styles.card}
+        data-testid="delay-card"
         aria-label={label}
         aria-description={t.pages.proxies.testDelay}
         title={t.pages.proxies.testDelay}
         onClick={() => void test()}
       >
         <Activity size={18} color={css(p.accent)} aria-hidden="true" />
+        {/* A figure reads left to right, as the rate cards' do; a text follows the locale's direction. */}
         <span className={styles.delay} style={PaneglowPalette.mono(css(timedOut ? p.danger : p.text), 12)} aria-hidden="true">
-          {text}
+          {figure ? <span dir="ltr">{text}</span> : text}
         </span>
         <RefreshCw size={16} color={css(p.muted)} aria-hidden="true" />
       </button>
