@@ -1,5 +1,5 @@
 import { ArrowDown, ArrowUp, type LucideIcon, Shield, ShieldCheck, Wifi, WifiOff } from "lucide-react";
-import { useEffect } from "react";
+import { useEffect, useRef } from "react";
 import { localePreferencesProvider, translationsProvider } from "../../../core/localization";
 import { internetStatusProvider } from "../../../core/network/internet_status_notifier";
 import { css } from "../../../core/theme/color";
@@ -13,6 +13,7 @@ import { connectionNotifierProvider, statsNotifierProvider, systemInfoCreate } f
 import { ConnectionSlider } from "./connection_slider";
 import { HomeGlassBackground } from "./home_glass_background";
 import { HomeGlassPanel } from "./home_glass_panel";
+import { useShrinkToFit } from "./shrink_to_fit";
 import styles from "./home_page.module.css";
 
 /** The title is the same in every language. */
@@ -34,11 +35,18 @@ function HomeHeader() {
   );
 }
 
+// A pill's text shrinks to fit, down to 9 of its 12 pixels, before it is cut.
+const pillMinScale = 0.75;
+
 function StatusPill({ icon: Icon, label, color, testId }: { icon: LucideIcon; label: string; color: string; testId: string }) {
+  const text = useRef<HTMLSpanElement>(null);
+  useShrinkToFit(text, pillMinScale);
   return (
     <div className={styles.pill} data-testid={testId}>
       <Icon size={15} color={color} aria-hidden="true" className={styles.pillIcon} />
-      <span className={styles.pillText}>{label}</span>
+      <span ref={text} className={styles.pillText}>
+        {label}
+      </span>
     </div>
   );
 }

@@ -1,0 +1,98 @@
+import fs from "node:fs";
+import path from "node:path";
+import type { Browser, Page } from "playwright-core";
+import { projectRoot } from "../host/host";
+import { freePort } from "../testing/free_port";
+import { appAndBrowserForSuite, launchBrowser, type RunningApp, startApp, storePreferences } from "./harness";
+
+const screenshotsDir = path.join(projectRoot, "e2e", "screenshots", "home");
+
+async function openHome(browser: Browser, url: string, opts: Parameters<Browser["newContext"]>[0]) {
+  const context = await browser.newContext({ reducedMotion: "reduce", ...opts });
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.getByTestId("home-page").waitFor();
+  await page.getByTestId("launch-mark").waitFor({ state: "detached" });
+  await page.evaluate(() => document.fonts.ready);
+  return { context, page };
+}
+
+/** How the browser lays out a text: its direction, and whether its last character stands left of its first. */
+async function textLayout(page: Page, testId: string) {
+  return page.getByTestId(testId).evaluate((root) => {
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    const node = walker.nextNode() as Text | null;
+    if (node === null || node.length < 2) throw new Error("no text");
+    const rect = (from: number) => {
+      const range = document.createRange();
+      range.setStart(node, from);
+      range.setEnd(node, from + 1);
+      return range.getBoundingClientRect();
+    };
+    const first = rect(0);
+    const last = rect(node.length - 1);
+    return { text: node.data, direction: getComputedStyle(node.parentElement!).direction, endsLeft: last.right <= first.left };
+  });
+}
+
+describe("the delay card while connected in right-to-left languages", () => {
+  // Connected by itself at start; the delay stays untested, so the card shows its text.
+  const suite = appAndBrowserForSuite({}, (home) => storePreferences(home, { started_by_user: true }));
+
+  it.each([
+    ["fa-IR", "light", "تأخیر: در حال تست..."],
+    ["ar", "dark", "التأخير: قيد الاختبار..."],
+  ] as const)("in %s (%s) the text reads right to left, its dots at its left end", async (locale, scheme, text) => {
+    const { context, page } = await openHome(suite.browser, suite.app.url, { viewport: { width: 412, height: 892 }, locale, colorScheme: scheme });
+    try {
+      await page.getByTestId("delay-card").waitFor({ timeout: 20_000 });
+      expect(await textLayout(page, "delay-card")).toEqual({ text, direction: "rtl", endsLeft: true });
+      fs.mkdirSync(screenshotsDir, { recursive: true });
+      await page.screenshot({ path: path.join(screenshotsDir, `home-connected-${scheme}-${locale}-412x892.png`) });
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe("the status pills on narrow displays", () => {
+  let app: RunningApp;
+  let browser: Browser;
+  beforeAll(async () => {
+    // No internet: the probe's address refuses, so the internet pill takes French's longest text.
+    const refused = `http://127.0.0.1:${await freePort()}/`;
+    [app, browser] = await Promise.all([startApp({ QUARNO_PROBE_URL: refused }), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await app?.stop();
+  });
+
+  // Each pill's text at its full 12 pixels where it has room, smaller where it has not, and cut only at 9.
+  it.each([
+    [412, "full", false],
+    [240, "smaller", false],
+    [190, "smallest", true],
+  ] as const)("at %i wide the text is at its %s size, cut: %s", async (width, size, cut) => {
+    const { context, page } = await openHome(browser, app.url, { viewport: { width, height: 800 }, locale: "fr-FR" });
+    try {
+      const pill = page.getByTestId("internet-pill");
+      await expect.poll(() => pill.textContent(), { timeout: 15_000 }).toBe("Pas de connexion internet");
+      const fitted = () =>
+        pill.locator("span").evaluate((text) => ({ px: Number.parseFloat(getComputedStyle(text).fontSize), cut: text.scrollWidth > text.clientWidth }));
+      await expect
+        .poll(async () => {
+          const { px, cut: isCut } = await fitted();
+          return { size: px === 12 ? "full" : px === 9 ? "smallest" : px > 9 && px < 12 ? "smaller" : `${px}px`, cut: isCut };
+        })
+        .toEqual({ size, cut });
+      // The pill stays inside the panel.
+      const panel = await page.getByTestId("glass-panel").first().boundingBox();
+      const box = await pill.boundingBox();
+      expect((box?.x ?? 0) >= (panel?.x ?? 0) && (box?.x ?? 0) + (box?.width ?? 0) <= (panel?.x ?? 0) + (panel?.width ?? 0)).toBe(true);
+      if (width === 240) await page.screenshot({ path: path.join(screenshotsDir, "home-pills-fr-FR-240x800.png") });
+    } finally {
+      await context.close();
+    }
+  });
+});
