@@ -5,6 +5,7 @@ import testEnv from "./vitest.test_env.json" with { type: "json" };
 export default defineConfig({
   test: {
     include: ["e2e/**/*.test.ts"],
+    setupFiles: ["e2e/setup.ts"],
     globals: true,
     env: testEnv,
     environment: "node",

@@ -7,7 +7,7 @@ import { type Browser, chromium, type Page } from "playwright-core";
 import { projectRoot } from "../host/host";
 import { STORE_FILE } from "../host/channels/key_value_store";
 import { freePort } from "../testing/free_port";
-import { type LocalSite, startLocalSite } from "./harness";
+import { type LocalSite, startLocalSite, watchClientErrors } from "./harness";
 
 const run = promisify(execFile);
 
@@ -131,6 +131,7 @@ export async function startDesktopApp(
   const browser: Browser = await chromium.connectOverCDP(`http://127.0.0.1:${debugPort}`);
   const page = browser.contexts()[0]?.pages()[0];
   if (page === undefined) throw new Error("the app window has no page");
+  watchClientErrors(page.context());
   // The host answers the window's prompts itself; a listener keeps the driver from answering them too.
   page.on("dialog", () => undefined);
   await page.getByTestId("app-root").waitFor({ state: "attached" });

@@ -4,7 +4,7 @@ import http from "node:http";
 import type { AddressInfo } from "node:net";
 import os from "node:os";
 import path from "node:path";
-import { type Browser, chromium } from "playwright-core";
+import { type Browser, type BrowserContext, chromium } from "playwright-core";
 import { findChromium } from "../host/browser";
 import { freePort } from "../testing/free_port";
 import { projectRoot } from "../host/host";
@@ -102,13 +102,36 @@ export async function startApp(env: NodeJS.ProcessEnv = {}, prepare?: (home: str
   };
 }
 
+// What pages asked for and the host refused with a client error (4xx), since the last look; see e2e/setup.ts.
+const clientErrors: string[] = [];
+
+/**
+ * Records every request of the context's pages that is answered with 4xx. The browser's own requests for a page
+ * (its icon) show no response to the driver, only the console error the page logs for them.
+ */
+export function watchClientErrors(context: BrowserContext): void {
+  context.on("response", (response) => {
+    if (response.status() >= 400 && response.status() < 500) clientErrors.push(`${response.status()} ${response.url()}`);
+  });
+  context.on("console", (message) => {
+    if (message.type() === "error" && /status of 4\d\d\b/.test(message.text())) clientErrors.push(`${message.text()} ${message.location().url}`);
+  });
+}
+
+/** The client errors recorded since the last call. */
+export function takeClientErrors(): string[] {
+  return clientErrors.splice(0);
+}
+
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error("no Chromium on PATH or in QUARNO_BROWSER");
-  return chromium.launch({
+  const browser = await chromium.launch({
     executablePath,
     args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
   });
+  browser.on("context", watchClientErrors);
+  return browser;
 }
 
 /** A Chromium tab strip driven over the DevTools HTTP endpoints alone. */
