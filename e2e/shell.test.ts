@@ -80,6 +80,42 @@ describe("the app shell in a browser", () => {
     await context.close();
   });
 
+  it("reads the clipboard once per paste press, by the letter's place under a layout without Latin letters", async () => {
+    const page = await suite.browser.newPage();
+    const reads: string[] = [];
+    page.on("websocket", (socket) =>
+      socket.on("framesent", ({ payload }) => {
+        if (typeof payload === "string" && payload.includes('"ch":"quarno/clipboard"')) reads.push(payload);
+      }),
+    );
+    await page.goto(suite.app.url);
+    await homeScreen(page).waitFor({ state: "visible" });
+    await page.getByTestId("launch-mark").waitFor({ state: "detached" });
+    const cdp = await page.context().newCDPSession(page);
+    // As the keyboard sends them: the character of the layout in use and the key's place on the board.
+    const modifiers = { ctrl: 2, meta: 4, shift: 8 };
+    const presses = [
+      ["US layout, Control+V", "v", "KeyV", modifiers.ctrl, 1],
+      ["Russian layout, Control+V", "м", "KeyV", modifiers.ctrl, 1],
+      ["Russian layout, Meta+V", "м", "KeyV", modifiers.meta, 1],
+      ["Persian layout, Control+V", "ر", "KeyV", modifiers.ctrl, 1],
+      ["Russian layout, Control+Shift+V", "М", "KeyV", modifiers.ctrl | modifiers.shift, 0],
+      ["Russian layout, Control+C", "с", "KeyC", modifiers.ctrl, 0],
+    ] as const;
+    const seen: [string, number][] = [];
+    for (const [name, key, code, mods, expected] of presses) {
+      const before = reads.length;
+      for (const type of ["keyDown", "keyUp"] as const) {
+        await cdp.send("Input.dispatchKeyEvent", { type, key, code, modifiers: mods, windowsVirtualKeyCode: code === "KeyV" ? 86 : 67 });
+      }
+      if (expected > 0) await expect.poll(() => reads.length).toBeGreaterThan(before);
+      else await page.waitForTimeout(200);
+      seen.push([name, reads.length - before]);
+    }
+    expect(seen).toEqual(presses.map(([name, , , , expected]) => [name, expected]));
+    await page.close();
+  });
+
   it("sends an unknown location to the home screen and keeps the launch token", async () => {
     const page = await suite.browser.newPage();
     const token = new URL(suite.app.url).searchParams.get("token");

@@ -24,6 +24,8 @@ export type Intent = ActivateIntent | PasteIntent | CloseWindowIntent | QuitAppI
 /** What a key press carries that the bindings look at. */
 export interface KeyPress {
   readonly key: string;
+  /** The physical key, named after its place on a US keyboard ("KeyV"). */
+  readonly code: string;
   readonly ctrlKey: boolean;
   readonly metaKey: boolean;
   readonly altKey: boolean;
@@ -37,12 +39,21 @@ function onlyModifier(press: KeyPress, modifier: "ctrlKey" | "metaKey"): boolean
   return press[modifier] && !press.altKey && !press.shiftKey && !press[modifier === "ctrlKey" ? "metaKey" : "ctrlKey"];
 }
 
+/**
+ * A letter key by its character; under a layout whose letters are not Latin (Russian, Arabic, Persian) by its
+ * physical place instead, as shortcuts work there. A Latin layout that moves letters (Dvorak) keeps its own.
+ */
+function isLetter(press: KeyPress, letter: string): boolean {
+  if (/^[a-z]$/i.test(press.key)) return press.key.toLowerCase() === letter;
+  return press.code === `Key${letter.toUpperCase()}`;
+}
+
 const noModifier = (press: KeyPress) => !press.ctrlKey && !press.metaKey && !press.altKey && !press.shiftKey;
 
 /** The bindings, in order: the activate key alone; Meta+V; Control+V (key repeats included). */
 export function intentForKey(press: KeyPress): Intent | undefined {
   if (press.key === activateKey && noModifier(press)) return new ActivateIntent();
-  const v = press.key === "v" || press.key === "V";
+  const v = isLetter(press, "v");
   if (v && onlyModifier(press, "metaKey")) return new PasteIntent();
   if (v && onlyModifier(press, "ctrlKey")) return new PasteIntent();
   return undefined;

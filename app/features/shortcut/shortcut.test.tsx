@@ -6,8 +6,10 @@ import { ProviderContainer, ProviderScope } from "../../platform/state";
 import { intentForKey, type KeyPress } from "./intents";
 import { ShortcutWrapper } from "./shortcut_wrapper";
 
+// The physical key of a US layout unless the case gives another.
 const press = (key: string, mods: Partial<KeyPress> = {}): KeyPress => ({
   key,
+  code: /^[a-z]$/i.test(key) ? `Key${key.toUpperCase()}` : "",
   ctrlKey: false,
   metaKey: false,
   altKey: false,
@@ -28,6 +30,13 @@ describe("keyboard shortcuts", () => {
     ["Control+Select", press("Select", { ctrlKey: true }), undefined],
     ["Enter", press("Enter"), undefined],
     ["Control+C", press("c", { ctrlKey: true }), undefined],
+    ["Control+V under a Russian layout", press("м", { code: "KeyV", ctrlKey: true }), "paste"],
+    ["Meta+V under a Persian layout", press("ر", { code: "KeyV", metaKey: true }), "paste"],
+    ["Control+Shift+V under a Russian layout", press("М", { code: "KeyV", ctrlKey: true, shiftKey: true }), undefined],
+    ["Control+C under a Russian layout", press("с", { code: "KeyC", ctrlKey: true }), undefined],
+    // Dvorak has its V where US has its Period, and its K where US has its V.
+    ["Control+V under Dvorak", press("v", { code: "Period", ctrlKey: true }), "paste"],
+    ["Control+K under Dvorak", press("k", { code: "KeyV", ctrlKey: true }), undefined],
   ])("%s", (_name, key, intent) => {
     expect(intentForKey(key)?.kind).toBe(intent);
   });
