@@ -100,9 +100,16 @@ describe("home screen in a browser", () => {
     const source = await startSlowSource();
     const download = downloadThrough(app.ports.mixed, source.url, 12_000);
     download.catch(() => undefined);
+    const up = page.getByTestId("uplink-card");
     try {
-      await expect.poll(async () => (await down.textContent())?.includes("Downlink0B/s"), { timeout: 15_000 }).toBe(false);
-      expect(await down.textContent()).toMatch(/Downlink\d+(\.\d+)?(KiB|MiB)\/s/);
+      // The download shows on Downlink at about the rate sent; Uplink carries only the request.
+      const rates = async () => ({ down: bytesPerSecond(await down.textContent(), "Downlink"), up: bytesPerSecond(await up.textContent(), "Uplink") });
+      await expect
+        .poll(async () => {
+          const now = await rates();
+          return now.down > slowSourceRate / 2 && now.down < slowSourceRate * 1.5 && now.up < slowSourceRate / 20 ? "as sent" : now;
+        }, { timeout: 15_000 })
+        .toBe("as sent");
     } finally {
       source.stop();
       await download.catch(() => undefined);
@@ -248,6 +255,16 @@ interface SlowSource {
   stop(): void;
   close(): Promise<void>;
 }
+
+/** Bytes per second of a rate card's text ("Downlink607KiB/s"), NaN when it shows none. */
+function bytesPerSecond(text: string | null, label: string): number {
+  const m = new RegExp(`^${label}(\\d+(?:\\.\\d+)?)(B|KiB|MiB|GiB)/s$`).exec(text ?? "");
+  if (m === null) return Number.NaN;
+  return Number(m[1]) * 1024 ** ["B", "KiB", "MiB", "GiB"].indexOf(m[2] ?? "");
+}
+
+/** What the slow source sends, in bytes per second. */
+const slowSourceRate = (32 * 1024 * 1000) / 50;
 
 // A local server that sends 32 KiB every 50 ms for as long as it is asked.
 async function startSlowSource(): Promise<SlowSource> {
