@@ -15,7 +15,7 @@ export function useShrinkToFit(ref: RefObject<HTMLElement | null>, minScale: num
     const row = item?.parentElement;
     if (text == null || item == null || row == null || typeof ResizeObserver !== "function") return;
     let scale = 1;
-    const fit = () => {
+    const measure = () => {
       if (row.clientWidth === 0 || text.scrollWidth === 0) return;
       // Width scales with the font; the item's other parts do not.
       const natural = text.scrollWidth / scale;
@@ -25,10 +25,10 @@ export function useShrinkToFit(ref: RefObject<HTMLElement | null>, minScale: num
       scale = next;
       text.style.setProperty(fitProperty, String(Number(scale.toFixed(3))));
     };
-    const observer = new ResizeObserver(fit);
+    const observer = new ResizeObserver(measure);
     observer.observe(row);
     observer.observe(text);
-    fit();
+    measure();
     return () => observer.disconnect();
   }, [ref, minScale]);
 }
