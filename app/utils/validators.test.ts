@@ -60,7 +60,7 @@ describe("isUrl", () => {
       seed = (seed * 1103515245 + 12345) % 2 ** 31;
       return seed;
     };
-    const pieces = ["a", "b", "1", "-", ".", ":", "@", "/", " ", "#", "é", "Z", "9", "co", "\n"];
+    const pieces = ["a", "b", "1", "-", ".", ":", "@", "/", " ", "#", "é", "Z", "9", "co", "\n", "\r"];
     const prefixes = ["http://", "https://", "ftp://", "HTTP://", "htp://", ""];
     for (let n = 0; n < 20000; n++) {
       let text = prefixes[next() % prefixes.length]!;
@@ -77,6 +77,9 @@ describe("isUrl", () => {
     expect(isUrl(`http://${"a".repeat(5000)}`)).toBe(false);
     expect(isUrl(`http://${"a-".repeat(2000)}a`)).toBe(false);
     expect(isUrl(`http://${"a:".repeat(2000)} `)).toBe(false);
+    // A line break after the address once made every way of splitting the host rescan the rest.
+    expect(isUrl(`http://a.${"b".repeat(100_000)}\rc`)).toBe(false);
+    expect(isUrl(`http://a.${"b".repeat(50_000)}/\u2028x`)).toBe(false);
     expect(performance.now() - started).toBeLessThan(500);
   });
 });

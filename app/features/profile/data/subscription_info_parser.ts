@@ -6,7 +6,9 @@ import { SubscriptionInfo } from "../model/subscription_info";
 const noTotal = 920233720369;
 const noExpiry = 92233720368;
 const integer = /^[+-]?\d+$/;
-const decimal = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$|^[+-]?(?:NaN|Infinity)$/;
+// Digits before and after the point are told apart by the point itself: written as "\d+\.?\d*" a run
+// of digits could be split in every way, in time that grows with the square of the run.
+const decimal = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$|^[+-]?(?:NaN|Infinity)$/;
 
 // An integer, else a decimal cut toward zero, else no number. Figures beyond what a number holds
 // exactly would be stored wrong, so they fail like a non-finite one.

@@ -107,6 +107,30 @@ describe("subscription-userinfo", () => {
   });
 });
 
+describe("a hostile body", () => {
+  it("is read in time linear in its runs of blanks and digits, with the values a short one gives", async () => {
+    const blanks = " ".repeat(120_000);
+    const content = [
+      `#profile-title: x${blanks}y`,
+      `#subscription-userinfo: upload=1; download=2; total=${"3".repeat(40_000)}x; expire=${blanks}4`,
+      `#support-url: http://a.${"b".repeat(40_000)}\rc`,
+      `#profile-update-interval: ${blanks}12${blanks}`,
+      `${"9".repeat(40_000)}.${blanks}z`,
+    ].join("\n");
+    const started = performance.now();
+    const headers = await populateHeaders(content, {})();
+    if (E.isLeft(headers)) throw new Error(String(headers.left));
+    const profile = await parsed(remote(headers.right));
+    expect(performance.now() - started).toBeLessThan(250);
+    expect([profile.name, profile.options?.updateInterval.inHours, profile.subInfo?.total, profile.subInfo?.supportUrl]).toEqual([
+      `x${blanks}y`,
+      12,
+      920233720369,
+      null,
+    ]);
+  });
+});
+
 describe("parse", () => {
   it.each([
     ["a title in Base64", { "profile-title": `base64:${b64("Günther's")}` }, "https://s.test/x#frag", "Günther's"],
