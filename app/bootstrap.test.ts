@@ -6,6 +6,7 @@ import { ConsolePrinter } from "./core/logger/console_printer";
 import { LoggerController } from "./core/logger/logger_controller";
 import type { ProviderContainer } from "./platform/state";
 import { probePort } from "../host/channels/tcp";
+import { DateTimeSql } from "./core/db/date_time_sql";
 import { ProfileEntriesCompanion } from "./core/db/tables/profile_entries_companion";
 import { Lockdown } from "./core/lockdown/lockdown";
 import * as E from "fp-ts/Either";
@@ -200,6 +201,44 @@ describe("start-up with stored profiles", () => {
       const kept = JSON.parse(fs.readFileSync(prefsFile, "utf8")).values;
       return kept["extra-security-profile-id"]?.value === expected[0] && kept["unblocker-profile-id"]?.value === expected[1];
     }, 5000, `chain ids ${expected.join(", ")}`);
+  });
+});
+
+describe("start-up over an active row that cannot be read", () => {
+  let platform: TestHost | undefined;
+  let container: ProviderContainer | undefined;
+  afterEach(async () => {
+    vi.restoreAllMocks();
+    container?.dispose();
+    container = undefined;
+    await platform?.close();
+  });
+
+  it("goes on with no active profile, mounts the root, and the provisioning makes the managed profile active", async () => {
+    const root = tempRoot();
+    const db = startDbHost(root);
+    await db
+      .newDb()
+      .kysely.insertInto("profile_entries")
+      .values({ id: "broken", type: "remote", active: 1, name: "Broken", url: null, last_update: DateTimeSql.toSql(DateTime.local(2024, 1, 1)) })
+      .execute();
+    await db.close();
+    platform = testHost({ root });
+    const lines: string[] = [];
+    vi.spyOn(console, "log").mockImplementation((t: unknown) => {
+      lines.push(String(t));
+    });
+    const { binding, events } = recordingBinding();
+
+    container = await lazyBootstrap(binding);
+    expect(events).toContain("mountRoot");
+    expect(lines.some((l) => l.endsWith("[bootstrap] [active profile] error initializing"))).toBe(true);
+    expect(lines.filter((l) => l.includes("the active profile cannot be read"))).toHaveLength(2);
+    expect(lines.some((l) => l.includes("[bootstrap] Locked profile ready: locked-vless-profile"))).toBe(true);
+    await until(() => {
+      const active = container!.read(activeProfileProvider);
+      return active.kind === "data" && active.value?.id === "locked-vless-profile";
+    }, 5000, "managed profile active");
   });
 });
 

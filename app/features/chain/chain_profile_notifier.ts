@@ -1,4 +1,6 @@
 import * as E from "fp-ts/Either";
+import { AppLogger, type Logger } from "../../core/logger/logger";
+import { stackOf } from "../../core/utils/exception_handler";
 import { AsyncNotifier, asyncNotifierProvider, family } from "../../platform/state";
 import { profileRepositoryProvider } from "../profile/data/profile_data_providers";
 import type { ProfileEntity } from "../profile/model/profile_entity";
@@ -15,8 +17,10 @@ export class ChainProfileNotifier extends AsyncNotifier<ProfileEntity | null> {
     super();
   }
 
+  private readonly logger: Logger = AppLogger.of(this);
+
   async build(): Promise<ProfileEntity | null> {
-    const active = await this.ref.future(activeProfileProvider);
+    const active = await this.activeProfile();
     const entry = this.type === ChainType.unblocker ? ConfigOptions.unblockerProfileId : ConfigOptions.extraSecurityProfileId;
     const id = this.ref.watch(entry);
     // Not waited for; writing no id is refused by the store, so without an active profile the id stays.
@@ -31,6 +35,17 @@ export class ChainProfileNotifier extends AsyncNotifier<ProfileEntity | null> {
     const found = await repository.value.getById(id)();
     if (E.isLeft(found)) throw found.left;
     return found.right ?? adoptActive();
+  }
+
+  // An active row that cannot be read counts as none: start-up must go on, so that the provisioning
+  // after it can make a readable profile active.
+  private async activeProfile(): Promise<ProfileEntity | null> {
+    try {
+      return await this.ref.future(activeProfileProvider);
+    } catch (error) {
+      this.logger.warning(`the active profile cannot be read; the ${this.type} slot takes none`, error, stackOf(error));
+      return null;
+    }
   }
 }
 
