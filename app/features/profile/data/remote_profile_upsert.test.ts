@@ -1,6 +1,8 @@
 import fs from "node:fs";
 import * as E from "fp-ts/Either";
 import { firstValueFrom } from "rxjs";
+import { sql } from "kysely";
+import { dbProvider } from "../../../core/db/db_provider";
 import { CancelToken } from "../../../core/http_client/cancel_token";
 import { configsIn, joinConfigs, type ProfileHost, startProfileHost } from "../../../../testing/profile_host";
 import { until } from "../../../../testing/real_time";
@@ -113,6 +115,27 @@ describe("upsertRemote", () => {
     await until(() => server.timings.length === server.hits.length, 5000, "downloads ended");
     expect(server.hits.filter((h) => h.startsWith("/big/")).length).toBeLessThan(40);
   }, 60_000);
+
+  it.each([
+    ["a refresh", "UPDATE", true],
+    ["an add", "INSERT", false],
+  ])("puts the profile's file back when the row write of %s fails", async (_, statement, stored) => {
+    server.route("/row", { body: link(7) });
+    if (stored) expect(await upsert(server.url("/row"))).toEqual(E.right(undefined));
+    const before = await profiles();
+    const files = Object.fromEntries(configsIn(host).map((name) => [name, fs.readFileSync(joinConfigs(host, name))]));
+    server.route("/row", { body: link(8) });
+    const db = host.container.read(dbProvider).kysely;
+    await sql.raw(`CREATE TRIGGER refuse BEFORE ${statement} ON profile_entries BEGIN SELECT RAISE(ABORT, 'disk full'); END`).execute(db);
+    try {
+      const result = await upsert(server.url("/row"));
+      expect(E.isLeft(result) && result.left).toBeInstanceOf(ProfileUnexpectedFailure);
+    } finally {
+      await sql.raw("DROP TRIGGER refuse").execute(db);
+    }
+    expect(await profiles()).toEqual(before);
+    expect(Object.fromEntries(configsIn(host).map((name) => [name, fs.readFileSync(joinConfigs(host, name))]))).toEqual(files);
+  });
 
   it("fails on an address that cannot be parsed, and as invalid when the core refuses the content", async () => {
     const bad = await upsert(`${server.url("/x")}%zz`);
