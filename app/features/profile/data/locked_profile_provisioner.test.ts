@@ -135,6 +135,16 @@ describe("built-in managed profile", () => {
     expect(logs.lines().at(-1)).toMatch(/^Error bootstrap: Failed to provision locked profile; preserving existing access: ProfileFailure\.unexpected/);
   });
 
+  it("fails and changes nothing when a row's configuration file is not UTF-8", async () => {
+    await insert("plain", { type: ProfileType.local, active: true, name: "Plain", url: null });
+    fs.writeFileSync(joinConfigs(host, "plain.json"), Buffer.from([0x7b, 0xe9, 0xff, 0x7d]));
+    const before = await rows();
+    const result = await ensure();
+    expect(E.isLeft(result) && result.left).toBeInstanceOf(ProfileUnexpectedFailure);
+    expect(await rows()).toEqual(before);
+    expect(configsIn(host)).toEqual(["plain.json"]);
+  });
+
   it.each([
     ["an edit", "UPDATE", true],
     ["an insert", "INSERT", false],

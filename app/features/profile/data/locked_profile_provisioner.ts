@@ -12,6 +12,7 @@ import { ProfileType } from "../model/profile_type";
 import { ProfilesSort } from "../model/profiles_sort";
 import { SortMode } from "../model/sort_mode";
 import type { ProfileDataSource } from "./profile_data_source";
+import { readUtf8 } from "./profile_file_text";
 import { isSafeProfileId, type ProfilePathResolver } from "./profile_path_resolver";
 
 /** Has the core parse the input file into the file to write; throws on failure. */
@@ -46,7 +47,7 @@ export class LockedProfileProvisioner {
   private async isManaged(row: ProfileEntry): Promise<boolean> {
     if (row.id === Lockdown.lockedProfileId || row.id === Lockdown.legacyProfileId || Lockdown.isManagedUrl(row.url)) return true;
     if (!(await this.hasConfigFile(row.id))) return false;
-    return Lockdown.isManagedConfig(await this.files.readText(this.configFileOf(row.id) as string));
+    return Lockdown.isManagedConfig(await readUtf8(this.files, this.configFileOf(row.id) as string));
   }
 
   async ensure(coreActive: boolean): Promise<string> {

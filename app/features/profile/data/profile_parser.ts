@@ -21,7 +21,8 @@ import {
 import { protocol } from "./profile_protocol";
 import { orThrow, profileStep } from "./profile_step";
 import { type HeaderMap, populateHeaders } from "./subscription_headers";
-import { type DownloadDeps, downloadProfile, expandRemoteLinesInParallel, readUtf8 } from "./subscription_download";
+import { readUtf8 } from "./profile_file_text";
+import { type DownloadDeps, downloadProfile, expandRemoteLinesInParallel } from "./subscription_download";
 import { parse } from "./subscription_parser";
 
 /** What the parser reads of the state container. */
@@ -102,7 +103,7 @@ export class ProfileParser {
   }
 
   parse(profile: ProfileEntity, tempFilePath: string): TaskEither<ProfileFailure, ProfileEntity> {
-    return parse(profile, tempFilePath, (path) => this.files.readText(path));
+    return parse(profile, tempFilePath, (path) => readUtf8(this.files, path));
   }
 
   static protocol(content: string): string {

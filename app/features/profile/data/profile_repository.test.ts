@@ -100,10 +100,12 @@ describe("profile repository over the real SQLite worker", () => {
     expect(ids(good!)).toEqual(["on", "early", "late"]);
   });
 
-  it("reads a profile's configuration file, and fails for a missing one", async () => {
+  it("reads a profile's configuration file, and fails for a missing one or one that is not UTF-8", async () => {
     fs.writeFileSync(path.join(configs(), "a.json"), '{"outbounds":[]}');
     expect(await repository.getRawConfig("a")()).toEqual(E.right('{"outbounds":[]}'));
     expect(leftOf(await repository.getRawConfig("missing")())).toBeInstanceOf(ProfileUnexpectedFailure);
+    fs.writeFileSync(path.join(configs(), "latin.json"), Buffer.from([0x7b, 0xe9, 0xff, 0x7d]));
+    expect(leftOf(await repository.getRawConfig("latin")())).toBeInstanceOf(ProfileUnexpectedFailure);
   });
 
   it.each(["", ".", "..", "../app", "../../support/shared_preferences", "a/b", "a\\b"])(

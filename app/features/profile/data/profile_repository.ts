@@ -16,6 +16,7 @@ import { SortMode } from "../model/sort_mode";
 import { LockedProfileProvisioner } from "./locked_profile_provisioner";
 import { ProfileEntryMapper } from "./profile_data_mapper";
 import type { ProfileDataSource } from "./profile_data_source";
+import { readUtf8 } from "./profile_file_text";
 import type { ProfileParser } from "./profile_parser";
 import type { ProfilePathResolver } from "./profile_path_resolver";
 import { orThrow } from "./profile_step";
@@ -69,7 +70,7 @@ export class ProfileRepositoryImpl implements ProfileRepository {
   }
 
   getRawConfig(id: string): TaskEither<ProfileFailure, string> {
-    return exceptionHandler(async () => E.right(await this.files.readText(this.configFile(id))), unexpected);
+    return exceptionHandler(async () => E.right(await readUtf8(this.files, this.configFile(id))), unexpected);
   }
 
   generateConfig(id: string): TaskEither<ProfileFailure, string> {

@@ -9,6 +9,7 @@ import { decodeUtf8Strict } from "../../../utils/base64";
 import { trimText } from "../../../utils/trim";
 import { ProfileFailure } from "../model/profile_failure";
 import { bundledProfileAsset } from "./bundled_profile_asset";
+import { readUtf8 } from "./profile_file_text";
 import { type HeaderMap, responseHeaderMap } from "./subscription_headers";
 import { profileStep } from "./profile_step";
 
@@ -35,10 +36,6 @@ function tooLargeIn(error: unknown): BodyTooLargeError | undefined {
   return error instanceof HttpClientException && error.error instanceof BodyTooLargeError ? error.error : undefined;
 }
 
-/** A file's text; fails on bytes that are not UTF-8. */
-export async function readUtf8(files: PlatformFiles, path: string): Promise<string> {
-  return decodeUtf8Strict(await files.readBytes(path));
-}
 
 function userAgentFor(deps: DownloadDeps): string | undefined {
   return deps.xrayCoreWanted() ? deps.httpClient.userAgent.replaceAll("Quarno", "QuarnoX") : undefined;
