@@ -161,6 +161,20 @@ describe("periodic profile refresh", () => {
     expect(logs.lines().filter((l) => l.includes("still being updated"))).toEqual([]);
   }, 60_000);
 
+  it.each([
+    ["a number", (key: string) => prefs().setInt(key, 7)],
+    ["a flag", (key: string) => prefs().setBool(key, true)],
+  ])("counts a stored stamp that is %s as no previous run", async (_, store) => {
+    await host.container.readNotifier(Preferences.introCompleted).update(false);
+    await insertRemote("due", Duration.zero, hoursAgo(1));
+    await store(profilesUpdateCheckKey);
+    const notifier = host.container.readNotifier(foregroundProfilesUpdateNotifierProvider) as ForegroundProfilesUpdateNotifier;
+    await notifier.updateProfiles();
+    expect(server.hits).toEqual(["/due"]);
+    expect(logs.lines()).toContain("Debug ForegroundProfilesUpdateNotifier: running, previous run: [null]");
+    expect(parseUpdateCheck(prefs().getString(profilesUpdateCheckKey) ?? "")).toBeDefined();
+  });
+
   it("never lets two runs refresh the same profile at once", async () => {
     await host.container.readNotifier(Preferences.introCompleted).update(false);
     await insertRemote("slow", Duration.zero, DateTime.now());

@@ -86,7 +86,9 @@ export class ForegroundProfilesUpdateNotifier extends StreamNotifier<ProfileUpda
     const container = this.ref.container;
     const store = loadedPreferences(container.read(sharedPreferencesProvider));
     try {
-      const previous = parseUpdateCheck(store.getString(profilesUpdateCheckKey) ?? "");
+      // A stored value of another kind is as unreadable as a bad text: no previous run.
+      const stored = store.get(profilesUpdateCheckKey);
+      const previous = parseUpdateCheck(typeof stored === "string" ? stored : "");
       if (previous?.add(tooSoon).isAfter(DateTime.now())) {
         this.logger.debug(`too soon! previous run: [${previous}]`);
         return;
