@@ -202,19 +202,8 @@ describe("start-up with stored profiles", () => {
       return kept["extra-security-profile-id"]?.value === expected[0] && kept["unblocker-profile-id"]?.value === expected[1];
     }, 5000, `chain ids ${expected.join(", ")}`);
   });
-});
 
-describe("start-up over an active row that cannot be read", () => {
-  let platform: TestHost | undefined;
-  let container: ProviderContainer | undefined;
-  afterEach(async () => {
-    vi.restoreAllMocks();
-    container?.dispose();
-    container = undefined;
-    await platform?.close();
-  });
-
-  it("goes on with no active profile, mounts the root, and the provisioning makes the managed profile active", async () => {
+  it("over an active row that cannot be read goes on with no active profile, mounts the root, and the provisioning makes the managed profile active", async () => {
     const root = tempRoot();
     const db = startDbHost(root);
     await db
