@@ -1,7 +1,7 @@
 import type { ProfileType } from "./profile_type";
 import type { DateTime } from "../../utils/date_time";
 import type { Duration } from "../../utils/duration";
-import { hashOf } from "../../utils/hash";
+import { valueRecord } from "../../utils/value_type";
 
 /** The values of one "profile_entries" row, by field. */
 export interface ProfileEntryFields {
@@ -60,55 +60,13 @@ export function jsonValue(value: unknown): unknown {
 }
 
 /** One "profile_entries" row as queries return it. */
-export class ProfileEntry implements ProfileEntryFields {
-  readonly id: string;
-  readonly type: ProfileType;
-  readonly active: boolean;
-  readonly name: string;
-  readonly url: string | null;
-  readonly lastUpdate: DateTime;
-  readonly updateInterval: Duration | null;
-  readonly upload: number | null;
-  readonly download: number | null;
-  readonly total: number | null;
-  readonly expire: DateTime | null;
-  readonly webPageUrl: string | null;
-  readonly supportUrl: string | null;
-  readonly populatedHeaders: string | null;
-  readonly userOverride: string | null;
-
-  constructor(f: ProfileEntryFields) {
-    this.id = f.id;
-    this.type = f.type;
-    this.active = f.active;
-    this.name = f.name;
-    this.url = f.url;
-    this.lastUpdate = f.lastUpdate;
-    this.updateInterval = f.updateInterval;
-    this.upload = f.upload;
-    this.download = f.download;
-    this.total = f.total;
-    this.expire = f.expire;
-    this.webPageUrl = f.webPageUrl;
-    this.supportUrl = f.supportUrl;
-    this.populatedHeaders = f.populatedHeaders;
-    this.userOverride = f.userOverride;
+export class ProfileEntry extends valueRecord<ProfileEntryFields>({ name: "ProfileEntry", fields: profileEntryFieldNames }) {
+  constructor(fields: ProfileEntryFields) {
+    super(fields);
     Object.freeze(this);
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof ProfileEntry && profileEntryFieldNames.every((f) => fieldValuesEqual(this[f], other[f]));
-  }
-
-  get hashCode(): number {
-    return hashOf(...profileEntryFieldNames.map((f) => jsonValue(this[f])), this.lastUpdate.isUtc, this.expire?.isUtc);
   }
 
   toJson(): Record<string, unknown> {
     return Object.fromEntries(profileEntryFieldNames.map((f) => [f, jsonValue(this[f])]));
-  }
-
-  toString(): string {
-    return `ProfileEntry(${profileEntryFieldNames.map((f) => `${f}: ${this[f]}`).join(", ")})`;
   }
 }

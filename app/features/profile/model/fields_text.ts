@@ -1,4 +1,5 @@
 import { textForm } from "../../../core/utils/text_form";
+import { valueRecord, valueType } from "../../../core/utils/value_type";
 
 /** A value as the model's text forms show it: maps as {key: value}, none as null. */
 export function valueText(value: unknown): string {
@@ -10,7 +11,12 @@ export function valueText(value: unknown): string {
   return textForm(value);
 }
 
-/** "Name(a: 1, b: 2)" over the fields in the order given. */
-export function fieldsText(prefix: string, fields: readonly (readonly [string, unknown])[]): string {
-  return `${prefix}(${fields.map(([name, value]) => `${name}: ${valueText(value)}`).join(", ")})`;
+/** `valueType` with the model's text form of values. */
+export function modelType<F extends string>(name: string, fields: readonly F[]) {
+  return valueType<F>({ name, fields, show: valueText });
+}
+
+/** `valueRecord` with the model's text form of values. */
+export function modelRecord<T extends object>(name: string, fields: readonly (keyof T & string)[]) {
+  return valueRecord<T>({ name, fields, show: valueText });
 }

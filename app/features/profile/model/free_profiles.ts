@@ -1,7 +1,5 @@
-import { deepEqual } from "../../../core/utils/deep_equal";
 import { FormatException } from "../../../core/utils/format_exception";
-import { hashOf } from "../../../core/utils/hash";
-import { fieldsText } from "./fields_text";
+import { modelRecord, modelType } from "./fields_text";
 
 type Json = Record<string, unknown>;
 
@@ -23,11 +21,12 @@ function textsAt(json: Json, key: string): string[] {
 }
 
 /** A text in English and Persian. */
-export class StringByLocale {
+export class StringByLocale extends modelType("StringByLocale", ["en", "fa"]) {
   constructor(
     readonly en: string,
     readonly fa: string,
   ) {
+    super();
     Object.freeze(this);
   }
   static fromJson(json: unknown): StringByLocale {
@@ -37,22 +36,14 @@ export class StringByLocale {
   toJson(): Json {
     return { en: this.en, fa: this.fa };
   }
-  equals(other: unknown): boolean {
-    return other instanceof StringByLocale && other.en === this.en && other.fa === this.fa;
-  }
-  get hashCode(): number {
-    return hashOf("StringByLocale", this.en, this.fa);
-  }
-  toString(): string {
-    return fieldsText("StringByLocale", [["en", this.en], ["fa", this.fa]]);
-  }
 }
 
 /** Lists of texts in English and Persian. */
-export class ListOfStringByLocale {
+export class ListOfStringByLocale extends modelType("ListOfStringByLocale", ["en", "fa"]) {
   readonly en: readonly string[];
   readonly fa: readonly string[];
   constructor(en: readonly string[], fa: readonly string[]) {
+    super();
     this.en = Object.freeze([...en]);
     this.fa = Object.freeze([...fa]);
     Object.freeze(this);
@@ -63,15 +54,6 @@ export class ListOfStringByLocale {
   }
   toJson(): Json {
     return { en: [...this.en], fa: [...this.fa] };
-  }
-  equals(other: unknown): boolean {
-    return other instanceof ListOfStringByLocale && deepEqual(other.en, this.en) && deepEqual(other.fa, this.fa);
-  }
-  get hashCode(): number {
-    return hashOf("ListOfStringByLocale", this.en, this.fa);
-  }
-  toString(): string {
-    return fieldsText("ListOfStringByLocale", [["en", this.en], ["fa", this.fa]]);
   }
 }
 
@@ -84,22 +66,16 @@ export interface FreeProfileFields {
   readonly neededFeatures?: readonly string[] | null;
 }
 
-/** One entry of the free-profiles catalogue. */
-export class FreeProfile {
-  readonly region: readonly string[];
-  readonly title: StringByLocale;
-  readonly sublink: string;
-  readonly tags: ListOfStringByLocale;
-  readonly consent: StringByLocale;
-  readonly neededFeatures: readonly string[] | null;
+const freeProfileFields = ["region", "title", "sublink", "tags", "consent", "neededFeatures"] as const;
 
+/** One entry of the free-profiles catalogue. */
+export class FreeProfile extends modelRecord<Required<FreeProfileFields>>("FreeProfile", freeProfileFields) {
   constructor(fields: FreeProfileFields) {
-    this.region = Object.freeze([...fields.region]);
-    this.title = fields.title;
-    this.sublink = fields.sublink;
-    this.tags = fields.tags;
-    this.consent = fields.consent;
-    this.neededFeatures = fields.neededFeatures ? Object.freeze([...fields.neededFeatures]) : null;
+    super({
+      ...fields,
+      region: Object.freeze([...fields.region]),
+      neededFeatures: fields.neededFeatures ? Object.freeze([...fields.neededFeatures]) : null,
+    });
     Object.freeze(this);
   }
 
@@ -126,39 +102,13 @@ export class FreeProfile {
       needed_features: this.neededFeatures === null ? null : [...this.neededFeatures],
     };
   }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof FreeProfile &&
-      deepEqual(other.region, this.region) &&
-      other.title.equals(this.title) &&
-      other.sublink === this.sublink &&
-      other.tags.equals(this.tags) &&
-      other.consent.equals(this.consent) &&
-      deepEqual(other.neededFeatures, this.neededFeatures)
-    );
-  }
-
-  get hashCode(): number {
-    return hashOf("FreeProfile", this.region, this.title, this.sublink, this.tags, this.consent, this.neededFeatures);
-  }
-
-  toString(): string {
-    return fieldsText("FreeProfile", [
-      ["region", this.region],
-      ["title", this.title],
-      ["sublink", this.sublink],
-      ["tags", this.tags],
-      ["consent", this.consent],
-      ["neededFeatures", this.neededFeatures],
-    ]);
-  }
 }
 
 /** The free-profiles catalogue. */
-export class FreeProfilesModel {
+export class FreeProfilesModel extends modelType("FreeProfilesModel", ["profiles"]) {
   readonly profiles: readonly FreeProfile[];
   constructor(profiles: readonly FreeProfile[]) {
+    super();
     this.profiles = Object.freeze([...profiles]);
     Object.freeze(this);
   }
@@ -171,17 +121,5 @@ export class FreeProfilesModel {
 
   toJson(): Json {
     return { profiles: this.profiles.map((p) => p.toJson()) };
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof FreeProfilesModel && deepEqual(other.profiles, this.profiles);
-  }
-
-  get hashCode(): number {
-    return hashOf("FreeProfilesModel", this.profiles);
-  }
-
-  toString(): string {
-    return fieldsText("FreeProfilesModel", [["profiles", this.profiles]]);
   }
 }

@@ -1,8 +1,6 @@
 import type { DateTime } from "../../../core/utils/date_time";
-import { deepEqual } from "../../../core/utils/deep_equal";
-import { hashOf } from "../../../core/utils/hash";
 import { profileOverride } from "../data/profile_override";
-import { fieldsText } from "./fields_text";
+import { modelRecord } from "./fields_text";
 import type { ProfileOptions } from "./profile_options";
 import type { SubscriptionInfo } from "./subscription_info";
 import type { UserOverride } from "./user_override";
@@ -39,31 +37,20 @@ function frozenCopy(headers: PopulatedHeaders | null | undefined): PopulatedHead
   return headers === null || headers === undefined ? null : Object.freeze({ ...headers });
 }
 
-const eq = (a: { equals(o: unknown): boolean } | null, b: unknown) => (a === null ? b === null : a.equals(b));
+const remoteFields = ["id", "active", "name", "url", "lastUpdate", "options", "subInfo", "populatedHeaders", "userOverride"] as const;
 
 /** A remote subscription profile, refreshed from its web address. */
-export class RemoteProfileEntity {
+export class RemoteProfileEntity extends modelRecord<Required<RemoteProfileFields>>("ProfileEntity.remote", remoteFields) {
   readonly kind = "remote" as const;
-  readonly id: string;
-  readonly active: boolean;
-  readonly name: string;
-  readonly url: string;
-  readonly lastUpdate: DateTime;
-  readonly options: ProfileOptions | null;
-  readonly subInfo: SubscriptionInfo | null;
-  readonly populatedHeaders: PopulatedHeaders | null;
-  readonly userOverride: UserOverride | null;
 
   constructor(fields: RemoteProfileFields) {
-    this.id = fields.id;
-    this.active = fields.active;
-    this.name = fields.name;
-    this.url = fields.url;
-    this.lastUpdate = fields.lastUpdate;
-    this.options = fields.options ?? null;
-    this.subInfo = fields.subInfo ?? null;
-    this.populatedHeaders = frozenCopy(fields.populatedHeaders);
-    this.userOverride = fields.userOverride ?? null;
+    super({
+      ...fields,
+      options: fields.options ?? null,
+      subInfo: fields.subInfo ?? null,
+      populatedHeaders: frozenCopy(fields.populatedHeaders),
+      userOverride: fields.userOverride ?? null,
+    });
     Object.freeze(this);
   }
 
@@ -77,73 +64,19 @@ export class RemoteProfileEntity {
   }
 
   /** id, active and url are always kept. */
-  copyWith(changes: RemoteProfileChanges): RemoteProfileEntity {
-    const pick = <K extends keyof RemoteProfileChanges>(key: K, current: RemoteProfileEntity[K]) =>
-      changes[key] === undefined ? current : changes[key];
-    return new RemoteProfileEntity({
-      id: this.id,
-      active: this.active,
-      url: this.url,
-      name: changes.name ?? this.name,
-      lastUpdate: changes.lastUpdate ?? this.lastUpdate,
-      options: pick("options", this.options),
-      subInfo: pick("subInfo", this.subInfo),
-      populatedHeaders: pick("populatedHeaders", this.populatedHeaders),
-      userOverride: pick("userOverride", this.userOverride),
-    });
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof RemoteProfileEntity &&
-      other.id === this.id &&
-      other.active === this.active &&
-      other.name === this.name &&
-      other.url === this.url &&
-      other.lastUpdate.equals(this.lastUpdate) &&
-      eq(this.options, other.options) &&
-      eq(this.subInfo, other.subInfo) &&
-      deepEqual(this.populatedHeaders, other.populatedHeaders) &&
-      eq(this.userOverride, other.userOverride)
-    );
-  }
-
-  get hashCode(): number {
-    return hashOf("remote", this.id, this.active, this.name, this.url, this.lastUpdate, this.options, this.subInfo, this.populatedHeaders, this.userOverride);
-  }
-
-  toString(): string {
-    return fieldsText("ProfileEntity.remote", [
-      ["id", this.id],
-      ["active", this.active],
-      ["name", this.name],
-      ["url", this.url],
-      ["lastUpdate", this.lastUpdate],
-      ["options", this.options],
-      ["subInfo", this.subInfo],
-      ["populatedHeaders", this.populatedHeaders],
-      ["userOverride", this.userOverride],
-    ]);
+  override copyWith(changes: RemoteProfileChanges): this {
+    return super.copyWith(changes);
   }
 }
 
+const localFields = ["id", "active", "name", "lastUpdate", "populatedHeaders", "userOverride"] as const;
+
 /** A local profile whose configuration file the app writes itself. */
-export class LocalProfileEntity {
+export class LocalProfileEntity extends modelRecord<Required<LocalProfileFields>>("ProfileEntity.local", localFields) {
   readonly kind = "local" as const;
-  readonly id: string;
-  readonly active: boolean;
-  readonly name: string;
-  readonly lastUpdate: DateTime;
-  readonly populatedHeaders: PopulatedHeaders | null;
-  readonly userOverride: UserOverride | null;
 
   constructor(fields: LocalProfileFields) {
-    this.id = fields.id;
-    this.active = fields.active;
-    this.name = fields.name;
-    this.lastUpdate = fields.lastUpdate;
-    this.populatedHeaders = frozenCopy(fields.populatedHeaders);
-    this.userOverride = fields.userOverride ?? null;
+    super({ ...fields, populatedHeaders: frozenCopy(fields.populatedHeaders), userOverride: fields.userOverride ?? null });
     Object.freeze(this);
   }
 
@@ -154,33 +87,6 @@ export class LocalProfileEntity {
   /** The profile's own core options as JSON text; "{}" when nothing qualifies. */
   get profileOverride(): string {
     return profileOverride(this.populatedHeaders, this.userOverride);
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof LocalProfileEntity &&
-      other.id === this.id &&
-      other.active === this.active &&
-      other.name === this.name &&
-      other.lastUpdate.equals(this.lastUpdate) &&
-      deepEqual(this.populatedHeaders, other.populatedHeaders) &&
-      eq(this.userOverride, other.userOverride)
-    );
-  }
-
-  get hashCode(): number {
-    return hashOf("local", this.id, this.active, this.name, this.lastUpdate, this.populatedHeaders, this.userOverride);
-  }
-
-  toString(): string {
-    return fieldsText("ProfileEntity.local", [
-      ["id", this.id],
-      ["active", this.active],
-      ["name", this.name],
-      ["lastUpdate", this.lastUpdate],
-      ["populatedHeaders", this.populatedHeaders],
-      ["userOverride", this.userOverride],
-    ]);
   }
 }
 

@@ -1,5 +1,4 @@
-import { hashOf } from "../../../core/utils/hash";
-import { fieldsText } from "./fields_text";
+import { modelRecord } from "./fields_text";
 
 export interface UserOverrideFields {
   readonly version?: number;
@@ -55,23 +54,19 @@ function bool(json: Record<string, unknown>, key: string): boolean | null {
   return value;
 }
 
-/** The user's per-profile settings. */
-export class UserOverride {
-  readonly version: number;
-  readonly name: string | null;
-  readonly isAutoUpdateDisable: boolean;
-  /** Hours; used only when above 0. */
-  readonly updateInterval: number | null;
-  readonly enableWarp: boolean | null;
-  readonly enableFragment: boolean | null;
+const fields = ["version", "name", "isAutoUpdateDisable", "updateInterval", "enableWarp", "enableFragment"] as const;
 
+/** The user's per-profile settings; `updateInterval` is in hours, used only when above 0. */
+export class UserOverride extends modelRecord<UserOverrideJson>("UserOverride", fields) {
   constructor(fields: UserOverrideFields = {}) {
-    this.version = fields.version ?? 1;
-    this.name = fields.name ?? null;
-    this.isAutoUpdateDisable = fields.isAutoUpdateDisable ?? false;
-    this.updateInterval = fields.updateInterval ?? null;
-    this.enableWarp = fields.enableWarp ?? null;
-    this.enableFragment = fields.enableFragment ?? null;
+    super({
+      version: fields.version ?? 1,
+      name: fields.name ?? null,
+      isAutoUpdateDisable: fields.isAutoUpdateDisable ?? false,
+      updateInterval: fields.updateInterval ?? null,
+      enableWarp: fields.enableWarp ?? null,
+      enableFragment: fields.enableFragment ?? null,
+    });
     Object.freeze(this);
   }
 
@@ -116,25 +111,5 @@ export class UserOverride {
 
   toStr(): string {
     return JSON.stringify(this.toJson());
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof UserOverride &&
-      other.version === this.version &&
-      other.name === this.name &&
-      other.isAutoUpdateDisable === this.isAutoUpdateDisable &&
-      other.updateInterval === this.updateInterval &&
-      other.enableWarp === this.enableWarp &&
-      other.enableFragment === this.enableFragment
-    );
-  }
-
-  get hashCode(): number {
-    return hashOf("UserOverride", this.toJson());
-  }
-
-  toString(): string {
-    return fieldsText("UserOverride", Object.entries(this.toJson()));
   }
 }
