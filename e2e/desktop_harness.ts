@@ -86,14 +86,14 @@ export interface DesktopApp {
 }
 
 /**
- * `npm start -- --desktop` on the display, in a fresh data root with free ports, the app window driven by
+ * `npm start -- --desktop` (or the arguments given) on the display, in a fresh data root with free ports, the app window driven by
  * the host; the test reaches the same page through a loopback DevTools port beside the host's pipe.
  */
 export async function startDesktopApp(
   display: Display,
-  opts: { env?: NodeJS.ProcessEnv; preferences?: Record<string, { kind: string; value: unknown }> } = {},
+  opts: { env?: NodeJS.ProcessEnv; preferences?: Record<string, { kind: string; value: unknown }>; args?: readonly string[]; home?: string } = {},
 ): Promise<DesktopApp> {
-  const home = fs.mkdtempSync(path.join(os.tmpdir(), "quarno-desktop-"));
+  const home = opts.home ?? fs.mkdtempSync(path.join(os.tmpdir(), "quarno-desktop-"));
   if (opts.preferences !== undefined) {
     const support = path.join(home, "support");
     fs.mkdirSync(support, { recursive: true });
@@ -102,7 +102,7 @@ export async function startDesktopApp(
   const ports = { foreground: await freePort(), background: await freePort(), mixed: await freePort() };
   const debugPort = await freePort();
   const site: LocalSite = await startLocalSite();
-  const child = spawn(process.execPath, [path.join(projectRoot, "node_modules", "tsx", "dist", "cli.mjs"), "host/start.ts", "--desktop"], {
+  const child = spawn(process.execPath, [path.join(projectRoot, "node_modules", "tsx", "dist", "cli.mjs"), "host/start.ts", ...(opts.args ?? ["--desktop"])], {
     cwd: projectRoot,
     env: {
       ...process.env,

@@ -5,7 +5,7 @@ import type { AddressInfo } from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { type Browser, type BrowserContext, chromium } from "playwright-core";
-import { findChromium } from "../host/browser";
+import { chromiumFlags, findChromium, quietChromiumFlags } from "../host/browser";
 import { freePort } from "../testing/free_port";
 import { projectRoot } from "../host/host";
 
@@ -126,10 +126,7 @@ export function takeClientErrors(): string[] {
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error("no Chromium on PATH or in QUARNO_BROWSER");
-  const browser = await chromium.launch({
-    executablePath,
-    args: ["--disable-gpu", "--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"],
-  });
+  const browser = await chromium.launch({ executablePath, args: [...quietChromiumFlags] });
   browser.on("context", watchClientErrors);
   return browser;
 }
@@ -151,9 +148,11 @@ export async function launchPlainChromium(url: string): Promise<PlainChromium> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error("no Chromium on PATH or in QUARNO_BROWSER");
   const profile = fs.mkdtempSync(path.join(os.tmpdir(), "quarno-chromium-"));
+  const flags = chromiumFlags(profile);
   const child = spawn(
     executablePath,
-    ["--headless", "--no-sandbox", "--disable-gpu", "--no-first-run", "--remote-debugging-address=127.0.0.1", "--remote-debugging-port=0", `--user-data-dir=${profile}`, url],
+    // The page's address, token and all, is opened over the DevTools port rather than on the command line.
+    ["--headless", ...flags, ...(flags.includes("--no-sandbox") ? [] : ["--no-sandbox"]), "--remote-debugging-address=127.0.0.1", "--remote-debugging-port=0", "about:blank"],
     // Its own process group, so that closing it ends its helper processes too.
     { stdio: "ignore", detached: true },
   );
@@ -168,9 +167,14 @@ export async function launchPlainChromium(url: string): Promise<PlainChromium> {
     throw new Error("Chromium did not open its DevTools port");
   }
   const base = `http://127.0.0.1:${port}/json`;
+  const pages = async () => ((await (await fetch(`${base}/list`)).json()) as { id: string; url: string; type: string }[]).filter((t) => t.type === "page").reverse();
+  const openTab = async (tabUrl: string) => ((await (await fetch(`${base}/new?${tabUrl}`, { method: "PUT" })).json()) as { id: string }).id;
+  const blank = await pages();
+  await openTab(url);
+  for (const tab of blank) await fetch(`${base}/close/${tab.id}`);
   return {
-    pages: async () => ((await (await fetch(`${base}/list`)).json()) as { id: string; url: string; type: string }[]).filter((t) => t.type === "page").reverse(),
-    openTab: async (tabUrl) => ((await (await fetch(`${base}/new?${tabUrl}`, { method: "PUT" })).json()) as { id: string }).id,
+    pages,
+    openTab,
     activate: async (id) => {
       await fetch(`${base}/activate/${id}`);
     },

@@ -25,7 +25,8 @@ describe("host settings", () => {
 
   it.each<[string, NodeJS.ProcessEnv, RegExp]>([
     ["a port out of range", { QUARNO_BG_PORT: "70000" }, /QUARNO_BG_PORT must be a port/],
-    ["a port that is no number", { QUARNO_MIXED_PORT: "abc" }, /QUARNO_MIXED_PORT must be a port/],
+    ["a port that is no number, quoting the text given", { QUARNO_MIXED_PORT: "abc" }, /QUARNO_MIXED_PORT must be a port number or 0, got "abc"/],
+    ["a port with a fraction", { QUARNO_FG_PORT: "80.5" }, /QUARNO_FG_PORT must be a port number or 0, got "80.5"/],
     ["an address that is no URL", { QUARNO_PROBE_URL: "nowhere" }, /QUARNO_PROBE_URL must be an http or https address/],
     ["an address of another scheme", { QUARNO_SITE_URL: "file:///etc/passwd" }, /QUARNO_SITE_URL must be an http or https address/],
   ])("refuses %s", (_name, env, error) => {

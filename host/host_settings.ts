@@ -23,6 +23,12 @@ function checkPort(name: string, port: number): number {
   return port;
 }
 
+/** A port as a user types it: whole digits from 0 to 65535; the error quotes the text as given. */
+export function parsePort(name: string, text: string): number {
+  if (!/^\d{1,5}$/.test(text) || Number(text) > 65535) throw new Error(`${name} must be a port number or 0, got "${text}"`);
+  return Number(text);
+}
+
 function checkUrl(name: string, text: string): string {
   let url: URL;
   try {
@@ -40,7 +46,7 @@ export function givenHostSettings(overrides: Partial<HostSettings> = {}, env: No
     const given = overrides[key];
     if (given !== undefined) return checkPort(key, given);
     const text = env[portNames[key]];
-    return text === undefined || text === "" ? defaultHostSettings[key] : checkPort(portNames[key], Number(text));
+    return text === undefined || text === "" ? defaultHostSettings[key] : parsePort(portNames[key], text);
   };
   const url = (key: keyof typeof urlNames): string => {
     const text = overrides[key] ?? env[urlNames[key]];

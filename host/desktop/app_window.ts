@@ -1,9 +1,6 @@
-import { type ChildProcess, spawn } from "node:child_process";
-import fs from "node:fs";
-import type { Readable, Writable } from "node:stream";
-import { filter, map, type Observable, Subject } from "rxjs";
-import { chromiumFlags } from "../browser";
-import { CdpPipe } from "./cdp_pipe";
+import { filter, type Observable, Subject } from "rxjs";
+import { launchAppWindow, type LaunchedBrowser } from "../browser";
+import type { CdpPipe } from "./cdp_pipe";
 
 export type WindowState = "normal" | "minimized" | "maximized" | "fullscreen";
 
@@ -35,8 +32,6 @@ const holdCloseScript = `if (!window.__quarnoHoldsClose) {
   addEventListener("beforeunload", (e) => { e.preventDefault(); e.returnValue = ""; });
 }`;
 
-const closeWaitMs = 5_000;
-
 /**
  * The app's page in a Chromium app window that the host drives over the DevTools Protocol: the
  * window's bounds and state, its focus, and its close button, which is held back and reported.
@@ -47,44 +42,38 @@ export class AppWindow {
   readonly closeRequests: Observable<void> = this.closeSubject.asObservable();
   private stateBeforeHide: WindowState = "normal";
 
+  private readonly cdp: CdpPipe;
+  private readonly sessionId: string;
+  /** Settles when the browser process has ended. */
+  readonly exited: Promise<void>;
+
   private constructor(
-    private readonly child: ChildProcess,
-    private readonly cdp: CdpPipe,
-    private readonly sessionId: string,
+    private readonly browser: LaunchedBrowser,
     private readonly windowId: number,
-    /** Settles when the browser process has ended. */
-    readonly exited: Promise<void>,
-  ) {}
+  ) {
+    this.cdp = browser.cdp;
+    this.sessionId = browser.sessionId;
+    this.exited = browser.exited;
+  }
 
   static async open(opts: AppWindowOptions): Promise<AppWindow> {
-    fs.mkdirSync(opts.profileDir, { recursive: true });
     const size = opts.size ?? { width: 868, height: 668 };
-    const child = spawn(
-      opts.browser,
-      [
-        ...chromiumFlags(opts.profileDir),
-        "--remote-debugging-pipe",
-        ...(opts.debugPort === undefined ? [] : ["--remote-debugging-address=127.0.0.1", `--remote-debugging-port=${opts.debugPort}`]),
-        `--window-size=${size.width},${size.height}`,
-        `--app=${opts.url}`,
-      ],
-      // Its own process group, so that a browser that will not close can be ended with its helpers.
-      { stdio: ["ignore", "ignore", "ignore", "pipe", "pipe"], detached: true },
-    );
-    const exited = new Promise<void>((resolve) => {
-      if (child.exitCode !== null) resolve();
-      else child.once("exit", () => resolve());
+    const launched = await launchAppWindow({
+      browser: opts.browser,
+      url: opts.url,
+      profileDir: opts.profileDir,
+      args: [`--window-size=${size.width},${size.height}`],
+      debugPort: opts.debugPort,
+      // Every page the window loads holds its close button back, the first one included.
+      prepare: (cdp, sessionId) => cdp.send("Page.addScriptToEvaluateOnNewDocument", { source: holdCloseScript }, sessionId).then(() => undefined),
     });
-    const cdp = new CdpPipe(child.stdio[3] as Writable, child.stdio[4] as Readable);
     try {
-      const targetId = await firstPage(cdp);
-      const { sessionId } = await cdp.send<{ sessionId: string }>("Target.attachToTarget", { targetId, flatten: true });
-      const { windowId } = await cdp.send<{ windowId: number }>("Browser.getWindowForTarget", { targetId });
-      const window = new AppWindow(child, cdp, sessionId, windowId, exited);
+      const { windowId } = await launched.cdp.send<{ windowId: number }>("Browser.getWindowForTarget", { targetId: launched.targetId });
+      const window = new AppWindow(launched, windowId);
       await window.prepare(opts.holdClose);
       return window;
     } catch (error) {
-      killGroup(child);
+      launched.kill();
       throw error;
     }
   }
@@ -101,8 +90,6 @@ export class AppWindow {
     session.pipe(filter((e) => e.method === "Page.loadEventFired")).subscribe(() => {
       void this.markUsed().catch(() => undefined);
     });
-    await this.page("Page.enable");
-    await this.page("Page.addScriptToEvaluateOnNewDocument", { source: holdCloseScript });
     await this.page("Runtime.evaluate", { expression: holdCloseScript });
     await this.markUsed();
   }
@@ -158,11 +145,8 @@ export class AppWindow {
   }
 
   /** Closes the browser without asking the page; ends it with its helpers if it does not go. */
-  async close(): Promise<void> {
-    if (this.child.exitCode === null && !this.cdp.closed) await this.cdp.send("Browser.close").catch(() => undefined);
-    const timer = setTimeout(() => killGroup(this.child), closeWaitMs);
-    await this.exited;
-    clearTimeout(timer);
+  close(): Promise<void> {
+    return this.browser.close();
   }
 
   /** The clipboard's plain text, read by the page with the host's leave. */
@@ -180,28 +164,4 @@ export class AppWindow {
     return typeof reply.result.value === "string" ? reply.result.value : null;
   }
 
-}
-
-/** The first page target: the app window's. */
-async function firstPage(cdp: CdpPipe): Promise<string> {
-  const found = new Promise<string>((resolve, reject) => {
-    cdp.events
-      .pipe(
-        filter((e) => e.method === "Target.targetCreated"),
-        map((e) => e.params.targetInfo as { targetId: string; type: string }),
-        filter((info) => info.type === "page"),
-      )
-      .subscribe({ next: (info) => resolve(info.targetId), complete: () => reject(new Error("the browser ended before its window opened")) });
-  });
-  await cdp.send("Target.setDiscoverTargets", { discover: true });
-  return await found;
-}
-
-function killGroup(child: ChildProcess): void {
-  if (child.exitCode !== null || child.pid === undefined) return;
-  try {
-    process.kill(-child.pid, "SIGKILL");
-  } catch {
-    child.kill("SIGKILL");
-  }
 }
