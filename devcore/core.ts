@@ -323,7 +323,7 @@ export class Core {
           async () => {
             const temp = `${real}.${process.pid}.writing`;
             try {
-              await writeFile(temp, content, "utf8");
+              await writeFile(temp, content, { encoding: "utf8", mode: 0o600 });
               await rename(temp, real);
             } catch (error) {
               // A failed write leaves nothing of its own behind.

@@ -16,7 +16,7 @@ export class CoreLog {
   private readonly file: WriteStream;
 
   constructor(workingDir: string) {
-    this.file = createWriteStream(join(workingDir, boxLogName), { flags: "a" });
+    this.file = createWriteStream(join(workingDir, boxLogName), { flags: "a", mode: 0o600 });
     // A failing log file must not take the core down; the stream still carries the lines.
     this.file.on("error", () => {});
   }

@@ -15,6 +15,8 @@ function fail(message: string): never {
 }
 
 async function main(): Promise<void> {
+  // What the core writes in the app's working directory is the user's alone, as the app's own files are.
+  process.umask(0o077);
   const { values } = parseArgs({
     options: {
       port: { type: "string" },

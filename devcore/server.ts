@@ -81,7 +81,7 @@ function routes(core: Core, closing: AbortSignal) {
 export async function startDevcore(options: DevcoreOptions): Promise<Devcore> {
   const faults = typeof options.faults === "string" ? parseFaults(options.faults) : E.right(options.faults ?? noFaults);
   if (E.isLeft(faults)) throw new Error(faults.left);
-  await mkdir(options.workingDir, { recursive: true });
+  await mkdir(options.workingDir, { recursive: true, mode: 0o700 });
   const workingDir = await realpath(options.workingDir);
   const log = new CoreLog(workingDir);
   const closing = new AbortController();

@@ -40,7 +40,7 @@ export function saveSharedSettings(workingDir: string, json: string): TE.TaskEit
   const temp = `${file}.${process.pid}.tmp`;
   return TE.tryCatch(
     async () => {
-      await writeFile(temp, json, "utf8");
+      await writeFile(temp, json, { encoding: "utf8", mode: 0o600 });
       await rename(temp, file);
     },
     (error) => `cannot keep settings: ${error instanceof Error ? error.message : String(error)}`,

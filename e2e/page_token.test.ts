@@ -42,6 +42,21 @@ const tryToken = (token) => new Promise((resolve) => {
 })();
 `;
 
+/** Every entry under `root` that another user could enter or read: folders must be 0700, files 0600. */
+function looseEntries(root: string): string[] {
+  const loose: string[] = [];
+  const visit = (at: string) => {
+    const st = fs.lstatSync(at);
+    const mode = st.mode & 0o777;
+    if (st.isDirectory()) {
+      if (mode !== 0o700) loose.push(`${path.relative(root, at) || "."} ${mode.toString(8)}`);
+      for (const name of fs.readdirSync(at)) visit(path.join(at, name));
+    } else if (!st.isSymbolicLink() && mode !== 0o600) loose.push(`${path.relative(root, at)} ${mode.toString(8)}`);
+  };
+  visit(root);
+  return loose;
+}
+
 describe.skipIf(!canActAsOtherUser)("the page's token and another user of the machine", () => {
   let display: Display;
   beforeAll(async () => {
@@ -59,8 +74,11 @@ describe.skipIf(!canActAsOtherUser)("the page's token and another user of the ma
     const parent = fs.mkdtempSync(path.join(os.tmpdir(), "quarno-token-"));
     fs.chmodSync(parent, 0o755);
     let app: DesktopApp | undefined;
+    // The loosest umask, which the host's children inherit: the modes below are the host's own doing.
+    const umask = process.umask(0);
     try {
       app = await startDesktopApp(display, { args, home: path.join(parent, "data") });
+      process.umask(umask);
       const page = new URL(app.page.url());
       const token = page.searchParams.get("token") ?? "";
       expect(token).not.toBe("");
@@ -70,7 +88,10 @@ describe.skipIf(!canActAsOtherUser)("the page's token and another user of the ma
       expect(seen.rootRefused).toBe(true);
       // The page itself holds the token and is served.
       await app.page.getByTestId("app-root").waitFor({ state: "attached" });
+      await expect.poll(() => fs.existsSync(path.join(app!.home, "documents", "db.sqlite"))).toBe(true);
+      expect(looseEntries(app.home)).toEqual([]);
     } finally {
+      process.umask(umask);
       await app?.stop();
       fs.rmSync(parent, { recursive: true, force: true });
     }

@@ -85,7 +85,8 @@ export interface LaunchedBrowser {
  */
 export async function launchAppWindow(opts: AppWindowLaunch): Promise<LaunchedBrowser> {
   fs.mkdirSync(opts.profileDir, { recursive: true, mode: 0o700 });
-  const child = spawn(
+  const child = withPrivateUmask(() =>
+    spawn(
     opts.browser,
     [
       ...chromiumFlags(opts.profileDir),
@@ -94,8 +95,9 @@ export async function launchAppWindow(opts: AppWindowLaunch): Promise<LaunchedBr
       ...(opts.args ?? []),
       `--app=${blankPage}`,
     ],
-    // Its own process group, so that a browser that will not close can be ended with its helpers.
-    { stdio: ["ignore", "ignore", "ignore", "pipe", "pipe"], detached: true },
+      // Its own process group, so that a browser that will not close can be ended with its helpers.
+      { stdio: ["ignore", "ignore", "ignore", "pipe", "pipe"], detached: true },
+    ),
   );
   const exited = new Promise<void>((resolve) => {
     if (child.exitCode !== null) resolve();
@@ -124,6 +126,16 @@ export async function launchAppWindow(opts: AppWindowLaunch): Promise<LaunchedBr
     kill();
     if (startError !== undefined) throw new Error(`${opts.browser} could not be started: ${startError.message}`);
     throw error;
+  }
+}
+
+// The browser's profile lies in the data root: what it writes there is this user's alone, as the host's own files are.
+function withPrivateUmask<T>(run: () => T): T {
+  const previous = process.umask(0o077);
+  try {
+    return run();
+  } finally {
+    process.umask(previous);
   }
 }
 

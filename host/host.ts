@@ -22,6 +22,7 @@ import { urlLauncherChannel } from "./channels/url_launcher";
 import { clipboardChannel, HostClipboard } from "./channels/clipboard";
 import { type WindowManager, windowChannel } from "./channels/window";
 import { type AppPaths, appPaths, dataRoot } from "./data_root";
+import { makePrivateDir, privateDirMode } from "./private_files";
 import { vpnChannels } from "./vpn_service/vpn_channels";
 import { VpnService } from "./vpn_service/vpn_service";
 import { givenHostSettings, type HostSettings, resolvedHostSettings } from "./host_settings";
@@ -84,7 +85,9 @@ function packageFacts() {
 /** The device side: every platform facility as a named channel. */
 export function createHost(opts: HostOptions = {}): Host {
   const root = path.resolve(opts.root ?? dataRoot());
-  fs.mkdirSync(root, { recursive: true });
+  // Only this user may enter the data root: it holds server credentials and subscription secrets.
+  makePrivateDir(root);
+  fs.chmodSync(root, privateDirMode);
   const paths = appPaths(root, opts.externalStorage === undefined ? {} : { externalStorage: opts.externalStorage });
   const files = filesChannel([root]);
   const http = httpChannel([root]);

@@ -2,6 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { contract } from "../../app/platform/channels/contract";
 import { confinePath } from "../confine";
+import { makePrivateDir, openRegularFile, privateDirMode, privateFileMode, readRegularFile, refuseNonRegular } from "../private_files";
 import { PerPage } from "./per_page";
 import { ChannelError, type HostChannel } from "./registry";
 import { serve } from "./serve";
@@ -28,9 +29,30 @@ function guarded<T>(run: () => T): T {
   }
 }
 
+async function guardedAsync<T>(run: () => Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    if (error instanceof ChannelError) throw error;
+    fsError(error);
+  }
+}
+
+const { O_WRONLY, O_CREAT, O_TRUNC, O_APPEND } = fs.constants;
+
+function writeRegular(file: string, flags: number, data: string | Buffer): void {
+  const fd = openRegularFile(file, flags);
+  try {
+    fs.writeFileSync(fd, data);
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
 /**
- * File access for the app, confined to its directories. Operations are synchronous so that calls are
- * carried out in the order they arrive (the log sink relies on it).
+ * File access for the app, confined to its directories. Writes are synchronous so that they are carried
+ * out in the order they arrive (the log sink relies on it); reads and copies run off the event loop.
+ * Only regular files are read or written: a named pipe or a socket in the data root is refused.
  */
 export function filesChannel(roots: readonly string[]): HostChannel & { closeAll(): void } {
   // Each page's sinks under the page's own names; they are closed when the page goes away.
@@ -45,24 +67,36 @@ export function filesChannel(roots: readonly string[]): HostChannel & { closeAll
         if (!st) return null;
         return { type: st.isDirectory() ? "directory" : "file", size: st.size, modified: st.mtimeMs };
       }),
-    createDirectory: (a) => guarded(() => fs.mkdirSync(at(a.path), { recursive: a.recursive !== false })),
-    readText: (a) => guarded(() => fs.readFileSync(at(a.path), "utf8")),
-    readBytes: (a) => guarded(() => fs.readFileSync(at(a.path)).toString("base64")),
-    writeText: (a) => guarded(() => fs.writeFileSync(at(a.path), a.text, "utf8")),
-    appendText: (a) => guarded(() => fs.appendFileSync(at(a.path), a.text, "utf8")),
-    writeBytes: (a) => guarded(() => fs.writeFileSync(at(a.path), base64Bytes(a.data))),
+    createDirectory: (a) =>
+      guarded(() => {
+        const dir = at(a.path);
+        if (a.recursive === false) fs.mkdirSync(dir, { mode: privateDirMode });
+        else makePrivateDir(dir);
+      }),
+    readText: (a) => guardedAsync(async () => (await readRegularFile(at(a.path))).toString("utf8")),
+    readBytes: (a) => guardedAsync(async () => (await readRegularFile(at(a.path))).toString("base64")),
+    writeText: (a) => guarded(() => writeRegular(at(a.path), O_WRONLY | O_CREAT | O_TRUNC, a.text)),
+    appendText: (a) => guarded(() => writeRegular(at(a.path), O_WRONLY | O_CREAT | O_APPEND, a.text)),
+    writeBytes: (a) => guarded(() => writeRegular(at(a.path), O_WRONLY | O_CREAT | O_TRUNC, base64Bytes(a.data))),
     delete: (a) => guarded(() => fs.rmSync(at(a.path), { recursive: a.recursive === true, force: true })),
-    copy: (a) => guarded(() => fs.copyFileSync(at(a.from), at(a.to))),
+    copy: (a) =>
+      guardedAsync(async () => {
+        const from = at(a.from);
+        const to = at(a.to);
+        refuseNonRegular(from);
+        refuseNonRegular(to);
+        await fs.promises.copyFile(from, to);
+        await fs.promises.chmod(to, privateFileMode);
+      }),
     rename: (a) => guarded(() => fs.renameSync(at(a.from), at(a.to))),
     list: (a) => guarded(() => fs.readdirSync(at(a.path)).sort()),
     openSink: (a, page) =>
       guarded(() => {
         const file = at(a.path);
-        fs.mkdirSync(path.dirname(file), { recursive: true });
+        makePrivateDir(path.dirname(file));
         const previous = sinks.of(page).get(a.sink);
         if (previous !== undefined) fs.closeSync(previous);
-        const flags = fs.constants.O_WRONLY | fs.constants.O_CREAT | fs.constants.O_TRUNC | fs.constants.O_APPEND;
-        sinks.of(page).set(a.sink, fs.openSync(file, flags, 0o644));
+        sinks.of(page).set(a.sink, openRegularFile(file, O_WRONLY | O_CREAT | O_TRUNC | O_APPEND));
       }),
     writeSink: (a, page) =>
       guarded(() => {

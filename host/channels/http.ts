@@ -14,6 +14,7 @@ import {
   type HttpTimeouts,
 } from "../../app/platform/channels/contract";
 import { confinePath } from "../confine";
+import { makePrivateDir, openRegularFile } from "../private_files";
 import { PerPage } from "./per_page";
 import { ChannelError, type HostChannel, type Page } from "./registry";
 import { serve } from "./serve";
@@ -281,9 +282,9 @@ export function httpChannel(roots: readonly string[]): HostChannel & { closeAll(
         await discard(res);
         throw tooLarge(maxBytes);
       }
-      fs.mkdirSync(path.dirname(target), { recursive: true });
+      makePrivateDir(path.dirname(target));
       // Opened synchronously so that the file exists (and can be removed) before any byte arrives.
-      const file = fs.createWriteStream(target, { fd: fs.openSync(target, "w", 0o644) });
+      const file = fs.createWriteStream(target, { fd: openRegularFile(target, fs.constants.O_WRONLY | fs.constants.O_CREAT | fs.constants.O_TRUNC) });
       try {
         await (maxBytes === undefined ? pipeline(res.body, file) : pipeline(res.body, byteLimit(maxBytes), file));
       } catch (error) {

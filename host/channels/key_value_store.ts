@@ -2,6 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { contract, type StoredValue, storedValue } from "../../app/platform/channels/contract";
 import { DecodeError } from "../../app/platform/channels/schema";
+import { privateDirMode } from "../private_files";
 import { ChannelError, type HostChannel } from "./registry";
 import { serve } from "./serve";
 
@@ -92,7 +93,7 @@ export function keyValueStoreChannel(directory: string): HostChannel {
 
   const persist = async (next: ReadonlyMap<string, StoredValue>): Promise<void> => {
     try {
-      await fs.promises.mkdir(directory, { recursive: true });
+      await fs.promises.mkdir(directory, { recursive: true, mode: privateDirMode });
       const handle = await fs.promises.open(temporary, "w", 0o600);
       try {
         await handle.writeFile(serialise(next));

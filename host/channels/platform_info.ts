@@ -1,14 +1,14 @@
-import fs from "node:fs";
 import os from "node:os";
 import { contract, type PackageInfo } from "../../app/platform/channels/contract";
 import type { AppPaths } from "../data_root";
+import { makePrivateDir } from "../private_files";
 import type { HostChannel } from "./registry";
 import { serve } from "./serve";
 
 /** The platform's directories; the temporary and documents directories exist, as on a phone. */
 export function pathProviderChannel(paths: AppPaths): HostChannel {
-  fs.mkdirSync(paths.temporary, { recursive: true });
-  fs.mkdirSync(paths.documents, { recursive: true });
+  makePrivateDir(paths.temporary);
+  makePrivateDir(paths.documents);
   return serve(contract.pathProvider, {
     getApplicationSupportDirectory: () => paths.support,
     getTemporaryDirectory: () => paths.temporary,

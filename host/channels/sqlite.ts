@@ -1,8 +1,8 @@
-import fs from "node:fs";
 import path from "node:path";
 import { type ChildProcess, fork } from "node:child_process";
 import { contract, type SqlAnswer } from "../../app/platform/channels/contract";
 import { confinePath } from "../confine";
+import { ensurePrivateFile, makePrivateDir } from "../private_files";
 import { ChannelError, type HostChannel, type Page } from "./registry";
 import { serve } from "./serve";
 
@@ -225,7 +225,7 @@ export function sqliteChannel(opts: SqliteChannelOptions): SqliteHostChannel {
       // SQLite reads SQLITE_TMPDIR when its worker starts; the worker inherits the host's environment.
       prepare: ({ tempDirectory }) => {
         const dir = confinePath([opts.temporary], tempDirectory);
-        fs.mkdirSync(dir, { recursive: true });
+        makePrivateDir(dir);
         process.env.SQLITE_TMPDIR = dir;
         // A worker started early with another directory has opened nothing yet: the next open starts a fresh one.
         const early = worker;
@@ -236,6 +236,9 @@ export function sqliteChannel(opts: SqliteChannelOptions): SqliteHostChannel {
       },
       open: async (a) => {
         const file = confinePath([opts.documents], a.path);
+        // Made here, this user's alone: SQLite gives its journal files the database file's mode.
+        makePrivateDir(path.dirname(file));
+        ensurePrivateFile(file);
         const result = await send({ op: "open", path: file }, true);
         openPath = file;
         return result;
@@ -260,7 +263,7 @@ export function sqliteChannel(opts: SqliteChannelOptions): SqliteHostChannel {
     kill: () => stop(false),
     warmUp: () => {
       if (worker === undefined) {
-        fs.mkdirSync(opts.temporary, { recursive: true });
+        makePrivateDir(opts.temporary);
         worker = spawn(opts.temporary);
       }
       return worker.started;

@@ -3,6 +3,7 @@ import path from "node:path";
 import { Subject } from "rxjs";
 import { ChannelError } from "../channels/registry";
 import { confinePath } from "../confine";
+import { makePrivateDir, privateFileMode } from "../private_files";
 import type { FailedStart } from "../../shared/outcome_line";
 import { CoreProcess, CoreStartError } from "./core_process";
 import { type NativeStatus, stoppedStatus } from "./native_status";
@@ -82,7 +83,7 @@ export class VpnService {
       if (running?.isRunning && running.workingDir === workingDir) return;
       this.foreground = undefined;
       await running?.stop();
-      fs.mkdirSync(workingDir, { recursive: true });
+      makePrivateDir(workingDir);
       try {
         const core = await CoreProcess.start({
           port: ports.foregroundPort,
@@ -247,7 +248,7 @@ export class VpnService {
     if (workingDir !== undefined) {
       const log = `${new Date().toISOString()} ${reason}\n${output}`;
       try {
-        fs.writeFileSync(path.join(workingDir, extensionErrorLogName), log, "utf8");
+        fs.writeFileSync(path.join(workingDir, extensionErrorLogName), log, { encoding: "utf8", mode: privateFileMode });
       } catch {
         /* the alert below still tells the app */
       }

@@ -1,0 +1,66 @@
+import fs from "node:fs";
+import { ChannelError } from "./channels/registry";
+
+// The data root holds subscription secrets and server credentials: other users of the machine may
+// neither enter its folders nor read its files, whatever the umask.
+export const privateDirMode = 0o700;
+export const privateFileMode = 0o600;
+
+/** Makes a folder, and the parents it lacks, that only this user may enter. */
+export function makePrivateDir(dir: string): void {
+  fs.mkdirSync(dir, { recursive: true, mode: privateDirMode });
+}
+
+/** Code of a failure on an entry that is not a regular file (a named pipe, a socket, a device). */
+export const NOT_A_FILE = "not-a-file";
+
+function notAFile(file: string): ChannelError {
+  return new ChannelError(NOT_A_FILE, `not a regular file: ${file}`);
+}
+
+// Opened without blocking: a named pipe with no writer would otherwise hold the open, and the host, forever.
+const { O_NONBLOCK, O_CREAT } = fs.constants;
+
+/**
+ * Opens a regular file, refusing anything else; a file opened to write or create is made this user's
+ * alone, one left by an earlier, looser run included.
+ */
+export function openRegularFile(file: string, flags: number): number {
+  refuseNonRegular(file);
+  const fd = fs.openSync(file, flags | O_NONBLOCK, privateFileMode);
+  try {
+    const st = fs.fstatSync(fd);
+    if (!st.isFile()) throw notAFile(file);
+    const writes = (flags & (fs.constants.O_WRONLY | fs.constants.O_RDWR | O_CREAT)) !== 0;
+    if (writes && (st.mode & 0o777) !== privateFileMode) {
+      fs.fchmodSync(fd, privateFileMode);
+    }
+    return fd;
+  } catch (error) {
+    fs.closeSync(fd);
+    throw error;
+  }
+}
+
+/** Reads a regular file whole, off the event loop; anything else is refused. */
+export async function readRegularFile(file: string): Promise<Buffer> {
+  refuseNonRegular(file);
+  const handle = await fs.promises.open(file, fs.constants.O_RDONLY | O_NONBLOCK);
+  try {
+    if (!(await handle.stat()).isFile()) throw notAFile(file);
+    return await handle.readFile();
+  } finally {
+    await handle.close();
+  }
+}
+
+/** Creates an empty file that only this user may read, unless the entry exists; an existing one must be a regular file. */
+export function ensurePrivateFile(file: string): void {
+  fs.closeSync(openRegularFile(file, fs.constants.O_RDONLY | O_CREAT));
+}
+
+/** Refuses an existing entry that is not a regular file; a missing one is fine. */
+export function refuseNonRegular(file: string): void {
+  const st = fs.statSync(file, { throwIfNoEntry: false });
+  if (st !== undefined && !st.isFile()) throw notAFile(file);
+}
