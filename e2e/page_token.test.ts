@@ -1,7 +1,8 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { canActAsOtherUser, asOtherUser } from "../testing/other_user";
+import { looseEntries } from "../testing/file_modes";
+import { asOtherUser, canActAsOtherUser } from "../testing/other_user";
 import { type DesktopApp, type Display, startDesktopApp, startDisplay } from "./desktop_harness";
 
 // What another user of the machine can do: read every process's command line and whatever files it may
@@ -41,21 +42,6 @@ const tryToken = (token) => new Promise((resolve) => {
   console.log(JSON.stringify({ tokens: [...tokens], admitted, rootRefused }));
 })();
 `;
-
-/** Every entry under `root` that another user could enter or read: folders must be 0700, files 0600. */
-function looseEntries(root: string): string[] {
-  const loose: string[] = [];
-  const visit = (at: string) => {
-    const st = fs.lstatSync(at);
-    const mode = st.mode & 0o777;
-    if (st.isDirectory()) {
-      if (mode !== 0o700) loose.push(`${path.relative(root, at) || "."} ${mode.toString(8)}`);
-      for (const name of fs.readdirSync(at)) visit(path.join(at, name));
-    } else if (!st.isSymbolicLink() && mode !== 0o600) loose.push(`${path.relative(root, at)} ${mode.toString(8)}`);
-  };
-  visit(root);
-  return loose;
-}
 
 describe.skipIf(!canActAsOtherUser)("the page's token and another user of the machine", () => {
   let display: Display;

@@ -5,6 +5,7 @@ import type { AddressInfo } from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { Channels } from "../app/platform/channels/names";
+import { looseEntries } from "../testing/file_modes";
 import { createHost, type Host } from "./host";
 import { NOT_A_FILE } from "./private_files";
 
@@ -21,21 +22,6 @@ afterEach(async () => {
 });
 
 const call = (ch: string, m: string, a: unknown) => host.channels.invoke(ch, m, a);
-
-/** Every entry under `dir` whose mode is not this user's alone: folders 0700, files 0600. */
-function looseEntries(dir: string): string[] {
-  const loose: string[] = [];
-  const visit = (at: string) => {
-    const st = fs.lstatSync(at);
-    const mode = st.mode & 0o777;
-    if (st.isDirectory()) {
-      if (mode !== 0o700) loose.push(`${path.relative(root, at) || "."} ${mode.toString(8)}`);
-      for (const name of fs.readdirSync(at)) visit(path.join(at, name));
-    } else if (mode !== 0o600) loose.push(`${path.relative(root, at)} ${mode.toString(8)}`);
-  };
-  visit(dir);
-  return loose;
-}
 
 describe("the data root's modes", () => {
   let umask: number;
