@@ -1,3 +1,4 @@
+import type * as E from "fp-ts/Either";
 import type { Observable } from "rxjs";
 import type { Directories } from "../core/directories/app_directories";
 import { StateError } from "../core/utils/state_error";
@@ -6,6 +7,9 @@ import type { CoreClient } from "./core_clients";
 
 /** The directory record the set-up hands to the native side. */
 export type CoreDirectories = Pick<Directories, "baseDir" | "tempDir" | "workingDir">;
+
+/** One native status event: the status it carries, or why it could not be read. */
+export type NativeStatusEvent = E.Either<unknown, CoreStatus>;
 
 /** The app's one handle on the native side and on the cores' gRPC clients. */
 export abstract class CoreInterface {
@@ -32,8 +36,11 @@ export abstract class CoreInterface {
     return this.bgClientValue !== undefined;
   }
 
-  /** The native status events as statuses; exists after the first full set-up. */
-  abstract get nativeStatusStream(): Observable<CoreStatus> | undefined;
+  /**
+   * The native status events, each as its status or as the error of reading it (an unreadable event
+   * does not end the stream); exists after the first full set-up.
+   */
+  abstract get nativeStatusStream(): Observable<NativeStatusEvent> | undefined;
 
   /** Links the app to the cores; "" on success, failures are thrown. */
   abstract setup(directories: CoreDirectories, debug: boolean, mode: number): Promise<string>;

@@ -3,7 +3,9 @@ import http from "node:http";
 import net, { type AddressInfo } from "node:net";
 import os from "node:os";
 import path from "node:path";
-import type { Observable, Subscription } from "rxjs";
+import { Code } from "@connectrpc/connect";
+import * as E from "fp-ts/Either";
+import { map, type Observable, type Subscription } from "rxjs";
 import type { HostChannels } from "../../host/channels/registry";
 import { buildDevcoreBundle } from "../../host/devcore_bundle";
 import { Channels } from "../platform/channels/names";
@@ -140,8 +142,12 @@ describe("CoreInterfaceMobile with the host's VPN service and real cores", () =>
     // The foreground core dies; a set-up then shuts the channels down and fails (its directory is refused).
     process.kill(pidListeningOn(fgPort)!, "SIGKILL");
     for (let tries = 0; (await isPortOpen(fgPort)) && tries < 50; tries++) await new Promise((r) => setTimeout(r, 50));
+    const kept = core.bgClient;
     await expect(core.setup({ ...directories(), workingDir: path.dirname(platform.root) }, false, 3)).rejects.toThrow();
-    expect(core.isInitialized).toBe(false);
+    // The last good clients stay, over channels that are gone: their calls fail as unavailable.
+    expect([core.fgChannel, core.bgChannel]).toEqual([undefined, undefined]);
+    expect(core.bgClient).toBe(kept);
+    await expect(core.fgClient.changeQuarnoSettings({ quarnoSettingsJson: "{}" })).rejects.toMatchObject({ code: Code.Unavailable });
 
     // Another page brings the foreground core back; the next set-up must not keep dead channels.
     await messenger.invoke(Channels.coreMethod, "setup", { ...directories(), grpcPort: fgPort, mode: 3, debug: false });
@@ -182,7 +188,7 @@ describe("CoreInterfaceMobile with the host's VPN service and real cores", () =>
     );
 
     await core.setup(directories(), false, 3);
-    const native = new Collected(core.nativeStatusStream as Observable<CoreStatus>);
+    const native = new Collected(core.nativeStatusStream!.pipe(map((event) => (E.isRight(event) ? event.right : CoreStatus.stopped({ message: String(event.left) })))));
     cleanups.push(() => native.close());
     const changed = await core.fgClient.changeQuarnoSettings({ quarnoSettingsJson: JSON.stringify({ "mixed-port": mixedPort }) });
     expect(changed.message).toBe("");

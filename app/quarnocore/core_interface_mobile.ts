@@ -1,4 +1,5 @@
-import { EMPTY, merge, mergeMap, type Observable, type OperatorFunction, of, share } from "rxjs";
+import * as E from "fp-ts/Either";
+import { EMPTY, map, merge, mergeMap, type Observable, type OperatorFunction, of, share } from "rxjs";
 import { InfraLogger, type Logger } from "../core/logger/logger";
 import { LastStream } from "../core/utils/last_stream";
 import { textForm } from "../core/utils/text_form";
@@ -10,7 +11,7 @@ import { GrpcChannel } from "../platform/grpc_transport";
 import type { Messenger } from "../platform/messenger";
 import { CoreStarted, CoreStatus, CoreStopped } from "../singbox/model/core_status";
 import { createCoreClient, createHelloClient } from "./core_clients";
-import { type CoreDirectories, CoreInterface } from "./core_interface";
+import { type CoreDirectories, CoreInterface, type NativeStatusEvent } from "./core_interface";
 import type { CorePorts } from "./core_ports";
 import { copyExtensionErrorLog } from "./extension_error_log";
 import { NativeCoreChannels } from "./native_core_channels";
@@ -46,7 +47,7 @@ export class CoreInterfaceMobile extends CoreInterface {
   fgChannel: GrpcChannel | undefined;
   bgChannel: GrpcChannel | undefined;
   statusCache: LastStream<CoreStatus> | undefined;
-  private nativeStatus: Observable<CoreStatus> | undefined;
+  private nativeStatus: Observable<NativeStatusEvent> | undefined;
 
   private readonly messenger: Messenger;
   private readonly native: NativeCoreChannels;
@@ -64,7 +65,7 @@ export class CoreInterfaceMobile extends CoreInterface {
     this.files = new PlatformFiles(this.messenger);
   }
 
-  override get nativeStatusStream(): Observable<CoreStatus> | undefined {
+  override get nativeStatusStream(): Observable<NativeStatusEvent> | undefined {
     return this.nativeStatus;
   }
 
@@ -84,12 +85,12 @@ export class CoreInterfaceMobile extends CoreInterface {
     this.workingDirPath = directories.workingDir;
     if (this.fgChannel && this.bgChannel && (await this.isActiveFg())) return "";
 
-    // Channels once shut down are gone: a set-up that fails after this point must not leave them to be reused.
+    // Channels once shut down are gone: a set-up that fails after this point must not leave them to be
+    // reused, so the next one sets up in full. The clients stay until a set-up succeeds: their calls
+    // fail as unavailable meanwhile, which the listeners retry, rather than there being no client at all.
     const [fg, bg] = [this.fgChannel, this.bgChannel];
     this.fgChannel = undefined;
     this.bgChannel = undefined;
-    this.fgClientValue = undefined;
-    this.bgClientValue = undefined;
     if (fg) await fg.shutdown();
     if (bg) await bg.shutdown();
     this.debug = debug;
@@ -97,10 +98,15 @@ export class CoreInterfaceMobile extends CoreInterface {
     const helloChannel = new GrpcChannel(this.ports.foreground, "127.0.0.1", this.messenger);
     const hello = createHelloClient(helloChannel);
     // Native events arrive on broadcast streams: every listener shares one subscription.
-    this.nativeStatus ??= this.native.statusEvents().pipe(this.readStatuses(), share());
-    const alerts = this.native.alertEvents().pipe(this.readStatuses());
+    // An unreadable status event is the service's to report; the cache only skips it.
+    this.nativeStatus ??= this.native.statusEvents().pipe(
+      map((event) => E.tryCatch(() => CoreStatus.fromEvent(event), (error) => error)),
+      share(),
+    );
+    const statuses = this.nativeStatus.pipe(mergeMap((event) => (E.isRight(event) ? of(event.right) : EMPTY)));
+    const alerts = this.native.alertEvents().pipe(this.readAlerts());
     if (this.statusCache) await this.statusCache.close();
-    this.statusCache = new LastStream(merge(this.nativeStatus, alerts));
+    this.statusCache = new LastStream(merge(statuses, alerts));
 
     // The hello channel goes away whatever the outcome, so a failed set-up leaves nothing open.
     try {
@@ -130,13 +136,13 @@ export class CoreInterfaceMobile extends CoreInterface {
     return "";
   }
 
-  // An event that reads as no status is logged and skipped: one bad event must not end the stream for good.
-  private readStatuses(): OperatorFunction<Parameters<typeof CoreStatus.fromEvent>[0], CoreStatus> {
+  // An alert that reads as no status is logged and skipped: one bad event must not end the stream for good.
+  private readAlerts(): OperatorFunction<Parameters<typeof CoreStatus.fromEvent>[0], CoreStatus> {
     return mergeMap((event) => {
       try {
         return of(CoreStatus.fromEvent(event));
       } catch (error) {
-        this.logger.warning("skipping an unreadable native status event", error);
+        this.logger.warning("skipping an unreadable native alert event", error);
         return EMPTY;
       }
     });

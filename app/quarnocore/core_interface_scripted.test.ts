@@ -133,7 +133,8 @@ describe("setupBackground against a scripted native side", () => {
     };
     const status = await run(core.setupBackground("/p.json", "p", false), 10);
     expect(String(status)).toBe("CoreStatus.started()");
-    expect(logs.lines((r) => r.message.startsWith("skipping"))).toHaveLength(2);
+    // The bad status event is the core service's to report; the interface reports the bad alert.
+    expect(logs.lines((r) => r.message.startsWith("skipping"))).toEqual([expect.stringMatching(/^Warning CoreInterfaceMobile: skipping an unreadable native alert event/)]);
 
     // The stream goes on for later starts too: an alert still arrives.
     native.connectionStatus = () => ({ status: "Stopped" });

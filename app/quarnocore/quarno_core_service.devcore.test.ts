@@ -16,6 +16,8 @@ import { testHost, type TestHost } from "../../testing/platform";
 import { pidListeningOn } from "../../testing/process_on_port";
 import { realPause, until } from "../../testing/real_time";
 import { hostSettingsProvider } from "../platform/host_settings_provider";
+import { type Devcore, startDevcore } from "../../devcore/server";
+import { type CoreServiceHost, startCoreServiceHost } from "../../testing/core_service_host";
 import { quarnoCoreServiceProvider } from "./quarno_core_service";
 
 // The real host's VPN service runs development cores as child processes; nothing here is scripted.
@@ -97,5 +99,91 @@ describe("core service against the host's VPN service and the development core",
     ]);
     expect(serviceLines().some((l) => l.startsWith("Stream error in bgStatusListener: ") || l === "status")).toBe(true);
     expect(statuses).toEqual(["starting", "started", "stopped"]);
+  });
+});
+
+// The development cores run in this process on the service's ports, so that a test can end one's streams
+// while another takes its port; the native side is scripted.
+describe("core service after a failed set-up, against development cores", () => {
+  let host: CoreServiceHost;
+  let logs: CapturedLogs;
+  let fg: Devcore | undefined;
+  let bg: Devcore | undefined;
+
+  beforeEach(async () => {
+    logs = captureLogs();
+    host = await startCoreServiceHost({ fgRunning: false });
+  });
+  afterEach(async () => {
+    vi.useRealTimers();
+    await host.close();
+    await Promise.all([fg?.close(), bg?.close()]);
+  });
+
+  const launchBg = async (profile: string) => {
+    bg = await startDevcore({ port: host.ports.background, workingDir: host.workingDir, mixedPort: await freePort() });
+    await bg.startAtLaunch({ configPath: profile, configName: "Profile One" });
+  };
+  const records = (message: string) => logs.records.filter((r) => r.loggerName === "QuarnoCoreService" && r.message.startsWith(message));
+
+  it("keeps the status and group streams alive through a refused set-up, and they deliver again after a good one", { timeout: 60_000 }, async () => {
+    const service = host.service;
+    fg = await startDevcore({ port: host.ports.foreground, workingDir: host.workingDir });
+    expect(await service.setup()()).toEqual(E.right(undefined));
+    const configs = path.join(host.workingDir, "configs");
+    fs.mkdirSync(configs, { recursive: true });
+    const profile = path.join(configs, "p1.json");
+    fs.writeFileSync(path.join(configs, "p1.tmp.json"), JSON.stringify({ outbounds: [{ type: "trojan", tag: "t1", server: "127.0.0.1", server_port: 1, password: "x" }] }));
+    expect(await service.validateConfigByPath(profile, path.join(configs, "p1.tmp.json"))()).toEqual(E.right(undefined));
+    await launchBg(profile);
+    host.native.connectionStatus = () => ({ status: "Started" });
+    await service.init();
+    await until(() => records("status").length > 0, 5000, "a status from the core");
+
+    const groups: number[] = [];
+    let groupsFailure: unknown;
+    const watching = service.watchActiveGroups().subscribe({
+      next: (list) => groups.push(list.length),
+      error: (error: unknown) => {
+        groupsFailure = error;
+      },
+    });
+    await until(() => groups.some((n) => n > 0), 5000, "groups from the core");
+
+    // The foreground core goes, and the native side refuses to bring it back.
+    await fg.close();
+    fg = undefined;
+    host.native.onSetup = () => {
+      throw new Error("the foreground core did not start");
+    };
+    expect(E.isLeft(await service.setup()())).toBe(true);
+
+    // The background core ends, and its streams with it; another takes its port at once.
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    logs.clear();
+    await bg!.close();
+    await launchBg(profile);
+    await until(() => records("scheduling status listener restart attempt 1").length === 1, 5000, "a scheduled restart");
+    await until(() => records("active groups stream failed, retrying in 3s").length === 1, 5000, "the groups' end");
+
+    // The restart and the reopening find the port open but no good set-up yet: both wait on.
+    await vi.advanceTimersByTimeAsync(3000);
+    await until(() => records("active groups stream failed, retrying in 6s").length === 1, 5000, "the groups' retry");
+    await until(() => records("scheduling status listener restart attempt 1").length === 2, 5000, "the status retry");
+    expect(groupsFailure).toBeUndefined();
+
+    fg = await startDevcore({ port: host.ports.foreground, workingDir: host.workingDir });
+    host.native.onSetup = () => undefined;
+    expect(await service.setup()()).toEqual(E.right(undefined));
+    logs.clear();
+    groups.length = 0;
+    await vi.advanceTimersByTimeAsync(2000);
+    await until(() => records("status").length > 0, 5000, "a status from the new listener");
+    expect(service.subscriptions.has("bgStatusListener")).toBe(true);
+    await vi.advanceTimersByTimeAsync(4000);
+    await until(() => groups.some((n) => n > 0), 5000, "groups after the good set-up");
+    expect(records("error watching active groups")).toEqual([]);
+    expect(groupsFailure).toBeUndefined();
+    watching.unsubscribe();
   });
 });

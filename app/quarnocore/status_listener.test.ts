@@ -51,6 +51,20 @@ describe("core status following and recovery", () => {
     await until(() => service().currentStatus.kind === "started");
   });
 
+  it("warns of an unreadable native status event on its own logger and goes on following the native status", async () => {
+    await service().init();
+    logs.clear();
+    host.native.emit({ status: "Sleeping" } as never);
+    host.native.emit(null as never);
+    host.native.emit({ status: "Started" });
+    await until(() => service().currentStatus.kind === "started");
+    expect(lines()).toEqual([
+      'native VPN status stream error [Error: unexpected status [{"status":"Sleeping"}]]',
+      "native VPN status stream error [Error: unexpected status [null]]",
+    ]);
+    expect(logs.lines((r) => r.level.name === "Warning" && r.loggerName !== "QuarnoCoreService")).toEqual([]);
+  });
+
   it("replaces a named listener, cancelling the old subscription first", async () => {
     const order: string[] = [];
     const first = await service().listenSingle("fgLogListener", () => of(1, 2));

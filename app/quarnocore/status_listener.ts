@@ -1,4 +1,5 @@
-import { distinctUntilChanged, EMPTY, Observable } from "rxjs";
+import * as E from "fp-ts/Either";
+import { EMPTY, Observable } from "rxjs";
 import { Duration } from "../core/utils/duration";
 import { textForm } from "../core/utils/text_form";
 import { observeServerStream } from "../platform/grpc_transport";
@@ -12,8 +13,6 @@ export const statusListenerName = "bgStatusListener";
 export const logListenerName = "bgLogListener";
 const maxRestartExponent = 6;
 const closedPortRestarts = 3;
-
-const sameStatus = (a: CoreStatus, b: CoreStatus) => a.equals(b);
 
 /**
  * A native status: a stopped one clears a pending stop request; starting and started are ignored while a
@@ -35,13 +34,23 @@ export function acceptNativeSnapshot(state: CoreServiceState, status: CoreStatus
   acceptNativeStatus(state, status);
 }
 
-// Follows the native status events for the service's life. A bad event does not end the following:
-// the stream is joined again, unless it failed at once while being joined (nothing to follow then).
+// Follows the native status events for the service's life, dropping a status equal to the one before.
+// An unreadable event is warned of and skipped; an error of the stream itself does not end the
+// following either: it is joined again, unless it failed at once while being joined (nothing to follow).
 function followNativeStatus(state: CoreServiceState): void {
   const source = state.core.nativeStatusStream ?? EMPTY;
   let joining = true;
-  state.nativeStatusSubscription = source.pipe(distinctUntilChanged(sameStatus)).subscribe({
-    next: (status) => acceptNativeStatus(state, status),
+  let last: CoreStatus | undefined;
+  state.nativeStatusSubscription = source.subscribe({
+    next: (event) => {
+      if (E.isLeft(event)) {
+        state.logger.warning("native VPN status stream error", event.left);
+        return;
+      }
+      if (last?.equals(event.right)) return;
+      last = event.right;
+      acceptNativeStatus(state, event.right);
+    },
     error: (error: unknown) => {
       state.logger.warning("native VPN status stream error", error);
       if (!joining) followNativeStatus(state);
@@ -127,7 +136,7 @@ export function scheduleStatusRestart(state: CoreServiceState): void {
   state.logger.info(`scheduling status listener restart attempt ${attempt} in ${delay}`);
   state.restartTimer = setTimeout(() => {
     state.restartTimer = undefined;
-    void onStatusRestart(state);
+    onStatusRestart(state).catch((error: unknown) => state.logger.error(`status listener restart failed: ${textForm(error)}`));
   }, delay.inMilliseconds);
 }
 
@@ -135,8 +144,8 @@ async function onStatusRestart(state: CoreServiceState): Promise<void> {
   if (state.stopRequested || isPlainStopped(state.currentStatus)) return;
   if (await state.core.isActiveBg()) {
     state.restartAttempts = 0;
-    // The client of the latest set-up: an earlier one may have been shut down since the schedule.
-    void startListeningStatus(state, state.core.bgClient);
+    // The client of the latest good set-up: an earlier one may have been shut down since the schedule.
+    await startListeningStatus(state, state.core.bgClient);
     return;
   }
   if (state.restartAttempts < closedPortRestarts) {
