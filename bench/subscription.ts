@@ -2,8 +2,14 @@
 // end through `upsertRemote` against the development core (download, four-worker expansion, headers,
 // validation into the profile's file, the row). Prints the median of the whole road and of the nested
 // part alone, beside the four-worker ideal of 200 × 20 ms / 4.
+// The reference, taken in the same run against the same server: the same 200 addresses fetched by four
+// plain workers over kept connections, each body written to a file, which is what the machine can do.
 // Run with `npm run bench:subscription`.
+import fs from "node:fs";
+import os from "node:os";
+import path from "node:path";
 import * as E from "fp-ts/Either";
+import { Agent, request } from "undici";
 import { startProfileHost } from "../testing/profile_host";
 import { startSubscriptionServer } from "../testing/subscription_server";
 
@@ -50,9 +56,33 @@ try {
     }
   }
   const nested = spans.map((s) => s.last - s.first);
+
+  const addresses = lines.filter((l) => l.startsWith("http"));
+  const scratch = fs.mkdtempSync(path.join(os.tmpdir(), "quarno-bench-nested-"));
+  const reference: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const agent = new Agent();
+    let next = 0;
+    const started = performance.now();
+    await Promise.all(
+      Array.from({ length: 4 }, async () => {
+        for (let i = next++; i < addresses.length; i = next++) {
+          const res = await request(addresses[i]!, { dispatcher: agent });
+          await fs.promises.writeFile(path.join(scratch, String(i)), await res.body.text());
+        }
+      }),
+    );
+    reference.push(performance.now() - started);
+    await agent.close();
+  }
+  fs.rmSync(scratch, { recursive: true, force: true });
+  const ratios = nested.map((n, i) => n / reference[i]!);
   console.log(`upsertRemote, ${LINES} lines with ${NESTED} nested addresses at ${DELAY_MS} ms (${RUNS} runs):`);
   console.log(`  whole road: median ${median(totals).toFixed(0)} ms`);
-  console.log(`  nested lines alone: median ${median(nested).toFixed(0)} ms (four-worker ideal ${(NESTED * DELAY_MS) / 4} ms; one at a time ${NESTED * DELAY_MS} ms)`);
+  const ideal = (NESTED * DELAY_MS) / 4;
+  console.log(`    of which the nested lines alone: median ${median(nested).toFixed(0)} ms, ${(median(nested) / ideal).toFixed(2)} × the four-worker ideal of ${ideal} ms (one at a time ${NESTED * DELAY_MS} ms)`);
+  console.log(`  reference, the same addresses by four plain workers over kept connections: median ${median(reference).toFixed(0)} ms`);
+  console.log(`  ratio nested lines / reference: median ${median(ratios).toFixed(2)} (${ratios.map((r) => r.toFixed(2)).join(", ")})`);
   console.log(`  most nested requests in flight at once: ${server.maxInFlight}`);
 } finally {
   await server.close();

@@ -165,6 +165,47 @@ describe("http channel", () => {
   });
 });
 
+describe("connections", () => {
+  /** A server counting the connections made to it; a plain proxy answers absolute-form requests itself. */
+  async function counting(handler: http.RequestListener): Promise<{ port: number; connections: () => number }> {
+    let connections = 0;
+    const port = await serve(handler);
+    servers.at(-1)!.on("connection", () => connections++);
+    return { port, connections: () => connections };
+  }
+
+  it("reuses one connection per origin and per proxy across downloads", async () => {
+    const origin = await counting((req, res) => res.end(req.url));
+    for (const name of ["a", "b", "c"]) {
+      await call("download", { url: `http://127.0.0.1:${origin.port}/${name}`, path: path.join(root, name) });
+    }
+    expect(fs.readFileSync(path.join(root, "c"), "utf8")).toBe("/c");
+    expect(origin.connections()).toBe(1);
+
+    const proxy = await counting((req, res) => res.end(`via proxy ${req.url}`));
+    for (const name of ["d", "e"]) {
+      await call("download", { url: `http://127.0.0.1:${origin.port}/${name}`, path: path.join(root, name), proxy: `PROXY localhost:${proxy.port}; DIRECT` });
+    }
+    expect(fs.readFileSync(path.join(root, "e"), "utf8")).toBe(`via proxy http://127.0.0.1:${origin.port}/e`);
+    expect(proxy.connections()).toBe(1);
+    expect(origin.connections()).toBe(1);
+  });
+
+  it("goes direct when the proxy it used before has stopped", async () => {
+    const origin = await counting((req, res) => res.end(req.url));
+    const proxy = await serve((req, res) => res.end(`via proxy ${req.url}`));
+    const target = path.join(root, "f.txt");
+    const rule = `PROXY localhost:${proxy}; DIRECT`;
+    await call("download", { url: `http://127.0.0.1:${origin.port}/one`, path: target, proxy: rule });
+    expect(fs.readFileSync(target, "utf8")).toBe(`via proxy http://127.0.0.1:${origin.port}/one`);
+    const stopped = servers.splice(servers.indexOf(servers.at(-1)!), 1)[0]!;
+    stopped.closeAllConnections();
+    await new Promise((resolve) => stopped.close(resolve));
+    await call("download", { url: `http://127.0.0.1:${origin.port}/two`, path: target, proxy: rule });
+    expect(fs.readFileSync(target, "utf8")).toBe("/two");
+  });
+});
+
 describe("proxy rules", () => {
   it("reads the platform form, the loopback proxy first", () => {
     expect(parseProxyRule("PROXY localhost:12334; DIRECT")).toEqual([

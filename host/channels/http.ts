@@ -44,6 +44,9 @@ const maxRedirections = 5;
 const maxTimeoutMs = 10 * 60_000;
 // Connection-level failures that mean "the proxy cannot be reached": the next route of the rule is tried.
 const unreachableCodes = new Set(["ECONNREFUSED", "EHOSTUNREACH", "ENETUNREACH", "EADDRNOTAVAIL", "UND_ERR_CONNECT_TIMEOUT"]);
+// A kept connection the other side closed while it was idle fails the next request this way, before any
+// answer: that request (GET or HEAD, so safe to send again) is sent once more on a fresh connection.
+const staleConnectionCodes = new Set(["UND_ERR_SOCKET", "ECONNRESET", "EPIPE"]);
 const certificateCodes = new Set([
   "CERT_HAS_EXPIRED",
   "CERT_NOT_YET_VALID",
@@ -164,6 +167,39 @@ function dispatcherFor(route: Route, timeouts: Timeouts, followRedirects: boolea
   return followRedirects ? base.compose(interceptors.redirect({ maxRedirections })) : base;
 }
 
+/** How many routes keep their connections open at once; the least recently used beyond them is closed. */
+const dispatchersKept = 8;
+
+/**
+ * One dispatcher per route and connect limit, kept across requests, so that requests to one origin (or
+ * through one proxy) reuse its open connections instead of each paying for a new one.
+ */
+class Dispatchers {
+  // A composed dispatcher closes and destroys the one beneath it.
+  private readonly kept = new Map<string, Dispatcher>();
+
+  /** The route's dispatcher, and whether it was kept from an earlier request (and so may hold idle connections). */
+  get(route: Route, timeouts: Timeouts, followRedirects: boolean): { readonly dispatcher: Dispatcher; readonly kept: boolean } {
+    const key = JSON.stringify([route.kind === "proxy" ? [route.host, route.port] : "direct", timeouts.connectMs, followRedirects]);
+    const found = this.kept.get(key);
+    const dispatcher = found ?? dispatcherFor(route, timeouts, followRedirects);
+    this.kept.delete(key);
+    this.kept.set(key, dispatcher);
+    for (const [oldest, old] of this.kept) {
+      if (this.kept.size <= dispatchersKept) break;
+      this.kept.delete(oldest);
+      // Requests still running on it finish first.
+      old.close().catch(() => undefined);
+    }
+    return { dispatcher, kept: found !== undefined };
+  }
+
+  destroyAll(): void {
+    for (const dispatcher of this.kept.values()) dispatcher.destroy().catch(() => undefined);
+    this.kept.clear();
+  }
+}
+
 function headerLists(headers: Record<string, string | string[] | undefined>): Record<string, string[]> {
   const out: Record<string, string[]> = {};
   for (const [name, value] of Object.entries(headers)) {
@@ -218,6 +254,7 @@ function byteLimit(maxBytes: number): Transform {
  */
 export function httpChannel(roots: readonly string[]): HostChannel & { closeAll(): void } {
   const running = new Set<AbortController>();
+  const dispatchers = new Dispatchers();
   // Requests by the id their page gave them; every request a page started is aborted when it goes away.
   const pages = new PerPage<AbortController>();
   async function perform(call: Call, page: Page, onResponse: (res: Dispatcher.ResponseData) => Promise<void>): Promise<HttpResponseHead> {
@@ -228,9 +265,10 @@ export function httpChannel(roots: readonly string[]): HostChannel & { closeAll(
     const forget = page.own(() => controller.abort());
     running.add(controller);
     try {
+      let sentAgain = false;
       for (let i = 0; i < call.routes.length; i++) {
         const route = call.routes[i]!;
-        const dispatcher = dispatcherFor(route, call.timeouts, call.followRedirects);
+        const { dispatcher, kept } = dispatchers.get(route, call.timeouts, call.followRedirects);
         let responded = false;
         try {
           const res = await request(call.url, {
@@ -248,12 +286,15 @@ export function httpChannel(roots: readonly string[]): HostChannel & { closeAll(
           const aborted = controller.signal.aborted;
           const last = i === call.routes.length - 1;
           const code = codeOf(error);
+          if (!responded && !aborted && kept && !sentAgain && code !== undefined && staleConnectionCodes.has(code)) {
+            sentAgain = true;
+            i--;
+            continue;
+          }
           if (!responded && !aborted && !last && route.kind === "proxy" && code !== undefined && unreachableCodes.has(code)) {
             continue;
           }
           throw classify(error, aborted, responded ? "body" : "request");
-        } finally {
-          dispatcher.destroy().catch(() => undefined);
         }
       }
       throw bad("the proxy rule names no route");
@@ -282,9 +323,17 @@ export function httpChannel(roots: readonly string[]): HostChannel & { closeAll(
         await discard(res);
         throw tooLarge(maxBytes);
       }
-      makePrivateDir(path.dirname(target));
-      // Opened synchronously so that the file exists (and can be removed) before any byte arrives.
-      const file = fs.createWriteStream(target, { fd: openRegularFile(target, fs.constants.O_WRONLY | fs.constants.O_CREAT | fs.constants.O_TRUNC) });
+      // Opened synchronously so that the file exists (and can be removed) before any byte arrives. A body
+      // with nowhere to go is let go, so its kept connection is free for the next request.
+      let fd: number;
+      try {
+        makePrivateDir(path.dirname(target));
+        fd = openRegularFile(target, fs.constants.O_WRONLY | fs.constants.O_CREAT | fs.constants.O_TRUNC);
+      } catch (error) {
+        await discard(res);
+        throw error;
+      }
+      const file = fs.createWriteStream(target, { fd });
       try {
         await (maxBytes === undefined ? pipeline(res.body, file) : pipeline(res.body, byteLimit(maxBytes), file));
       } catch (error) {
@@ -313,6 +362,7 @@ export function httpChannel(roots: readonly string[]): HostChannel & { closeAll(
     closeAll: () => {
       for (const controller of running) controller.abort();
       running.clear();
+      dispatchers.destroyAll();
     },
   };
 }
