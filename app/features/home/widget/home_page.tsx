@@ -141,7 +141,8 @@ export function HomePage() {
     >
       <HomeGlassBackground />
       <div className={styles.scroll}>
-        <div className={styles.content}>
+        {/* The screen's content is its main landmark; the painted background is outside it and hidden. */}
+        <main className={styles.content}>
           <HomeHeader />
           <div className={styles.gap24} />
           <HomeGlassPanel padding={20} radius={22}>
@@ -155,7 +156,7 @@ export function HomePage() {
           <SpeedMetrics stats={stats} />
           <div className={styles.gap16} />
           <ActiveProxyDelayIndicator />
-        </div>
+        </main>
       </div>
     </div>
   );
