@@ -189,15 +189,19 @@ export async function launchPlainChromium(url: string): Promise<PlainChromium> {
   };
 }
 
-/** Starts the app and a browser before the suite's tests and stops both after them. */
+/**
+ * Starts the app and a browser before the suite's tests and stops both after them. The settings may be made
+ * then, for those that need a free port.
+ */
 export function appAndBrowserForSuite(
-  env: NodeJS.ProcessEnv = {},
+  env: NodeJS.ProcessEnv | (() => Promise<NodeJS.ProcessEnv>) = {},
   prepare?: (home: string) => void,
 ): { readonly app: RunningApp; readonly browser: Browser } {
   let app: RunningApp | undefined;
   let browser: Browser | undefined;
   beforeAll(async () => {
-    [app, browser] = await Promise.all([startApp(env, prepare), launchBrowser()]);
+    const settings = typeof env === "function" ? await env() : env;
+    [app, browser] = await Promise.all([startApp(settings, prepare), launchBrowser()]);
   });
   afterAll(async () => {
     await browser?.close();

@@ -3,7 +3,7 @@ import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { projectRoot } from "../host/host";
 import { freePort } from "../testing/free_port";
-import { appAndBrowserForSuite, launchBrowser, type RunningApp, startApp, storePreferences } from "./harness";
+import { appAndBrowserForSuite, storePreferences } from "./harness";
 
 const screenshotsDir = path.join(projectRoot, "e2e", "screenshots", "home");
 
@@ -56,17 +56,8 @@ describe("the delay card while connected in right-to-left languages", () => {
 });
 
 describe("the status pills on narrow displays", () => {
-  let app: RunningApp;
-  let browser: Browser;
-  beforeAll(async () => {
-    // No internet: the probe's address refuses, so the internet pill takes French's longest text.
-    const refused = `http://127.0.0.1:${await freePort()}/`;
-    [app, browser] = await Promise.all([startApp({ QUARNO_PROBE_URL: refused }), launchBrowser()]);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.stop();
-  });
+  // No internet: the probe's address refuses, so the internet pill takes French's longest text.
+  const suite = appAndBrowserForSuite(async () => ({ QUARNO_PROBE_URL: `http://127.0.0.1:${await freePort()}/` }));
 
   // Each pill's text at its full 12 pixels where it has room, smaller where it has not, and cut only at 9.
   it.each([
@@ -74,7 +65,7 @@ describe("the status pills on narrow displays", () => {
     [240, "smaller", false],
     [190, "smallest", true],
   ] as const)("at %i wide the text is at its %s size, cut: %s", async (width, size, cut) => {
-    const { context, page } = await openHome(browser, app.url, { viewport: { width, height: 800 }, locale: "fr-FR" });
+    const { context, page } = await openHome(suite.browser, suite.app.url, { viewport: { width, height: 800 }, locale: "fr-FR" });
     try {
       const pill = page.getByTestId("internet-pill");
       await expect.poll(() => pill.textContent(), { timeout: 15_000 }).toBe("Pas de connexion internet");
