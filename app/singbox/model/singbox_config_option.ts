@@ -1,45 +1,27 @@
 import { LogLevel } from "../../core/logger/core_log_level";
 import { Duration } from "../../core/utils/duration";
 import { IntervalInSecondsConverter } from "../../core/utils/interval_in_seconds_converter";
+import { valueRecord, valueType } from "../../core/utils/value_type";
 import { BalancerStrategy, ChainMode, ChainStatus, DomainStrategy, IPv6Mode, PsiphonRegion, TunImplementation } from "./config_enums";
 import { type JsonMap, JsonReader } from "./json_reader";
 import type { OptionalRange } from "./optional_range";
-import { ValueRecord } from "./value_record";
 
-type Fields<R> = { readonly [K in keyof R as K extends "hashCode" ? never : R[K] extends (...args: never[]) => unknown ? never : K]: R[K] };
-
-export class SingboxTlsTricks extends ValueRecord {
+export interface SingboxTlsTricksFields {
   readonly enableFragment: boolean;
   readonly fragmentSize: OptionalRange;
   readonly fragmentSleep: OptionalRange;
   readonly mixedSniCase: boolean;
   readonly enablePadding: boolean;
   readonly paddingSize: OptionalRange;
+}
 
-  constructor(f: Fields<SingboxTlsTricks>) {
-    super();
-    this.enableFragment = f.enableFragment;
-    this.fragmentSize = f.fragmentSize;
-    this.fragmentSleep = f.fragmentSleep;
-    this.mixedSniCase = f.mixedSniCase;
-    this.enablePadding = f.enablePadding;
-    this.paddingSize = f.paddingSize;
+export class SingboxTlsTricks extends valueRecord<SingboxTlsTricksFields>({
+  name: "SingboxTlsTricks",
+  fields: ["enableFragment", "fragmentSize", "fragmentSleep", "mixedSniCase", "enablePadding", "paddingSize"],
+}) {
+  constructor(f: SingboxTlsTricksFields) {
+    super(f);
     Object.freeze(this);
-  }
-
-  protected get typeName(): string {
-    return "SingboxTlsTricks";
-  }
-
-  protected fields() {
-    return [
-      ["enableFragment", this.enableFragment],
-      ["fragmentSize", this.fragmentSize],
-      ["fragmentSleep", this.fragmentSleep],
-      ["mixedSniCase", this.mixedSniCase],
-      ["enablePadding", this.enablePadding],
-      ["paddingSize", this.paddingSize],
-    ] as const;
   }
 
   toJson(): Record<string, unknown> {
@@ -66,18 +48,10 @@ export class SingboxTlsTricks extends ValueRecord {
   }
 }
 
-export class SingboxExtraSecurityWarpOption extends ValueRecord {
+export class SingboxExtraSecurityWarpOption extends valueType({ name: "SingboxExtraSecurityWarpOption", fields: ["licenseKey"] }) {
   constructor(readonly licenseKey: string) {
     super();
     Object.freeze(this);
-  }
-
-  protected get typeName(): string {
-    return "SingboxExtraSecurityWarpOption";
-  }
-
-  protected fields() {
-    return [["licenseKey", this.licenseKey]] as const;
   }
 
   toJson(): Record<string, unknown> {
@@ -89,85 +63,68 @@ export class SingboxExtraSecurityWarpOption extends ValueRecord {
   }
 }
 
-/** The Psiphon part of a chain slot; both slots share its shape. */
-abstract class PsiphonOption extends ValueRecord {
-  constructor(
-    readonly region: PsiphonRegion,
-    readonly conduitPairingId: string,
-  ) {
-    super();
-  }
-
-  protected fields() {
-    return [
-      ["region", this.region],
-      ["conduitPairingId", this.conduitPairingId],
-    ] as const;
-  }
-
-  toJson(): Record<string, unknown> {
-    return { region: this.region.key, "conduit-pairing-id": this.conduitPairingId };
-  }
-
-  protected static read(json: unknown, path: string): [PsiphonRegion, string] {
-    const r = JsonReader.of(json, path);
-    return [r.member("region", PsiphonRegion.byKey), r.text("conduit-pairing-id")];
-  }
+function readPsiphon(json: unknown, path: string): [PsiphonRegion, string] {
+  const r = JsonReader.of(json, path);
+  return [r.member("region", PsiphonRegion.byKey), r.text("conduit-pairing-id")];
 }
 
-export class SingboxExtraSecurityPsiphonOption extends PsiphonOption {
+/** The Psiphon part of a chain slot; both slots share its shape. */
+function psiphonOption(name: string) {
+  abstract class PsiphonOption extends valueType({ name, fields: ["region", "conduitPairingId"] }) {
+    constructor(
+      readonly region: PsiphonRegion,
+      readonly conduitPairingId: string,
+    ) {
+      super();
+    }
+
+    toJson(): Record<string, unknown> {
+      return { region: this.region.key, "conduit-pairing-id": this.conduitPairingId };
+    }
+  }
+  return PsiphonOption;
+}
+
+export class SingboxExtraSecurityPsiphonOption extends psiphonOption("SingboxExtraSecurityPsiphonOption") {
   constructor(region: PsiphonRegion, conduitPairingId: string) {
     super(region, conduitPairingId);
     Object.freeze(this);
-  }
-
-  protected get typeName(): string {
-    return "SingboxExtraSecurityPsiphonOption";
   }
 
   static fromJson(json: unknown, path = "extra-security.psiphon"): SingboxExtraSecurityPsiphonOption {
-    return new SingboxExtraSecurityPsiphonOption(...PsiphonOption.read(json, path));
+    return new SingboxExtraSecurityPsiphonOption(...readPsiphon(json, path));
   }
 }
 
-export class SingboxUnblockerPsiphonOption extends PsiphonOption {
+export class SingboxUnblockerPsiphonOption extends psiphonOption("SingboxUnblockerPsiphonOption") {
   constructor(region: PsiphonRegion, conduitPairingId: string) {
     super(region, conduitPairingId);
     Object.freeze(this);
   }
 
-  protected get typeName(): string {
-    return "SingboxUnblockerPsiphonOption";
-  }
-
   static fromJson(json: unknown, path = "unblocker.psiphon"): SingboxUnblockerPsiphonOption {
-    return new SingboxUnblockerPsiphonOption(...PsiphonOption.read(json, path));
+    return new SingboxUnblockerPsiphonOption(...readPsiphon(json, path));
   }
 }
 
 /** The profile part of a chain slot: the id of a stored profile, or none (JSON null). */
-abstract class ProfileOption extends ValueRecord {
-  constructor(readonly id: string | null) {
-    super();
-  }
+function profileOption(name: string) {
+  abstract class ProfileOption extends valueType({ name, fields: ["id"] }) {
+    constructor(readonly id: string | null) {
+      super();
+    }
 
-  protected fields() {
-    return [["id", this.id]] as const;
+    toJson(): Record<string, unknown> {
+      return { id: this.id };
+    }
   }
-
-  toJson(): Record<string, unknown> {
-    return { id: this.id };
-  }
+  return ProfileOption;
 }
 
-export class SingboxExtraSecurityProfileOption extends ProfileOption {
+export class SingboxExtraSecurityProfileOption extends profileOption("SingboxExtraSecurityProfileOption") {
   constructor(id: string | null) {
     super(id);
     Object.freeze(this);
-  }
-
-  protected get typeName(): string {
-    return "SingboxExtraSecurityProfileOption";
   }
 
   static fromJson(json: unknown, path = "extra-security.profile"): SingboxExtraSecurityProfileOption {
@@ -175,14 +132,10 @@ export class SingboxExtraSecurityProfileOption extends ProfileOption {
   }
 }
 
-export class SingboxUnblockerProfileOption extends ProfileOption {
+export class SingboxUnblockerProfileOption extends profileOption("SingboxUnblockerProfileOption") {
   constructor(id: string | null) {
     super(id);
     Object.freeze(this);
-  }
-
-  protected get typeName(): string {
-    return "SingboxUnblockerProfileOption";
   }
 
   static fromJson(json: unknown, path = "unblocker.profile"): SingboxUnblockerProfileOption {
@@ -190,32 +143,20 @@ export class SingboxUnblockerProfileOption extends ProfileOption {
   }
 }
 
-export class SingboxExtraSecurityOption extends ValueRecord {
+export interface SingboxExtraSecurityOptionFields {
   readonly mode: ChainMode;
   readonly warp: SingboxExtraSecurityWarpOption;
   readonly psiphon: SingboxExtraSecurityPsiphonOption;
   readonly profile: SingboxExtraSecurityProfileOption;
+}
 
-  constructor(f: Fields<SingboxExtraSecurityOption>) {
-    super();
-    this.mode = f.mode;
-    this.warp = f.warp;
-    this.psiphon = f.psiphon;
-    this.profile = f.profile;
+export class SingboxExtraSecurityOption extends valueRecord<SingboxExtraSecurityOptionFields>({
+  name: "SingboxExtraSecurityOption",
+  fields: ["mode", "warp", "psiphon", "profile"],
+}) {
+  constructor(f: SingboxExtraSecurityOptionFields) {
+    super(f);
     Object.freeze(this);
-  }
-
-  protected get typeName(): string {
-    return "SingboxExtraSecurityOption";
-  }
-
-  protected fields() {
-    return [
-      ["mode", this.mode],
-      ["warp", this.warp],
-      ["psiphon", this.psiphon],
-      ["profile", this.profile],
-    ] as const;
   }
 
   toJson(): Record<string, unknown> {
@@ -233,7 +174,7 @@ export class SingboxExtraSecurityOption extends ValueRecord {
   }
 }
 
-export class SingboxUnblockerWarpOption extends ValueRecord {
+export interface SingboxUnblockerWarpOptionFields {
   readonly licenseKey: string;
   readonly cleanIp: string;
   readonly cleanPort: number;
@@ -241,33 +182,15 @@ export class SingboxUnblockerWarpOption extends ValueRecord {
   readonly noiseSize: OptionalRange;
   readonly noiseDelay: OptionalRange;
   readonly noiseMode: string;
+}
 
-  constructor(f: Fields<SingboxUnblockerWarpOption>) {
-    super();
-    this.licenseKey = f.licenseKey;
-    this.cleanIp = f.cleanIp;
-    this.cleanPort = f.cleanPort;
-    this.noise = f.noise;
-    this.noiseSize = f.noiseSize;
-    this.noiseDelay = f.noiseDelay;
-    this.noiseMode = f.noiseMode;
+export class SingboxUnblockerWarpOption extends valueRecord<SingboxUnblockerWarpOptionFields>({
+  name: "SingboxUnblockerWarpOption",
+  fields: ["licenseKey", "cleanIp", "cleanPort", "noise", "noiseSize", "noiseDelay", "noiseMode"],
+}) {
+  constructor(f: SingboxUnblockerWarpOptionFields) {
+    super(f);
     Object.freeze(this);
-  }
-
-  protected get typeName(): string {
-    return "SingboxUnblockerWarpOption";
-  }
-
-  protected fields() {
-    return [
-      ["licenseKey", this.licenseKey],
-      ["cleanIp", this.cleanIp],
-      ["cleanPort", this.cleanPort],
-      ["noise", this.noise],
-      ["noiseSize", this.noiseSize],
-      ["noiseDelay", this.noiseDelay],
-      ["noiseMode", this.noiseMode],
-    ] as const;
   }
 
   toJson(): Record<string, unknown> {
@@ -296,32 +219,20 @@ export class SingboxUnblockerWarpOption extends ValueRecord {
   }
 }
 
-export class SingboxUnblockerOption extends ValueRecord {
+export interface SingboxUnblockerOptionFields {
   readonly mode: ChainMode;
   readonly warp: SingboxUnblockerWarpOption;
   readonly psiphon: SingboxUnblockerPsiphonOption;
   readonly profile: SingboxUnblockerProfileOption;
+}
 
-  constructor(f: Fields<SingboxUnblockerOption>) {
-    super();
-    this.mode = f.mode;
-    this.warp = f.warp;
-    this.psiphon = f.psiphon;
-    this.profile = f.profile;
+export class SingboxUnblockerOption extends valueRecord<SingboxUnblockerOptionFields>({
+  name: "SingboxUnblockerOption",
+  fields: ["mode", "warp", "psiphon", "profile"],
+}) {
+  constructor(f: SingboxUnblockerOptionFields) {
+    super(f);
     Object.freeze(this);
-  }
-
-  protected get typeName(): string {
-    return "SingboxUnblockerOption";
-  }
-
-  protected fields() {
-    return [
-      ["mode", this.mode],
-      ["warp", this.warp],
-      ["psiphon", this.psiphon],
-      ["profile", this.profile],
-    ] as const;
   }
 
   toJson(): Record<string, unknown> {
@@ -339,8 +250,7 @@ export class SingboxUnblockerOption extends ValueRecord {
   }
 }
 
-/** Every option the app applies to the proxy core; it travels as one JSON object with keys in a fixed order. */
-export class SingboxConfigOption extends ValueRecord {
+export interface SingboxConfigOptionFields {
   readonly region: string;
   readonly balancerStrategy: BalancerStrategy;
   readonly useXrayCoreWhenPossible: boolean;
@@ -374,85 +284,16 @@ export class SingboxConfigOption extends ValueRecord {
   readonly chainStatus: ChainStatus;
   readonly extraSecurity: SingboxExtraSecurityOption;
   readonly unblocker: SingboxUnblockerOption;
+}
 
-  constructor(f: Fields<SingboxConfigOption>) {
-    super();
-    this.region = f.region;
-    this.balancerStrategy = f.balancerStrategy;
-    this.useXrayCoreWhenPossible = f.useXrayCoreWhenPossible;
-    this.executeConfigAsIs = f.executeConfigAsIs;
-    this.logLevel = f.logLevel;
-    this.resolveDestination = f.resolveDestination;
-    this.ipv6Mode = f.ipv6Mode;
-    this.remoteDnsAddress = f.remoteDnsAddress;
-    this.remoteDnsDomainStrategy = f.remoteDnsDomainStrategy;
-    this.directDnsAddress = f.directDnsAddress;
-    this.directDnsDomainStrategy = f.directDnsDomainStrategy;
-    this.mixedPort = f.mixedPort;
-    this.tproxyPort = f.tproxyPort;
-    this.directPort = f.directPort;
-    this.redirectPort = f.redirectPort;
-    this.tunImplementation = f.tunImplementation;
-    this.mtu = f.mtu;
-    this.strictRoute = f.strictRoute;
-    this.connectionTestUrl = f.connectionTestUrl;
-    this.urlTestInterval = f.urlTestInterval;
-    this.enableClashApi = f.enableClashApi;
-    this.clashApiPort = f.clashApiPort;
-    this.enableTun = f.enableTun;
-    this.setSystemProxy = f.setSystemProxy;
-    this.allowConnectionFromLan = f.allowConnectionFromLan;
-    this.bypassRussianIps = f.bypassRussianIps;
-    this.enableFakeDns = f.enableFakeDns;
-    this.independentDnsCache = f.independentDnsCache;
-    this.routeRule = deepFreeze(structuredClone(f.routeRule));
-    this.tlsTricks = f.tlsTricks;
-    this.chainStatus = f.chainStatus;
-    this.extraSecurity = f.extraSecurity;
-    this.unblocker = f.unblocker;
+/** Every option the app applies to the proxy core; it travels as one JSON object with keys in a fixed order. */
+export class SingboxConfigOption extends valueRecord<SingboxConfigOptionFields>({
+  name: "SingboxConfigOption",
+  fields: ["region", "balancerStrategy", "useXrayCoreWhenPossible", "executeConfigAsIs", "logLevel", "resolveDestination", "ipv6Mode", "remoteDnsAddress", "remoteDnsDomainStrategy", "directDnsAddress", "directDnsDomainStrategy", "mixedPort", "tproxyPort", "directPort", "redirectPort", "tunImplementation", "mtu", "strictRoute", "connectionTestUrl", "urlTestInterval", "enableClashApi", "clashApiPort", "enableTun", "setSystemProxy", "allowConnectionFromLan", "bypassRussianIps", "enableFakeDns", "independentDnsCache", "routeRule", "tlsTricks", "chainStatus", "extraSecurity", "unblocker"],
+}) {
+  constructor(f: SingboxConfigOptionFields) {
+    super({ ...f, routeRule: deepFreeze(structuredClone(f.routeRule)) });
     Object.freeze(this);
-  }
-
-  protected get typeName(): string {
-    return "SingboxConfigOption";
-  }
-
-  protected fields() {
-    return [
-      ["region", this.region],
-      ["balancerStrategy", this.balancerStrategy],
-      ["useXrayCoreWhenPossible", this.useXrayCoreWhenPossible],
-      ["executeConfigAsIs", this.executeConfigAsIs],
-      ["logLevel", this.logLevel],
-      ["resolveDestination", this.resolveDestination],
-      ["ipv6Mode", this.ipv6Mode],
-      ["remoteDnsAddress", this.remoteDnsAddress],
-      ["remoteDnsDomainStrategy", this.remoteDnsDomainStrategy],
-      ["directDnsAddress", this.directDnsAddress],
-      ["directDnsDomainStrategy", this.directDnsDomainStrategy],
-      ["mixedPort", this.mixedPort],
-      ["tproxyPort", this.tproxyPort],
-      ["directPort", this.directPort],
-      ["redirectPort", this.redirectPort],
-      ["tunImplementation", this.tunImplementation],
-      ["mtu", this.mtu],
-      ["strictRoute", this.strictRoute],
-      ["connectionTestUrl", this.connectionTestUrl],
-      ["urlTestInterval", this.urlTestInterval],
-      ["enableClashApi", this.enableClashApi],
-      ["clashApiPort", this.clashApiPort],
-      ["enableTun", this.enableTun],
-      ["setSystemProxy", this.setSystemProxy],
-      ["allowConnectionFromLan", this.allowConnectionFromLan],
-      ["bypassRussianIps", this.bypassRussianIps],
-      ["enableFakeDns", this.enableFakeDns],
-      ["independentDnsCache", this.independentDnsCache],
-      ["routeRule", this.routeRule],
-      ["tlsTricks", this.tlsTricks],
-      ["chainStatus", this.chainStatus],
-      ["extraSecurity", this.extraSecurity],
-      ["unblocker", this.unblocker],
-    ] as const;
   }
 
   /** The ordered JSON map; every key on every record. */
