@@ -119,14 +119,13 @@ export class CoreProcess {
     const child = spawn(
       process.execPath,
       [
-        ...(options.bundle ? [options.bundle] : ["--import", "tsx", devcoreMain]),
-        "--port",
-        String(options.port),
-        "--working-dir",
-        options.workingDir,
-        ...(options.mixedPort === undefined ? [] : ["--mixed-port", String(options.mixedPort)]),
+        ...(options.bundle ? [path.resolve(options.bundle)] : ["--import", "tsx", devcoreMain]),
+        // Each value joined to its option: a profile's name or a path that begins with "-" stays a value.
+        `--port=${options.port}`,
+        `--working-dir=${options.workingDir}`,
+        ...(options.mixedPort === undefined ? [] : [`--mixed-port=${options.mixedPort}`]),
         "--exit-with-parent",
-        ...(options.launch === undefined ? [] : ["--start-path", options.launch.path, "--start-name", options.launch.name]),
+        ...(options.launch === undefined ? [] : [`--start-path=${options.launch.path}`, `--start-name=${options.launch.name}`]),
       ],
       { cwd: projectRoot, env: options.env, stdio: ["pipe", "pipe", "pipe"] },
     );

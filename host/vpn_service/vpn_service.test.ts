@@ -38,12 +38,12 @@ async function boot(devcoreFaults = "", warmUp = false): Promise<InProcessMessen
 
 const directOnly = JSON.stringify({ outbounds: [{ type: "direct", tag: "direct" }] });
 
-/** The native start of the profile "p", whose file holds `config`. */
-function startArgs(config = directOnly): Record<string, unknown> {
-  const file = path.join(host.paths.documents, "p.json");
+/** The native start of the profile `name` (default "p"), whose file `fileName` holds `config`. */
+function startArgs(config = directOnly, name = "p", fileName = "p.json"): Record<string, unknown> {
+  const file = path.join(host.paths.documents, fileName);
   fs.mkdirSync(path.dirname(file), { recursive: true });
   fs.writeFileSync(file, config);
-  return { path: file, name: "p", grpcPort: bg, startBg: true, debug: false, disableMemoryLimit: false };
+  return { path: file, name, grpcPort: bg, startBg: true, debug: false, disableMemoryLimit: false };
 }
 
 function statusOf(m: InProcessMessenger): Promise<unknown> {
@@ -116,6 +116,29 @@ describe("the host's VPN service", () => {
     await page.invoke(Channels.coreMethod, "stop");
     expect(seen).toEqual(["Starting", "Started", "Stopping", "Stopped"]);
     expect(await probePort("127.0.0.1", bg, 300)).toBe(false);
+  });
+
+  it.each<[string, string]>([
+    ["-fast", "p.json"],
+    ["--- VIP ---", "p.json"],
+    ["--port=1", "p.json"],
+    ["naïve = 名前 ☂", "p.json"],
+    ["p", "--start-name= -x.json"],
+  ])("starts the profile named %j from the file %j", async (name, fileName) => {
+    const page = await boot();
+    await page.invoke(Channels.coreMethod, "setup", setupArgs);
+    const seen: string[] = [];
+    (page.events(Channels.coreStatus) as Observable<{ status: string }>).subscribe((e) => seen.push(e.status));
+    await page.invoke(Channels.coreMethod, "start", startArgs(directOnly, name, fileName));
+    await waitFor(() => seen.at(-1) === "Started" || seen.at(-1) === "Stopped");
+    expect(seen).toEqual(["Starting", "Started"]);
+    // The core runs the profile under the name it was given.
+    const figures = new AbortController();
+    for await (const info of createCoreClient(new GrpcChannel(bg, "127.0.0.1", page)).getSystemInfo({}, { signal: figures.signal })) {
+      expect(info.currentProfile).toBe(name);
+      break;
+    }
+    figures.abort();
   });
 
   it.each<[string, string, string, string]>([

@@ -75,7 +75,7 @@ describe("the connection controller against the host's VPN service and the devel
 
   async function start(
     faults?: string,
-    options: { profileId?: string; siteUrl?: string; dialogs?: DialogRecorder; replace?: readonly HostChannel[] } = {},
+    options: { profileId?: string; profileName?: string; siteUrl?: string; dialogs?: DialogRecorder; replace?: readonly HostChannel[] } = {},
   ) {
     host = await startConnectionHost({
       ...(faults === undefined ? {} : { faults }),
@@ -83,7 +83,7 @@ describe("the connection controller against the host's VPN service and the devel
       ...(options.siteUrl === undefined ? {} : { host: { siteUrl: options.siteUrl } }),
       ...(options.dialogs === undefined ? {} : { overrides: [dialogNotifierProvider.overrideWith(() => options.dialogs!)] }),
     });
-    await host.addProfile(options.profileId ?? "p1", "Profile One");
+    await host.addProfile(options.profileId ?? "p1", options.profileName ?? "Profile One");
     kinds = [];
     host.container.listen(connectionNotifierProvider, (_, next) => kinds.push(kindOf(next)), { fireImmediately: true });
     await until(() => kinds.includes("disconnected"), 10_000, "first status");
@@ -123,6 +123,13 @@ describe("the connection controller against the host's VPN service and the devel
     expect(host.container.read(Preferences.startedByUser)).toBe(false);
     await until(() => host.container.read(serviceRunningProvider) === false);
     expect(await portOpen(host.settings.mixedPort)).toBe(false);
+  });
+
+  it("connects a profile whose name reads like an option and carries a page", { timeout: 60_000 }, async () => {
+    await start(undefined, { profileName: "--- VIP ---" });
+    await host.notifier().toggleConnection();
+    await untilServing();
+    expect(await getThroughProxy(host.settings.mixedPort, pageUrl)).toBe("hello through the core");
   });
 
   it("follows a killed core down and reconnects by itself", { timeout: 90_000 }, async () => {
