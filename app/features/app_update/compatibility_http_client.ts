@@ -5,6 +5,8 @@ import { PlatformHttp } from "../../platform/channels/http";
 
 const connectLimitMs = 3_000;
 const receiveLimitMs = 3_000;
+// The document is a few hundred bytes; a site that sends more is not sending it.
+const bodyLimitBytes = 64 * 1024;
 
 let nextId = 0;
 
@@ -34,6 +36,7 @@ export class CompatibilityHttpClient {
         url,
         path,
         followRedirects: false,
+        maxBytes: bodyLimitBytes,
         timeouts: { connectMs: connectLimitMs, receiveMs: receiveLimitMs },
       });
       const head = await withTimeout(download, limitMs, () => {

@@ -64,6 +64,13 @@ describe("QuarnoCompatibility", () => {
     ["download with user info", doc(release("1.3.0", 1), latest("1.4.0", 7, "https://u:p@get.example/a.apk")), false],
     ["download not an address", doc(release("1.3.0", 1), latest("1.4.0", 7, "not a url")), false],
     ["download missing", doc(release("1.3.0", 1), release("1.4.0", 7)), false],
+    ["download with the scheme in capitals", doc(release("1.3.0", 1), latest("1.4.0", 7, "HTTPS://get.example/a.apk?v=1#x")), true],
+    ["download without slashes", doc(release("1.3.0", 1), latest("1.4.0", 7, "https:get.example/q.apk")), false],
+    ["download with one slash", doc(release("1.3.0", 1), latest("1.4.0", 7, "https:/get.example")), false],
+    ["download with three slashes", doc(release("1.3.0", 1), latest("1.4.0", 7, "https:///get.example")), false],
+    ["download with backslashes", doc(release("1.3.0", 1), latest("1.4.0", 7, "https:\\\\get.example")), false],
+    ["download after a blank", doc(release("1.3.0", 1), latest("1.4.0", 7, " https://get.example/a.apk")), false],
+    ["download with a blank inside", doc(release("1.3.0", 1), latest("1.4.0", 7, "https://get.example/a b.apk")), false],
     ["no platforms object", { platforms: [] }, false],
     ["another platform only", { platforms: { ios: doc(release("9.0.0", 1), latest("9.0.0", 1)).platforms.android } }, false],
     ["not an object", [1, 2], false],
@@ -87,6 +94,13 @@ describe("QuarnoCompatibility", () => {
   it.each<[string, (req: http.IncomingMessage, res: http.ServerResponse) => void, boolean]>([
     ["served document", (_req, res) => res.end(JSON.stringify(doc(release("1.3.0", 1), latest("1.4.0", 7)))), true],
     ["not JSON", (_req, res) => res.end("{ not json"), false],
+    ...["7.0", "7e0", "0.7e1"].map((build): [string, (req: http.IncomingMessage, res: http.ServerResponse) => void, boolean] => [
+      `build written ${build}`,
+      (_req, res) => res.end(JSON.stringify(doc(release("1.3.0", 1), latest("1.4.0", 7))).replace('"build":7', `"build":${build}`)),
+      false,
+    ]),
+    ["nested past any document's depth", (_req, res) => res.end(`${"[".repeat(100_000)}${"]".repeat(100_000)}`), false],
+    ["larger than any document", (_req, res) => res.end(JSON.stringify({ ...doc(release("1.3.0", 1), latest("1.4.0", 7)), pad: "x".repeat(1 << 20) })), false],
     ["error status", (_req, res) => {
       res.statusCode = 500;
       res.end(JSON.stringify(doc(release("1.3.0", 1), latest("1.4.0", 7))));

@@ -2,6 +2,7 @@ import type { AppInfoEntity } from "../../core/app_info/app_info_entity";
 import { appDirectoriesProvider } from "../../core/directories/app_directories";
 import { provider } from "../../platform/state";
 import { CompatibilityHttpClient } from "./compatibility_http_client";
+import { parseJsonKeepingIntegers } from "./compatibility_json";
 import { quarnoSiteUrlProvider } from "./quarno_site";
 
 const supportedPlatforms = new Set(["android", "ios", "macos", "windows", "linux"]);
@@ -20,9 +21,22 @@ function isObject(value: unknown): value is JsonObject {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-function parseUrl(text: string): URL | undefined {
+// An absolute address as the URI standard writes one: "https://", an authority without user information,
+// then path, query and fragment of the standard's characters. A browser's parser is kinder (it reads
+// "https:host", "https:\\host" or a leading blank as a fine address), so the text is checked first.
+const pchar = String.raw`(?:[A-Za-z0-9\-._~!$&'()*+,;=:@]|%[0-9A-Fa-f]{2})`;
+const regName = String.raw`(?:[A-Za-z0-9\-._~!$&'()*+,;=]|%[0-9A-Fa-f]{2})+`;
+const httpsAddress = new RegExp(
+  String.raw`^https://(?:${regName}|\[[0-9A-Fa-f:.]+\])(?::\d*)?(?:/${pchar}*)*(?:\?(?:${pchar}|[/?])*)?(?:#(?:${pchar}|[/?])*)?$`,
+  "i",
+);
+
+/** The address when it is an absolute https address with a host and no user information; else none. */
+export function httpsDownloadAddress(text: string): URL | undefined {
+  if (!httpsAddress.test(text)) return undefined;
   try {
-    return new URL(text);
+    const url = new URL(text);
+    return url.protocol === "https:" && url.hostname !== "" && url.username === "" && url.password === "" ? url : undefined;
   } catch {
     return undefined;
   }
@@ -41,7 +55,7 @@ export class QuarnoCompatibility {
     let document: unknown;
     try {
       const body = await this.httpClient.getText(new URL("/quarno/compatibility.json", this.siteUrl).href, responseLimitMs);
-      document = JSON.parse(body);
+      document = parseJsonKeepingIntegers(body);
     } catch {
       return undefined;
     }
@@ -58,11 +72,8 @@ export class QuarnoCompatibility {
     const current = this._version({ version: info.version, build });
     const minimum = this._version(p.minimum);
     const latest = this._version(p.latest);
-    const download = isObject(p.latest) && typeof p.latest.download === "string" ? parseUrl(p.latest.download) : undefined;
+    const download = isObject(p.latest) && typeof p.latest.download === "string" ? httpsDownloadAddress(p.latest.download) : undefined;
     if (current === undefined || minimum === undefined || latest === undefined || download === undefined) return undefined;
-    if (download.protocol !== "https:" || download.hostname === "" || download.username !== "" || download.password !== "") {
-      return undefined;
-    }
     if (this._compare(current, minimum) < 0 && this._compare(latest, minimum) >= 0) return this.releasePage(platform);
     return undefined;
   }
