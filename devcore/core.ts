@@ -20,13 +20,13 @@ import {
 import { Broadcast } from "./broadcast";
 import type { CoreLog } from "./core_log";
 import type { Faults } from "./faults";
-import { byTag, type DelayRecord, groupList, leafMembers, selectedMember } from "./groups";
+import { byTag, type DelayRecord, groupInUse, groupList, leafMembers, selectedMember } from "./groups";
 import { MixedProxy, zeroTraffic } from "./mixed_proxy";
 import { noOutbounds } from "./parse/config";
 import { parseInput } from "./parse/input";
 import { type CoreConfig, isGroup } from "./parse/outbound";
 import { confinedPath } from "./paths";
-import { type CoreSettings, loadSharedSettings, parseSettings, saveSharedSettings } from "./settings";
+import { type CoreSettings, loadSharedSettings, parseSettings, saveSharedSettings, urlTestIntervalMs } from "./settings";
 import type { TrafficSnapshot } from "./system_info";
 import { CoreStatus } from "./status";
 import { tcpDelay } from "./url_test";
@@ -75,6 +75,7 @@ export class Core {
   private readonly delays = new Map<string, DelayRecord>();
   private startRefusalsLeft: number;
   private exitTimer: NodeJS.Timeout | undefined;
+  private urlTestTimer: NodeJS.Timeout | undefined;
   private lifecycle: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly options: CoreOptions) {
@@ -176,6 +177,7 @@ export class Core {
   /** Releases the mixed port and timers without reporting a status. */
   async shutdown(): Promise<void> {
     clearTimeout(this.exitTimer);
+    clearInterval(this.urlTestTimer);
     const running = this.running;
     this.running = undefined;
     await running?.proxy.stop();
@@ -231,7 +233,21 @@ export class Core {
     this.groupsChanged.publish();
     this.log.info(`started; mixed proxy on 127.0.0.1:${started.right.proxy.port}`, LogType.SERVICE);
     this.scheduleFaultExit();
+    void this.testGroupInUse(started.right);
     return this.status.set(CoreStates.STARTED);
+  }
+
+  /** As a core does for its urltest groups: the group in use is tested at once, then at the options' interval. */
+  private async testGroupInUse(running: Running): Promise<void> {
+    clearInterval(this.urlTestTimer);
+    const every = urlTestIntervalMs((await this.currentSettings()).record);
+    if (this.running !== running) return;
+    const test = () => {
+      const inUse = groupInUse(running.config, this.delays);
+      if (inUse !== undefined && this.running === running) void this.urlTest(inUse.group.tag);
+    };
+    test();
+    this.urlTestTimer = setInterval(test, every);
   }
 
   private async stopNow(): Promise<CoreInfoResponse> {

@@ -107,11 +107,41 @@ function outboundGroup(group: Outbound, tags: ByTag, delays: Delays): OutboundGr
   });
 }
 
-/** The configuration's selector and urltest groups, in configuration order. */
+/**
+ * The group that carries the traffic: from the first group, the chosen member is followed while it is a
+ * group itself; the last group on that road chose the outbound in use. Both are none without groups.
+ */
+export function groupInUse(config: CoreConfig, delays: Delays): { readonly group: Outbound; readonly outbound: string | undefined } | undefined {
+  const tags = byTag(config);
+  let group = config.outbounds.find(isGroup);
+  if (group === undefined) return undefined;
+  const seen = new Set<string>([group.tag]);
+  for (;;) {
+    const chosen = selectedMember(group, tags, delays);
+    const next = chosen === undefined ? undefined : tags.get(chosen);
+    if (next === undefined || !isGroup(next) || seen.has(next.tag)) return { group, outbound: chosen };
+    seen.add(next.tag);
+    group = next;
+  }
+}
+
+/**
+ * The configuration's selector and urltest groups as a core reports them: the group in use first, with
+ * the outbound in use as its first item, then the others in configuration order.
+ */
 export function groupList(config: CoreConfig | undefined, delays: Delays): OutboundGroupList {
   if (config === undefined) return create(OutboundGroupListSchema, { items: [] });
   const tags = byTag(config);
+  const inUse = groupInUse(config, delays);
+  const groups = config.outbounds.filter(isGroup);
+  const ordered = inUse === undefined ? groups : [inUse.group, ...groups.filter((group) => group !== inUse.group)];
   return create(OutboundGroupListSchema, {
-    items: config.outbounds.filter(isGroup).map((group) => outboundGroup(group, tags, delays)),
+    items: ordered.map((group) => {
+      const reported = outboundGroup(group, tags, delays);
+      if (group !== inUse?.group) return reported;
+      const first = reported.items.findIndex((item) => item.tag === inUse.outbound);
+      if (first > 0) reported.items.unshift(...reported.items.splice(first, 1));
+      return reported;
+    }),
   });
 }

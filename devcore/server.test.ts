@@ -11,6 +11,7 @@ import { Core, CoreStates, MessageType } from "../app/quarnocore/generated/zcore
 import { freePort } from "../testing/free_port";
 import { grpcJsClient, serverStream, unary } from "./grpc_test_client";
 import { type Devcore, startDevcore } from "./server";
+import { urlTestIntervalMs } from "./settings";
 
 let dir: string;
 let devcore: Devcore | undefined;
@@ -43,10 +44,10 @@ function base64(text: string): string {
   return Buffer.from(text, "utf8").toString("base64");
 }
 
-async function startWithLinks(c: Client, links: string[]): Promise<number> {
+async function startWithLinks(c: Client, links: string[], options: Record<string, unknown> = {}): Promise<number> {
   const mixedPort = await freePort();
   await unary(c, Core.method.changeQuarnoSettings, {
-    quarnoSettingsJson: JSON.stringify({ region: "other", "mixed-port": mixedPort, mtu: 9000 }),
+    quarnoSettingsJson: JSON.stringify({ region: "other", "mixed-port": mixedPort, mtu: 9000, ...options }),
   });
   await writeFile(join(dir, "input.txt"), links.join("\n"));
   const parsed = await unary(c, Core.method.parse, { configPath: "profile.json", tempPath: "input.txt" });
@@ -189,7 +190,7 @@ describe("devcore over standard gRPC", () => {
     expect(status.items.map((s) => s.coreState)).toEqual([CoreStates.STARTED, CoreStates.STARTING, CoreStates.STARTED]);
     const groups = serverStream(c, Core.method.mainOutboundsInfo, {});
     const list = await groups.until(() => true);
-    expect(list.items[1]?.items.map((i) => i.tag)).toEqual(["second"]);
+    expect(list.items[0]?.items.map((i) => i.tag)).toEqual(["second"]);
     groups.cancel();
     status.cancel();
 
@@ -269,36 +270,52 @@ describe("devcore over standard gRPC", () => {
     stats.cancel();
   });
 
-  it("UrlTest measures a TCP connect per outbound and MainOutboundsInfo shows the delays", async () => {
-    const open = await listening(createTcpServer((socket) => socket.destroy()));
+  it("tests the group in use when it starts and at the options' interval, and reports it first with the outbound in use first", async () => {
+    const server = createTcpServer((socket) => socket.destroy());
+    const open = await listening(server);
     const closed = await freePort();
     const c = await boot();
-    await startWithLinks(c, [`trojan://pw@127.0.0.1:${open}#open`, `trojan://pw@127.0.0.1:${closed}#closed`]);
+    await startWithLinks(c, [`trojan://pw@127.0.0.1:${closed}#closed`, `trojan://pw@127.0.0.1:${open}#open`], { "url-test-interval": 1 });
     const groups = serverStream(c, Core.method.mainOutboundsInfo, {});
-    const initial = await groups.until(() => true);
-    expect(initial.items.map((g) => [g.tag, g.type, g.selectable])).toEqual([
-      ["select", "selector", true],
+    // No UrlTest asked: the core tests the urltest group in use by itself.
+    const tested = await groups.until((list) => (list.items[0]?.items[0]?.urlTestDelay ?? 0) > 0);
+    expect(tested.items.map((g) => [g.tag, g.type, g.selectable])).toEqual([
       ["auto", "urltest", false],
+      ["select", "selector", true],
     ]);
-    expect(initial.items[0]?.items.map((i) => [i.tag, i.isSelected, i.isGroup, i.urlTestDelay])).toEqual([
-      ["auto", true, true, 0],
-      ["open", false, false, 0],
-      ["closed", false, false, 0],
-    ]);
-
-    const reply = await unary(c, Core.method.urlTest, { groupTag: "select" });
-    expect(reply.code).toBe(ResponseCode.OK);
-    const tested = await groups.until((list) => (list.items[1]?.items[0]?.urlTestDelay ?? 0) > 0);
-    const delays = Object.fromEntries(tested.items[1]?.items.map((i) => [i.tag, i.urlTestDelay]) ?? []);
+    const delays = Object.fromEntries(tested.items[0]?.items.map((i) => [i.tag, i.urlTestDelay]) ?? []);
     expect(delays.open).toBeGreaterThanOrEqual(1);
     expect(delays.open).toBeLessThan(1000);
     expect(delays.closed).toBe(65535);
-    expect(tested.items[1]?.selected?.tag).toBe("open");
-    expect(tested.items[0]?.items[0]).toMatchObject({ tag: "auto", urlTestDelay: delays.open, groupSelectedTagDisplay: "open" });
+    expect(tested.items[0]?.items.map((i) => [i.tag, i.isSelected])).toEqual([
+      ["open", true],
+      ["closed", false],
+    ]);
+    expect(tested.items[0]?.selected?.tag).toBe("open");
+    expect(tested.items[1]?.items[0]).toMatchObject({ tag: "auto", urlTestDelay: delays.open, groupSelectedTagDisplay: "open" });
 
+    // A second later the core tests again and finds the server gone.
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+    const again = await groups.until((list) => list.items[0]?.items.every((i) => i.urlTestDelay === 65535) === true);
+    expect(again.items[0]?.items.map((i) => i.tag)).toEqual(["closed", "open"]);
+
+    const reply = await unary(c, Core.method.urlTest, { groupTag: "select" });
+    expect(reply.code).toBe(ResponseCode.OK);
     const unknown = await unary(c, Core.method.urlTest, { groupTag: "nope" });
     expect(unknown).toMatchObject({ code: ResponseCode.FAILED, message: 'no outbound group "nope"' });
     groups.cancel();
+  });
+
+  it.each<[string, unknown, number]>([
+    ["30 s", 30, 30_000],
+    ["a fraction, whole seconds kept", 2.9, 2000],
+    ["none", undefined, 600_000],
+    ["zero", 0, 600_000],
+    ["a negative", -5, 600_000],
+    ["text", "5", 600_000],
+    ["past the longest timer", 1e12, 2 ** 31 - 1],
+  ])("reads a url-test-interval of %s", (_name, seconds, ms) => {
+    expect(urlTestIntervalMs(seconds === undefined ? {} : { "url-test-interval": seconds })).toBe(ms);
   });
 });
 

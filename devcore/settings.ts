@@ -54,3 +54,14 @@ export async function loadSharedSettings(workingDir: string, mixedPortDefault: n
   const parsed = parseSettings(text, mixedPortDefault);
   return E.isRight(parsed) ? parsed.right : undefined;
 }
+
+const defaultUrlTestSeconds = 600;
+// The longest wait a timer takes; a longer one would fire at once.
+const longestTimerMs = 2 ** 31 - 1;
+
+/** How often the group in use is tested: the record's "url-test-interval" in seconds, 600 s without one. */
+export function urlTestIntervalMs(record: Readonly<Record<string, unknown>>): number {
+  const seconds = record["url-test-interval"];
+  if (typeof seconds !== "number" || !Number.isFinite(seconds) || Math.trunc(seconds) < 1) return defaultUrlTestSeconds * 1000;
+  return Math.min(Math.trunc(seconds) * 1000, longestTimerMs);
+}

@@ -1,7 +1,9 @@
 import fs from "node:fs";
+import http from "node:http";
+import type { AddressInfo } from "node:net";
 import path from "node:path";
 import type { Page } from "playwright-core";
-import { appAndBrowserForSuite, storePreferences } from "./harness";
+import { appAndBrowserForSuite, launchBrowser, type RunningApp, startApp, storePreferences } from "./harness";
 
 const statusLines = (stdout: string) =>
   stdout
@@ -97,4 +99,50 @@ describe("a core that refuses the start", () => {
     await alert.waitFor({ state: "detached" });
     await page.close();
   }, 100_000);
+});
+
+describe("connected with the built-in profile whose server does not answer", () => {
+  let app: RunningApp;
+  let browser: Awaited<ReturnType<typeof launchBrowser>>;
+  let site: http.Server;
+  const documentRequests: string[] = [];
+
+  beforeAll(async () => {
+    // The maker's site asks every build to update; everything else it answers plainly (the internet probe).
+    site = http.createServer((req, res) => {
+      if (req.url === "/quarno/compatibility.json") {
+        documentRequests.push(`${req.method} ${req.url}`);
+        const release = { version: "99.0.0", build: 1 };
+        res.end(JSON.stringify({ platforms: { android: { minimum: release, latest: { ...release, download: "https://get.example/quarno.apk" } } } }));
+        return;
+      }
+      res.end(req.method === "HEAD" ? undefined : "ok");
+    });
+    await new Promise<void>((resolve) => site.listen(0, "127.0.0.1", resolve));
+    const siteUrl = `http://127.0.0.1:${(site.address() as AddressInfo).port}/`;
+    [app, browser] = await Promise.all([startApp({ QUARNO_SITE_URL: siteUrl }), launchBrowser()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await app?.stop();
+    site.closeAllConnections();
+    await new Promise((resolve) => site.close(resolve));
+  });
+
+  it("shows the time-out on the delay card untapped, fetches the compatibility document once and offers the update", async () => {
+    const page = await browser.newPage({ viewport: { width: 412, height: 800 } });
+    await page.goto(app.url);
+    await page.getByTestId("launch-mark").waitFor({ state: "detached" });
+    await page.getByRole("button", { name: "Connect", exact: true }).click();
+    await expect.poll(() => statusLines(app.stdout()), { timeout: 20_000 }).toContain("CONNECTED");
+    const dialog = page.getByRole("alertdialog", { name: "Quarno update required" });
+    await dialog.waitFor({ state: "visible", timeout: 15_000 });
+    // The core tested the group in use as it started: the card, behind the dialog, shows the time-out untapped.
+    expect(await page.locator('button[aria-label="Delay test timeout"]').textContent()).toBe("Timeout");
+    await page.screenshot({ path: "e2e/screenshots/update-offered.png" });
+    await page.waitForTimeout(2000);
+    expect(documentRequests).toEqual(["GET /quarno/compatibility.json"]);
+    expect(await page.getByRole("alertdialog").count()).toBe(1);
+    await page.close();
+  }, 60_000);
 });
