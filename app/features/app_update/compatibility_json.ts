@@ -54,48 +54,39 @@ export function parseJsonKeepingIntegers(text: string): unknown {
     return number[1] === undefined && number[2] === undefined ? parsed : new JsonNonInteger(parsed);
   }
 
-  function object(depth: number): Record<string, unknown> {
-    const result: Record<string, unknown> = {};
+  // The members of an object or an array, from its opening bracket to `close`.
+  function members(close: string, member: () => void): void {
     at += 1;
     skip();
-    if (text[at] === "}") {
+    if (text[at] === close) {
       at += 1;
-      return result;
+      return;
     }
     for (;;) {
+      member();
+      skip();
+      if (text[at] !== ",") break;
+      at += 1;
+    }
+    expect(close);
+  }
+
+  function object(depth: number): Record<string, unknown> {
+    const result: Record<string, unknown> = {};
+    members("}", () => {
       skip();
       const key = JSON.parse(match(stringToken) ?? fail()) as string;
       expect(":");
       // Defined, not assigned: a key "__proto__" is a key like any other.
       Object.defineProperty(result, key, { value: value(depth + 1), enumerable: true, writable: true, configurable: true });
-      skip();
-      if (text[at] === ",") {
-        at += 1;
-        continue;
-      }
-      expect("}");
-      return result;
-    }
+    });
+    return result;
   }
 
   function array(depth: number): unknown[] {
     const result: unknown[] = [];
-    at += 1;
-    skip();
-    if (text[at] === "]") {
-      at += 1;
-      return result;
-    }
-    for (;;) {
-      result.push(value(depth + 1));
-      skip();
-      if (text[at] === ",") {
-        at += 1;
-        continue;
-      }
-      expect("]");
-      return result;
-    }
+    members("]", () => result.push(value(depth + 1)));
+    return result;
   }
 
   const result = value(0);

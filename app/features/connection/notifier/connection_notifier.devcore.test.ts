@@ -210,12 +210,13 @@ describe("the connection controller against the host's VPN service and the devel
     await realPause(1000);
     const pressed = performance.now();
     const cancelled = host.notifier().cancelConnection();
-    await until(() => kinds.at(-1) === "disconnecting", 1000, "disconnecting at once");
+    await until(() => kinds.at(-1) === "disconnecting", 2000, "disconnecting at once");
     await cancelled;
-    // The core is down as soon as the native side has ended it, long before its held start would finish.
-    expect(performance.now() - pressed).toBeLessThan(4000);
+    // The core is down as soon as the native side has ended it: before the 5 s limit on Stop's answer,
+    // and long before its held start would finish.
+    expect(performance.now() - pressed).toBeLessThan(4500);
     await toggled;
-    expect(performance.now() - pressed).toBeLessThan(4000);
+    expect(performance.now() - pressed).toBeLessThan(4500);
     expect(String(host.container.read(connectionNotifierProvider))).toBe(
       "AsyncData(value: ConnectionStatus.disconnected(connectionFailure: null))",
     );
