@@ -182,8 +182,10 @@ describe("home screen screenshots", () => {
     ["light", "fa-IR"],
     ["dark", "fa-IR"],
   ] as const;
+  // On the shorter phone the leaf stands behind the rate cards, where their frost shows.
   const sizes = [
     [412, 892],
+    [360, 640],
     [1280, 800],
   ] as const;
 
