@@ -28,7 +28,7 @@ import { type CoreConfig, isGroup } from "./parse/outbound";
 import { confinedPath } from "./paths";
 import { type CoreSettings, loadSharedSettings, parseSettings, saveSharedSettings, urlTestIntervalMs } from "./settings";
 import type { TrafficSnapshot } from "./system_info";
-import { CoreStatus } from "./status";
+import { CoreStateFeed } from "./status";
 import { tcpDelay } from "./url_test";
 
 interface Running {
@@ -67,7 +67,7 @@ export interface CoreOptions {
 
 /** What the core does behind each method; server.ts only maps the wire onto it. */
 export class Core {
-  readonly status = new CoreStatus();
+  readonly status = new CoreStateFeed();
   /** Fires when the outbound groups or their delays change. */
   readonly groupsChanged = new Broadcast<void>();
   private running: Running | undefined;

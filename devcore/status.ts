@@ -3,7 +3,7 @@ import { type CoreInfoResponse, CoreInfoResponseSchema, CoreStates, MessageType 
 import { Broadcast, follow } from "./broadcast";
 
 /** The core's state as `CoreInfoListener` reports it. */
-export class CoreStatus {
+export class CoreStateFeed {
   private info: CoreInfoResponse = create(CoreInfoResponseSchema, { coreState: CoreStates.STOPPED });
   private readonly changes = new Broadcast<CoreInfoResponse>();
 

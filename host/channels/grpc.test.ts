@@ -1,7 +1,7 @@
 import http2, { type Http2Session, type ServerHttp2Stream } from "node:http2";
 import type { AddressInfo } from "node:net";
 import { frame, GrpcCode, type GrpcStatusError } from "./grpc_frames";
-import { GrpcChannel } from "./grpc_client";
+import { LoopbackGrpcClient } from "./grpc_client";
 
 type Answer = (stream: ServerHttp2Stream, session: Http2Session) => void;
 
@@ -9,7 +9,7 @@ let server: http2.Http2Server;
 let sessions: Set<Http2Session>;
 let answer: Answer;
 let port: number;
-const channels: GrpcChannel[] = [];
+const channels: LoopbackGrpcClient[] = [];
 
 const okReply: Answer = (stream) => {
   stream.respond({ ":status": 200, "content-type": "application/grpc" }, { waitForTrailers: true });
@@ -18,7 +18,7 @@ const okReply: Answer = (stream) => {
 };
 
 function channel(settings = { idleTimeoutMs: 300_000, connectionLifetimeMs: 3_000_000, maxMessageBytes: 1024 }) {
-  const c = new GrpcChannel(port, settings);
+  const c = new LoopbackGrpcClient(port, settings);
   channels.push(c);
   return c;
 }

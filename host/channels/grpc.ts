@@ -1,7 +1,7 @@
 import { Observable } from "rxjs";
 import { decodeBytes } from "../../app/platform/codec";
 import { contract, type GrpcCall, type GrpcReply } from "../../app/platform/channels/contract";
-import { defaultGrpcChannelSettings, GrpcChannel, type GrpcChannelSettings } from "./grpc_client";
+import { defaultLoopbackGrpcClientSettings, LoopbackGrpcClient, type LoopbackGrpcClientSettings } from "./grpc_client";
 import type { GrpcStatusError } from "./grpc_frames";
 import { PerPage } from "./per_page";
 import { ChannelError, type HostChannel, type Page } from "./registry";
@@ -62,18 +62,18 @@ export interface GrpcHostChannel extends HostChannel {
  * server-streaming call, "shutdown" closes a channel. Messages are base64 protobuf bytes. Channels are named
  * by the app and made on first use, so the app can create one without waiting.
  */
-export function grpcChannel(settings: GrpcChannelSettings = defaultGrpcChannelSettings): GrpcHostChannel {
+export function grpcChannel(settings: LoopbackGrpcClientSettings = defaultLoopbackGrpcClientSettings): GrpcHostChannel {
   // Each page's channels under the page's own names; they are ended, calls and all, when it goes away.
-  const pages = new PerPage<GrpcChannel>((channel) => channel.destroy());
+  const pages = new PerPage<LoopbackGrpcClient>((channel) => channel.destroy());
 
-  const channelFor = (page: Page, id: string, port: number): GrpcChannel => {
+  const channelFor = (page: Page, id: string, port: number): LoopbackGrpcClient => {
     const channels = pages.of(page);
     const existing = channels.get(id);
     if (existing) {
       if (existing.port !== port) throw new ChannelError("bad-argument", `channel ${id} is bound to another port`);
       return existing;
     }
-    const created: GrpcChannel = new GrpcChannel(port, settings, () => {
+    const created: LoopbackGrpcClient = new LoopbackGrpcClient(port, settings, () => {
       // A channel with no connection left holds nothing worth keeping; a later call makes it again.
       if (channels.get(id) === created) channels.delete(id);
     });

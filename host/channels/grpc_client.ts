@@ -10,7 +10,7 @@ import {
 } from "./grpc_frames";
 
 /** Connection settings of every core channel; the defaults are the usual gRPC client values. */
-export interface GrpcChannelSettings {
+export interface LoopbackGrpcClientSettings {
   /** A connection without calls for this long is closed. */
   readonly idleTimeoutMs: number;
   /** A connection older than this carries no new calls; a fresh one does. */
@@ -18,7 +18,7 @@ export interface GrpcChannelSettings {
   readonly maxMessageBytes: number;
 }
 
-export const defaultGrpcChannelSettings: GrpcChannelSettings = {
+export const defaultLoopbackGrpcClientSettings: LoopbackGrpcClientSettings = {
   idleTimeoutMs: 300_000,
   connectionLifetimeMs: 3_000_000,
   maxMessageBytes: 64 * 1024 * 1024,
@@ -28,7 +28,7 @@ export const defaultGrpcChannelSettings: GrpcChannelSettings = {
 const userAgent = "quarno-host-grpc/1.0";
 
 /** One call in flight; `cancel` ends it on the wire and settles nothing further. */
-export interface GrpcCall {
+export interface GrpcCallInFlight {
   cancel(): void;
 }
 
@@ -46,23 +46,23 @@ interface Connection {
 }
 
 /**
- * A clear-text HTTP/2 gRPC channel to one loopback port. Connections are made on demand, so a call after
+ * A clear-text HTTP/2 gRPC client of one loopback port. Connections are made on demand, so a call after
  * a refused one tries afresh; any failure below the gRPC status (refused, reset, closed before the
  * status arrived) reports UNAVAILABLE, as standard clients do.
  */
-export class GrpcChannel {
+export class LoopbackGrpcClient {
   private connection: Connection | undefined;
   private readonly retiring = new Set<Connection>();
   private closed = false;
 
   constructor(
     readonly port: number,
-    private readonly settings: GrpcChannelSettings = defaultGrpcChannelSettings,
+    private readonly settings: LoopbackGrpcClientSettings = defaultLoopbackGrpcClientSettings,
     private readonly onIdle: () => void = () => undefined,
   ) {}
 
   /** One request, one reply; `started` is given the call so that its owner can cancel it. */
-  unary(path: string, request: Uint8Array, timeoutMs: number | undefined, started?: (call: GrpcCall) => void): Promise<Uint8Array> {
+  unary(path: string, request: Uint8Array, timeoutMs: number | undefined, started?: (call: GrpcCallInFlight) => void): Promise<Uint8Array> {
     return new Promise((resolve, reject) => {
       const replies: Uint8Array[] = [];
       const call = this.call(path, request, timeoutMs, {
@@ -78,7 +78,7 @@ export class GrpcChannel {
     });
   }
 
-  call(path: string, request: Uint8Array, timeoutMs: number | undefined, handlers: GrpcCallHandlers): GrpcCall {
+  call(path: string, request: Uint8Array, timeoutMs: number | undefined, handlers: GrpcCallHandlers): GrpcCallInFlight {
     let settled = false;
     // Declared before settle: a call that ends before its deadline is set must still settle.
     let deadline: ReturnType<typeof setTimeout> | undefined;
