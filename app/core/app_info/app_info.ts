@@ -1,5 +1,6 @@
 import { getDeviceInfo, getPackageInfo } from "../../platform/channels/device";
 import { futureProvider } from "../../platform/state";
+import { inOrder } from "../utils/in_order";
 import { AppInfoEntity } from "./app_info_entity";
 import { environmentProvider } from "./environment";
 import { Release } from "./release";
@@ -7,8 +8,8 @@ import { Release } from "./release";
 export const appInfoProvider = futureProvider<AppInfoEntity>(
   async (ref) => {
     const environment = ref.watch(environmentProvider);
-    const pkg = await getPackageInfo();
-    const device = await getDeviceInfo();
+    // Asked for together; a failure of the package's facts is reported before one of the device's.
+    const [pkg, device] = await inOrder([getPackageInfo(), getDeviceInfo()] as const);
     return new AppInfoEntity(
       pkg.appName,
       pkg.version,

@@ -1,6 +1,7 @@
 import type { PathProvider } from "../../platform/channels/path_provider";
 import type { PlatformSqlite } from "../../platform/channels/sqlite";
 import { AppDirectories } from "../directories/app_directories";
+import { inOrder } from "../utils/in_order";
 import { joinPath } from "../utils/path";
 import { type MigrationStrategy, setUserVersionSql } from "./migration";
 
@@ -36,8 +37,9 @@ async function userVersion(sqlite: PlatformSqlite): Promise<number> {
 /** Opens "db.sqlite" in the documents directory and brings it to `schemaVersion`. */
 export async function openDatabase(platform: OpeningPlatform, schemaVersion: number, migration: MigrationStrategy): Promise<void> {
   const { sqlite, paths } = platform;
-  await prepareOnce(sqlite, paths);
-  const file = joinPath(await AppDirectories.getDatabaseDirectory(paths), DB_FILE_NAME);
+  // The file's directory is only read here: it is asked for while the preparation runs.
+  const [, directory] = await inOrder([prepareOnce(sqlite, paths), AppDirectories.getDatabaseDirectory(paths)] as const);
+  const file = joinPath(directory, DB_FILE_NAME);
   await sqlite.open(file);
   const stored = await userVersion(sqlite);
   const finish = [setUserVersionSql(schemaVersion)];

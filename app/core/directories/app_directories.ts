@@ -1,6 +1,7 @@
 import { PlatformFiles } from "../../platform/channels/files";
 import { PathProvider } from "../../platform/channels/path_provider";
 import { futureProvider } from "../../platform/state";
+import { inOrder } from "../utils/in_order";
 
 /** The app's three working directories. */
 export class Directories {
@@ -22,9 +23,13 @@ export class AppDirectories {
   ) {}
 
   async build(): Promise<Directories> {
-    const baseDir = await this.paths.getApplicationSupportDirectory();
-    const workingDir = await this.workingDir();
-    const tempDir = await this.paths.getTemporaryDirectory();
+    // The three answers do not depend on each other: they are asked for together, in one wait instead of
+    // three; the first failure in this order is the one reported.
+    const [baseDir, workingDir, tempDir] = await inOrder([
+      this.paths.getApplicationSupportDirectory(),
+      this.workingDir(),
+      this.paths.getTemporaryDirectory(),
+    ]);
     await this.ensure(baseDir);
     await this.ensure(workingDir);
     return new Directories(baseDir, tempDir, workingDir);
