@@ -17,36 +17,46 @@ async function openHome(browser: Browser, url: string, opts: Parameters<Browser[
   return { context, page };
 }
 
-/** How the browser lays out a text: its direction, and whether its last character stands left of its first. */
+/**
+ * How the browser lays out the first text in an element: its direction, whether its last character stands left of
+ * its first, and whether it starts at the start edge of its box (the right one in a right-to-left locale).
+ */
 async function textLayout(page: Page, testId: string) {
   return page.getByTestId(testId).evaluate((root) => {
     const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
     const node = walker.nextNode() as Text | null;
     if (node === null || node.length < 2) throw new Error("no text");
-    const rect = (from: number) => {
+    const rect = (from: number, to = from + 1) => {
       const range = document.createRange();
       range.setStart(node, from);
-      range.setEnd(node, from + 1);
+      range.setEnd(node, to);
       return range.getBoundingClientRect();
     };
     const first = rect(0);
     const last = rect(node.length - 1);
-    return { text: node.data, direction: getComputedStyle(node.parentElement!).direction, endsLeft: last.right <= first.left };
+    const box = node.parentElement!.getBoundingClientRect();
+    const whole = rect(0, node.length);
+    const style = getComputedStyle(node.parentElement!);
+    const atStart = style.direction === "rtl" ? Math.abs(box.right - whole.right) < 1 : Math.abs(whole.left - box.left) < 1;
+    return { text: node.data, direction: style.direction, endsLeft: last.right <= first.left, atStart };
   });
 }
 
 describe("the delay card while connected in right-to-left languages", () => {
-  // Connected by itself at start; the delay stays untested, so the card shows its text.
+  // Connected by itself at start; the managed profile's server is not on this machine, so the card shows a text:
+  // testing, until the first test gives up, then the time-out.
   const suite = appAndBrowserForSuite({}, (home) => storePreferences(home, { started_by_user: true }));
 
   it.each([
-    ["fa-IR", "light", "تأخیر: در حال تست..."],
-    ["ar", "dark", "التأخير: قيد الاختبار..."],
-  ] as const)("in %s (%s) the text reads right to left, its dots at its left end", async (locale, scheme, text) => {
+    ["fa-IR", "light", ["تأخیر: در حال تست...", "عدم پاسخ"]],
+    ["ar", "dark", ["التأخير: قيد الاختبار...", "انتهى الوقت"]],
+  ] as const)("in %s (%s) the text reads right to left from the card's start, dots at its left end", async (locale, scheme, texts) => {
     const { context, page } = await openHome(suite.browser, suite.app.url, { viewport: { width: 412, height: 892 }, locale, colorScheme: scheme });
     try {
       await page.getByTestId("delay-card").waitFor({ timeout: 20_000 });
-      expect(await textLayout(page, "delay-card")).toEqual({ text, direction: "rtl", endsLeft: true });
+      const layout = await textLayout(page, "delay-card");
+      expect(texts).toContain(layout.text);
+      expect(layout).toEqual({ text: layout.text, direction: "rtl", endsLeft: true, atStart: true });
       fs.mkdirSync(screenshotsDir, { recursive: true });
       await page.screenshot({ path: path.join(screenshotsDir, `home-connected-${scheme}-${locale}-412x892.png`) });
     } finally {
