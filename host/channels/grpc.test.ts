@@ -63,6 +63,15 @@ describe("the host's gRPC channel at the edges of the wire", () => {
       (s) => s.respond({ ":status": 200, "content-type": "application/grpc", "grpc-status": "9", "grpc-message": "not%20now" }, { endStream: true }),
       9,
     ],
+    ...(["text/html", undefined, "application/grpcx"] as const).map((type): [string, Answer, number] => [
+      `a reply framed as gRPC but sent as ${type ?? "no content type"}`,
+      (s) => {
+        s.respond({ ":status": 200, ...(type === undefined ? {} : { "content-type": type }) }, { waitForTrailers: true });
+        s.on("wantTrailers", () => s.sendTrailers({ "grpc-status": "0" }));
+        s.end(frame(new Uint8Array([8, 1])));
+      },
+      GrpcCode.unknown,
+    ]),
     [
       "a message above the size limit",
       (s) => {

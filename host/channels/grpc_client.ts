@@ -131,6 +131,12 @@ export class LoopbackGrpcClient {
 
     stream.on("response", (h) => {
       responseHeaders = h;
+      // Only a gRPC reply's body is read as gRPC frames: any other answer ends the call with its own status.
+      const refused = notGrpc(h);
+      if (refused !== undefined) {
+        settle(refused);
+        stream.close(http2.constants.NGHTTP2_CANCEL);
+      }
     });
     stream.on("data", (chunk: Buffer) => {
       if (settled) return;
@@ -237,6 +243,16 @@ function textOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** A reply other than HTTP 200 with a gRPC content type, as standard clients report it; undefined for a gRPC reply. */
+function notGrpc(headers: IncomingHttpHeaders): GrpcStatusError | undefined {
+  // Node gives the status as a number despite the header map's type.
+  const httpStatus = Number(headers[":status"]);
+  if (httpStatus !== 200) return new GrpcStatusError(codeForHttpStatus(httpStatus), `Received HTTP status code ${httpStatus}`);
+  const type = headers["content-type"] ?? "";
+  if (/^application\/grpc($|[+;])/i.test(type)) return undefined;
+  return new GrpcStatusError(GrpcCode.unknown, `unexpected content-type "${type}"`);
+}
+
 /** How a finished stream ended: OK (undefined) or the status the app will see. */
 function outcome(
   response: IncomingHttpHeaders | undefined,
@@ -249,11 +265,6 @@ function outcome(
   const code = parseGrpcStatus(statusHeaders?.["grpc-status"]);
   if (code !== undefined && complete) {
     return code === GrpcCode.ok ? undefined : new GrpcStatusError(code, decodeGrpcMessage(statusHeaders?.["grpc-message"]));
-  }
-  // Node gives the status as a number despite the header map's type.
-  const httpStatus = Number(response?.[":status"]);
-  if (response && httpStatus !== 200 && Number.isInteger(httpStatus)) {
-    return new GrpcStatusError(codeForHttpStatus(httpStatus), `Received HTTP status code ${httpStatus}`);
   }
   // Refused, reset or dropped before the status arrived: the peer is not reachable. (A dying connection
   // can end the stream as if cleanly, so only a received status tells a finished call.)
