@@ -50,6 +50,9 @@ export interface Devcore {
   close(): Promise<void>;
 }
 
+/** The largest request the core reads; the app's (paths, a settings record) are a few kilobytes. */
+export const maxRequestBytes = 4 * 1024 * 1024;
+
 function streamSignal(context: HandlerContext, closing: AbortSignal): AbortSignal {
   return AbortSignal.any([context.signal, closing]);
 }
@@ -105,7 +108,15 @@ export async function startDevcore(options: DevcoreOptions): Promise<Devcore> {
     });
   }
   const server = createServer(
-    connectNodeAdapter({ routes: routes(core, closing.signal), grpc: true, grpcWeb: false, connect: false }),
+    connectNodeAdapter({
+      routes: routes(core, closing.signal),
+      grpc: true,
+      grpcWeb: false,
+      connect: false,
+      // The app sends paths and a settings record, never compressed: a larger or compressed message is refused unread.
+      acceptCompression: [],
+      readMaxBytes: maxRequestBytes,
+    }),
   );
   server.on("session", (session) => {
     sessions.add(session);
