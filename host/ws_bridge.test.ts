@@ -3,6 +3,10 @@ import { HostChannels } from "./channels/registry";
 import { serveChannels, type TestServer } from "../testing/raw_page";
 
 let answered = 0;
+let release: () => void = () => undefined;
+let held = new Promise<void>((resolve) => {
+  release = resolve;
+});
 const channels = new HostChannels().register({
   name: "test/load",
   methods: {
@@ -13,6 +17,7 @@ const channels = new HostChannels().register({
     echo: (a) => a,
     text: (a) => "x".repeat((a as { length: number }).length),
     slow: () => new Promise((resolve) => setTimeout(() => resolve("late"), 50)),
+    held: () => held.then(() => "released"),
   },
   events: () => new Observable((s) => s.next("one")),
 });
@@ -58,5 +63,21 @@ describe("the socket bridge under heavy load", () => {
     const frames = await Promise.all(calls);
     expect(frames.every((f) => f.t === "result")).toBe(true);
     expect(answered).toBe(1000);
+  });
+
+  it("reads no more of a page's socket while its calls in flight are at the limit, and answers all once they end", async () => {
+    held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const page = await served.open();
+    const first = Array.from({ length: 64 }, () => page.call("test/load", "held"));
+    // 32 MB of calls behind them: more than the sockets' buffers hold, so the rest stays with the page.
+    const more = Array.from({ length: 512 }, () => page.call("test/load", "echo", "e".repeat(60 * 1024)));
+    await new Promise((r) => setTimeout(r, 500));
+    expect(page.socket.bufferedAmount).toBeGreaterThan(0);
+    release();
+    const frames = await Promise.all([...first, ...more]);
+    expect(frames.every((f) => f.t === "result")).toBe(true);
+    expect(page.socket.bufferedAmount).toBe(0);
   });
 });

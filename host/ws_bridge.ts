@@ -11,13 +11,22 @@ export interface SocketLimits {
   readonly maxAnswerChars: number;
   /** Calls of one page being answered at once; the socket is read no further until one is sent. */
   readonly maxCallsInFlight: number;
+  /**
+   * Bytes of one event stream's events that the socket may hold unsent, as for a page that stopped
+   * reading; a stream past it is ended with STREAM_BACKLOG rather than queued without end.
+   */
+  readonly maxStreamBacklogBytes: number;
 }
 
 export const defaultSocketLimits: SocketLimits = {
   maxFrameBytes: 64 * 1024 * 1024,
   maxAnswerChars: 128 * 1024 * 1024,
   maxCallsInFlight: 64,
+  maxStreamBacklogBytes: 16 * 1024 * 1024,
 };
+
+/** Code of a stream ended because the page stopped taking its events. */
+export const STREAM_BACKLOG = "stream-backlog";
 
 /** Close code of a page whose place another page took. */
 export const TAKEN_OVER = 4000;
@@ -58,18 +67,19 @@ export function bridgeSocket(socket: WebSocket, channels: HostChannels, limits: 
 
   const tooLarge = (what: string) => ({ code: "answer-too-large", message: `the ${what} is too large to send to the page` });
 
-  /** Sends a frame; `sent` runs once the socket has taken it (or it was dropped). */
-  const send = (frame: HostFrame, sent: () => void = () => undefined) => {
+  /** Sends a frame and answers the bytes it queued; `sent` runs once the socket has taken it (or it was dropped). */
+  const send = (frame: HostFrame, sent: () => void = () => undefined): number => {
     if (page.closed || socket.readyState !== socket.OPEN) {
       sent();
-      return;
+      return 0;
     }
     const bin = binaryKeyOf(frame);
     if (bin !== undefined) {
       const parts = packBinaryFrame(frame as HostFrame & { v: Record<string, unknown> }, bin);
-      if (parts.reduce((n, p) => n + p.length, 0) <= limits.maxAnswerChars) {
+      const size = parts.reduce((n, p) => n + p.length, 0);
+      if (size <= limits.maxAnswerChars) {
         socket.send(Buffer.concat(parts), { binary: true }, () => sent());
-        return;
+        return size;
       }
     }
     let text = bin === undefined ? encode(frame, limits.maxAnswerChars) : undefined;
@@ -82,6 +92,7 @@ export function bridgeSocket(socket: WebSocket, channels: HostChannels, limits: 
       } else text = JSON.stringify({ ...frame, details: undefined, message: "the failure is too large to send" });
     }
     socket.send(text, () => sent());
+    return text.length;
   };
 
   const run = (frame: CallFrame) => {
@@ -122,19 +133,39 @@ export function bridgeSocket(socket: WebSocket, channels: HostChannels, limits: 
         }
         break;
       case "sub": {
-        streams.get(frame.id)?.unsubscribe();
+        const id = frame.id;
+        streams.get(id)?.unsubscribe();
+        let overflowed = false;
+        // What of this stream the socket still holds: a page that stops reading (a frozen tab) must not
+        // have its events pile up in the host.
+        let unsent = 0;
         const sub = channels.events(frame.ch, frame.a, page).subscribe({
-          next: (v) => send({ t: "event", id: frame.id, v: v ?? null }),
+          next: (v) => {
+            if (overflowed) return;
+            if (unsent <= limits.maxStreamBacklogBytes) {
+              let size = 0;
+              size = send({ t: "event", id, v: v ?? null }, () => {
+                unsent -= size;
+              });
+              unsent += size;
+              return;
+            }
+            overflowed = true;
+            streams.get(id)?.unsubscribe();
+            streams.delete(id);
+            send({ t: "error", id, code: STREAM_BACKLOG, message: "the page did not take this stream's events in time" });
+          },
           error: (e) => {
-            streams.delete(frame.id);
-            send({ t: "error", id: frame.id, ...failure(e) });
+            streams.delete(id);
+            send({ t: "error", id, ...failure(e) });
           },
           complete: () => {
-            streams.delete(frame.id);
-            send({ t: "end", id: frame.id });
+            streams.delete(id);
+            send({ t: "end", id });
           },
         });
-        if (!sub.closed) streams.set(frame.id, sub);
+        if (overflowed) sub.unsubscribe();
+        else if (!sub.closed) streams.set(id, sub);
         break;
       }
       case "cancel":

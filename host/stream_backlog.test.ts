@@ -1,0 +1,96 @@
+import http2, { type Http2Session } from "node:http2";
+import type { AddressInfo } from "node:net";
+import { frame } from "./channels/grpc_frames";
+import { grpcChannel, type GrpcHostChannel } from "./channels/grpc";
+import { HostChannels } from "./channels/registry";
+import { STREAM_BACKLOG } from "./ws_bridge";
+import { type RawPage, serveChannels, type TestServer } from "../testing/raw_page";
+
+/** A process on a core port that streams 64 KiB replies for as long as the stream lets it. */
+interface Flood {
+  readonly port: number;
+  /** Bytes the stream has taken so far. */
+  readonly written: () => number;
+  /** Settles once the call's stream has gone: cancelled by the host, or reset. */
+  readonly ended: Promise<void>;
+  close(): Promise<void>;
+}
+
+async function flood(): Promise<Flood> {
+  const sessions = new Set<Http2Session>();
+  const server = http2.createServer();
+  server.on("session", (s) => sessions.add(s));
+  let written = 0;
+  let markEnded: () => void = () => undefined;
+  const ended = new Promise<void>((resolve) => {
+    markEnded = resolve;
+  });
+  const chunk = frame(new Uint8Array(64 * 1024).fill(1));
+  server.on("stream", (stream) => {
+    stream.on("error", () => undefined);
+    stream.on("close", markEnded);
+    stream.respond({ ":status": 200, "content-type": "application/grpc" });
+    const more = () => {
+      while (!stream.destroyed && !stream.closed) {
+        written += chunk.length;
+        if (!stream.write(chunk)) return void stream.once("drain", more);
+      }
+    };
+    more();
+  });
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+  return {
+    port: (server.address() as AddressInfo).port,
+    written: () => written,
+    ended,
+    close: async () => {
+      for (const s of sessions) s.destroy();
+      await new Promise((resolve) => server.close(resolve));
+    },
+  };
+}
+
+const backlog = 1024 * 1024;
+const subscription = (port: number) => ({ channel: "fg", host: "127.0.0.1", port, method: "/zcore.Core/GetSystemInfo", message: "" });
+
+describe("an event stream whose page stops reading", () => {
+  let core: Flood;
+  let grpc: GrpcHostChannel;
+  let served: TestServer;
+  let page: RawPage;
+  beforeEach(async () => {
+    core = await flood();
+    grpc = grpcChannel();
+    served = await serveChannels(new HostChannels().register(grpc), { limits: { maxStreamBacklogBytes: backlog } });
+    page = await served.open();
+  });
+  afterEach(async () => {
+    await served.close();
+    grpc.closeAll();
+    await core.close();
+  });
+
+  it("is ended with an error once the page's socket holds the limit, and the core's call is cancelled", async () => {
+    // The page stops reading, as a frozen tab does.
+    page.socket.pause();
+    const id = page.subscribe("quarno/grpc", subscription(core.port));
+    const cancelled = await Promise.race([core.ended.then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), 5000))]);
+    expect(cancelled).toBe(true);
+    // What the host took from the core is what fit in its socket and the connection's windows, not an unbounded heap.
+    expect(core.written()).toBeLessThan(32 * 1024 * 1024);
+    page.socket.resume();
+    await expect.poll(() => page.events.find((f) => f.id === id && f.t !== "event")).toMatchObject({ t: "error", code: STREAM_BACKLOG });
+    // The page goes on: a stream it opens now is served.
+    const next = page.subscribe("quarno/grpc", subscription(core.port));
+    await expect.poll(() => page.events.some((f) => f.id === next && f.t === "event")).toBe(true);
+  });
+
+  it("is cancelled at the core when its page goes away without reading it", async () => {
+    page.socket.pause();
+    page.subscribe("quarno/grpc", subscription(core.port));
+    await expect.poll(() => core.written()).toBeGreaterThan(0);
+    await page.drop();
+    const cancelled = await Promise.race([core.ended.then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), 5000))]);
+    expect(cancelled).toBe(true);
+  });
+});
