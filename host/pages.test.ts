@@ -77,6 +77,45 @@ describe("one page at a time owns the database", () => {
     expect(committed()).toEqual(["second page"]);
   });
 
+  const endless = "WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c) SELECT count(*) FROM c";
+
+  it.each([
+    { how: "takes over while the first page's statement runs", queued: false },
+    { how: "takes over while the first page has more statements waiting", queued: true },
+  ])("answers the next page at once when it $how, keeping what was committed", async ({ queued }) => {
+    const first = await pageWithOpenTransaction();
+    await sql(first, "COMMIT");
+    await sql(first, "BEGIN");
+    await sql(first, "INSERT INTO t VALUES ('never committed')");
+    void first.call(Channels.sqlite, "execute", { sql: endless });
+    if (queued) for (const text of [endless, "COMMIT"]) void first.call(Channels.sqlite, "execute", { sql: text });
+    await new Promise((resolve) => setTimeout(resolve, 200));
+
+    const started = Date.now();
+    const second = await served.open();
+    expect(await first.closed).toBe(TAKEN_OVER);
+    await second.value(Channels.sqlite, "open", { path: file });
+    expect(await rows(second, "SELECT a FROM t")).toEqual([["first page"]]);
+    expect(Date.now() - started).toBeLessThan(3000);
+    expect(committed()).toEqual(["first page"]);
+  });
+
+  it("interrupts the statement of a page that goes away, and the calls it has waiting", async () => {
+    const page = await served.open();
+    await page.value(Channels.sqlite, "open", { path: file });
+    const other = new Page(1000);
+    const gone = Promise.allSettled([
+      sqlite.methods!.execute!({ sql: endless }, other),
+      sqlite.methods!.execute!({ sql: "SELECT 1" }, other),
+    ]);
+    const answered = sqlite.methods!.execute!({ sql: "SELECT 2" }, new Page(1001));
+    other.end();
+    const [running, waiting] = await gone;
+    expect([running, waiting].map((r) => r.status === "rejected" && (r.reason as { code: string }).code)).toEqual(["interrupted", "interrupted"]);
+    expect(JSON.parse(((await answered) as { values: string }).values)).toEqual([[2]]);
+    await page.close();
+  });
+
   it("never runs another page's statement inside a transaction it did not begin", async () => {
     const page = await served.open();
     await page.value(Channels.sqlite, "open", { path: file });

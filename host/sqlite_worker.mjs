@@ -79,6 +79,20 @@ function prepared(sql) {
   return statement;
 }
 
+// The fewest characters a value takes in the rows' JSON: a text at least its length, a blob its bytes as
+// a list of numbers ({"type":"Buffer","data":[...]}) of at least one digit each.
+function leastEncodedLength(value) {
+  if (typeof value === "string") return value.length;
+  if (value instanceof Uint8Array) return 27 + Math.max(0, value.length * 2 - 1);
+  return 1;
+}
+
+function encodeValue(value) {
+  // The same text JSON gives a Buffer, built without a list of its bytes as numbers first.
+  if (value instanceof Uint8Array) return `{"type":"Buffer","data":[${value.join(",")}]}`;
+  return JSON.stringify(value);
+}
+
 // Rows travel as one JSON text of value lists under one list of column names, encoded here, off the
 // host's event loop; a result past the limits fails rather than being built whole.
 function readRows(statement, params) {
@@ -86,9 +100,15 @@ function readRows(statement, params) {
   let bytes = 2;
   for (const row of statement.raw(true).iterate(params)) {
     if (rows.length === maxResultRows) throw fail("result-too-large", `the statement returns more than ${maxResultRows} rows`);
-    // A single huge value fails before it is encoded (encoding may double it).
-    for (const value of row) if (typeof value === "string" && value.length > maxResultBytes) bytes = Number.POSITIVE_INFINITY;
-    const text = bytes > maxResultBytes ? "" : JSON.stringify(row);
+    // A row of huge values fails before it is encoded (encoding may double a text, quadruple a blob).
+    let least = bytes + row.length + 1;
+    let blobs = false;
+    for (const value of row) {
+      least += leastEncodedLength(value);
+      blobs ||= value instanceof Uint8Array;
+    }
+    if (least > maxResultBytes) throw fail("result-too-large", `the statement returns more than ${maxResultBytes} bytes`);
+    const text = blobs ? `[${row.map(encodeValue).join(",")}]` : JSON.stringify(row);
     bytes += text.length + 1;
     if (bytes > maxResultBytes) throw fail("result-too-large", `the statement returns more than ${maxResultBytes} bytes`);
     rows.push(text);
@@ -154,7 +174,7 @@ process.on("message", (message) => {
     else if (op === "release") result = release(message.page);
     else if (op === "close") result = close();
     else throw fail("bad-argument", `unknown operation ${op}`);
-    process.send({ id, ok: true, result });
+    process.send({ id, ok: true, result, inTransaction: db?.inTransaction ?? false });
   } catch (error) {
     process.send({
       id,

@@ -1,10 +1,12 @@
+import { execFileSync } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
+import { type contract, type ErrorOf, sqliteErrorCodes } from "../../app/platform/channels/contract";
 import { Channels } from "../../app/platform/channels/names";
 import { InProcessMessenger } from "../../app/platform/in_process_messenger";
 import type { PlatformException } from "../../app/platform/messenger";
-import { HostChannels } from "./registry";
+import { HostChannels, Page } from "./registry";
 import { sqliteChannel } from "./sqlite";
 
 let root: string;
@@ -22,7 +24,17 @@ afterEach(async () => {
 });
 
 const call = (method: string, args?: unknown) => messenger.invoke<Record<string, unknown>>(Channels.sqlite, method, args);
-const code = (p: Promise<unknown>) => p.then(() => "ok", (e: PlatformException) => e.code);
+// Every failure the host answers with must be one the contract names, so the app can test for it.
+const knownCodes: readonly string[] = [...sqliteErrorCodes, "bad-argument"] satisfies readonly ErrorOf<typeof contract.sqlite>[];
+const inContract = (c: string) => knownCodes.includes(c) || /^SQLITE_[A-Z_]+$/.test(c) || /^E[A-Z]+$/.test(c);
+const code = (p: Promise<unknown>) =>
+  p.then(
+    () => "ok",
+    (e: PlatformException) => {
+      expect(inContract(e.code), `the contract names ${e.code}`).toBe(true);
+      return e.code;
+    },
+  );
 
 describe("the SQLite channel", () => {
   it("runs bound statements in order and answers rows, changes and row ids", async () => {
@@ -56,6 +68,7 @@ describe("the SQLite channel", () => {
     { what: "a temporary directory outside the app's", method: "prepare", args: () => ({ tempDirectory: os.tmpdir() }), code: "access-denied" },
     { what: "two statements in one text", method: "execute", args: () => ({ sql: "SELECT 1; SELECT 2" }), code: "SQLITE_ERROR" },
     { what: "a parameter that is not a text, number or null", method: "execute", args: () => ({ sql: "SELECT ?", params: [{ a: 1 }] }), code: "bad-argument" },
+    { what: "another database while one is open", method: "open", args: () => ({ path: path.join(root, "documents", "other.sqlite") }), code: "already-open" },
   ])("refuses $what", async ({ method, args, code: expected }) => {
     await call("open", { path: path.join(root, "documents", "db.sqlite") });
     expect(await code(call(method, args()))).toBe(expected);
@@ -108,6 +121,23 @@ describe("the SQLite channel", () => {
     expect(await read()).toEqual([["c"], []]);
   });
 
+  it("refuses a statement while another page's transaction is open", async () => {
+    await call("open", { path: path.join(root, "documents", "db.sqlite") });
+    await channel.methods!.execute!({ sql: "BEGIN" }, new Page(1000));
+    expect(await code(call("execute", { sql: "SELECT 1" }))).toBe("busy");
+  });
+
+  it.each([
+    { what: "a named pipe", make: (file: string) => execFileSync("mkfifo", [file]), code: "not-a-file" },
+    { what: "under a file where its folder should be", make: (file: string) => fs.writeFileSync(path.dirname(file), ""), code: /^E[A-Z]+$/ },
+  ])("refuses a database that is $what", async ({ make, code: expected }) => {
+    const file = path.join(root, "documents", "in", "db.sqlite");
+    fs.mkdirSync(path.dirname(path.dirname(file)), { recursive: true });
+    if (expected === "not-a-file") fs.mkdirSync(path.dirname(file));
+    make(file);
+    expect(await code(call("open", { path: file }))).toMatch(expected);
+  });
+
   it("leaves nothing open after a failed open, so the next open of a good file works", async () => {
     const notDb = path.join(root, "documents", "not.sqlite");
     fs.mkdirSync(path.dirname(notDb), { recursive: true });
@@ -117,16 +147,37 @@ describe("the SQLite channel", () => {
     expect(JSON.parse((await call("execute", { sql: "SELECT 1" })).values as string)).toEqual([[1]]);
   });
 
-  it("fails pending calls when the worker is killed and starts a new one on the next open", async () => {
+  it("fails the calls of a killed worker, and the next statement finds the database open in a new one", async () => {
     const file = path.join(root, "documents", "db.sqlite");
     await call("open", { path: file });
     await call("execute", { sql: "CREATE TABLE t (a)" });
-    const pending = code(call("execute", { sql: "SELECT * FROM t" }));
+    await call("execute", { sql: "INSERT INTO t VALUES (1)" });
+    const running = code(call("execute", { sql: "WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c) SELECT count(*) FROM c" }));
+    const waiting = code(call("execute", { sql: "INSERT INTO t VALUES (2)" }));
+    await new Promise((resolve) => setTimeout(resolve, 100));
     await channel.kill();
-    expect(await pending).toMatch(/sqlite-worker-gone|ok/);
-    expect(await code(call("execute", { sql: "SELECT 1" }))).toBe("not-open");
-    await call("open", { path: file });
+    expect([await running, await waiting]).toEqual(["sqlite-worker-gone", "sqlite-worker-gone"]);
+    expect(JSON.parse((await call("execute", { sql: "SELECT a FROM t" })).values as string)).toEqual([[1]]);
+    await channel.kill();
+    const [count] = (await call("executeAll", { statements: [{ sql: "SELECT count(*) FROM t" }] })) as unknown as { values: string }[];
+    expect(JSON.parse(count!.values)).toEqual([[1]]);
+  });
+
+  it("fails the next statement of a transaction that a killed worker took with it, so none of it runs outside", async () => {
+    await call("open", { path: path.join(root, "documents", "db.sqlite") });
+    await call("execute", { sql: "CREATE TABLE t (a)" });
+    await call("execute", { sql: "BEGIN" });
+    await call("execute", { sql: "INSERT INTO t VALUES (1)" });
+    await channel.kill();
+    expect(await code(call("execute", { sql: "INSERT INTO t VALUES (2)" }))).toBe("sqlite-worker-gone");
+    expect(await code(call("execute", { sql: "COMMIT" }))).toBe("SQLITE_ERROR");
     expect(JSON.parse((await call("execute", { sql: "SELECT count(*) FROM t" })).values as string)).toEqual([[0]]);
+  });
+
+  it("after the app closes its database, a statement finds it closed, even in a new worker", async () => {
+    await call("open", { path: path.join(root, "documents", "db.sqlite") });
+    await call("close");
+    expect(await code(call("execute", { sql: "SELECT 1" }))).toBe("not-open");
   });
 });
 
@@ -148,10 +199,20 @@ describe("the SQLite worker under heavy statements", () => {
   it.each([
     { what: "more rows than the limit", sql: "WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c WHERE x < 60000000) SELECT x FROM c" },
     { what: "more bytes than the limit", sql: "SELECT printf('%.*c', 150000000, '\"')" },
-  ])("fails a result of $what and answers the next statement", async ({ sql }) => {
-    await open({ maxResultRows: 100_000, maxResultBytes: 8 * 1024 * 1024 });
+    { what: "a blob far past the limit", sql: "SELECT zeroblob(300000000)" },
+    { what: "a blob whose encoding passes the limit", sql: "SELECT randomblob(3000000)" },
+    { what: "a blob past the host's own limit", sql: "SELECT zeroblob(300000000)", limits: {} },
+  ])("fails a result of $what and answers the next statement", async ({ sql, limits }) => {
+    await open(limits ?? { maxResultRows: 100_000, maxResultBytes: 8 * 1024 * 1024 });
     expect(await code(run("execute", { sql }))).toBe("result-too-large");
     expect(JSON.parse((await run("execute", { sql: "SELECT 1" })).values as string)).toEqual([[1]]);
+  });
+
+  it("answers a blob as the list of its bytes", async () => {
+    await open();
+    expect(JSON.parse((await run("execute", { sql: "SELECT x'0001ff', 'text'" })).values as string)).toEqual([
+      [{ type: "Buffer", data: [0, 1, 255] }, "text"],
+    ]);
   });
 
   it("bounds the answers of one batch together, as one result", async () => {
@@ -161,12 +222,12 @@ describe("the SQLite worker under heavy statements", () => {
     expect(await code(run("executeAll", { statements: [half, half] }))).toBe("result-too-large");
   });
 
-  it("ends a worker out of memory alone, fails its calls and starts afresh on the next open", async () => {
+  it("ends a worker out of memory alone, fails its calls, and the next statement finds the database open", async () => {
     await open({ memoryLimitMb: 24, maxResultBytes: 400 * 1024 * 1024 });
+    await run("execute", { sql: "CREATE TABLE t (a)" });
+    await run("execute", { sql: "INSERT INTO t VALUES (1)" });
     expect(await code(run("execute", { sql: "SELECT printf('%.*c', 300000000, 'x')" }))).toBe("sqlite-worker-gone");
-    expect(await code(run("execute", { sql: "SELECT 1" }))).toBe("not-open");
-    await run("open", { path: path.join(root, "documents", "db.sqlite") });
-    expect(JSON.parse((await run("execute", { sql: "SELECT 2" })).values as string)).toEqual([[2]]);
+    expect(JSON.parse((await run("execute", { sql: "SELECT a FROM t" })).values as string)).toEqual([[1]]);
   });
 
   it("interrupts a statement past its time limit and runs the statements waiting behind it", async () => {

@@ -37,8 +37,11 @@ export interface SqliteHostChannel extends HostChannel {
   warmUp(): Promise<void>;
 }
 
-interface Pending {
+/** A message for the worker and whoever waits for its answer. */
+interface Call {
   readonly message: Record<string, unknown>;
+  /** The page whose statements these are; the host's own calls have none. */
+  readonly page?: number;
   resolve(value: unknown): void;
   reject(error: unknown): void;
 }
@@ -47,18 +50,22 @@ interface Reply {
   readonly id: number;
   readonly ok: boolean;
   readonly result?: unknown;
+  /** Whether a transaction is open after the call. */
+  readonly inTransaction?: boolean;
   readonly error?: { code: string; message: string; inTransaction: boolean };
 }
 
 const workerFile = path.join(import.meta.dirname, "..", "sqlite_worker.mjs");
 /** How long a closing worker may take before it is ended. */
 const closeGraceMs = 2_000;
+/** The operations that need the app's database open. */
+const statementOps = new Set(["execute", "executeAll"]);
 
 function bad(message: string): ChannelError {
   return new ChannelError("bad-argument", message);
 }
 
-/** One worker process and the calls sent to it, answered in the order sent. */
+/** One worker process and the database it has open. */
 interface Worker {
   readonly child: ChildProcess;
   readonly exited: Promise<void>;
@@ -69,34 +76,53 @@ interface Worker {
   readonly started: Promise<void>;
   /** SQLite's temporary directory, read once when the process starts. */
   readonly tmpDir: string | undefined;
+  /** The database this process has opened. */
+  opened: string | undefined;
 }
 
 /**
  * SQLite for the app: one worker process owning one connection, which runs the statements one at a time
  * in the order they were sent. Every value travels as a bound parameter. A transaction belongs to the
- * page that began it and is rolled back when that page goes away.
+ * page that began it and is rolled back when that page goes away. The worker is handed one call at a
+ * time, so that a call not yet run can still be taken back. A worker that ends, for whatever reason, is
+ * replaced at the next statement, and the new one opens the app's database again before it: the app
+ * opens its database once for its life.
  */
 export function sqliteChannel(opts: SqliteChannelOptions): SqliteHostChannel {
   const statementTimeoutMs = opts.statementTimeoutMs ?? 20_000;
   const limits = JSON.stringify({ maxResultRows: opts.maxResultRows, maxResultBytes: opts.maxResultBytes });
   let worker: Worker | undefined;
-  // The database the app opened; a worker started again after an interrupted statement opens it anew.
+  // The database the app opened; forgotten only when the app closes it.
   let openPath: string | undefined;
   let nextId = 1;
-  const pending = new Map<number, Pending>();
+  const waiting: Call[] = [];
+  let running: { readonly id: number; readonly call: Call } | undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
+  // The page whose transaction the worker has open.
+  let transactionOf: number | undefined;
+  // A page whose transaction ended with its worker while none of its calls was there to fail: its next
+  // statement, which it means to run inside that transaction, fails instead of running outside it.
+  let cutTransactionOf: number | undefined;
+
+  // The worker goes with whatever transaction it had open; the calls that fail tell their pages so.
+  function loseTransaction(failed: readonly Call[]): void {
+    if (transactionOf !== undefined && !failed.some((call) => call.page === transactionOf)) cutTransactionOf = transactionOf;
+    transactionOf = undefined;
+  }
 
   function failAll(error: ChannelError): void {
     clearTimeout(timer);
-    const calls = [...pending.values()];
-    pending.clear();
+    const calls = [...(running ? [running.call] : []), ...waiting.splice(0)];
+    running = undefined;
     for (const call of calls) call.reject(error);
   }
 
-  // The oldest pending call is the one running; it alone is timed.
+  // Only the running call is timed, and only once its worker has started.
   function armTimer(): void {
     clearTimeout(timer);
-    if (pending.size > 0 && worker?.ready) timer = setTimeout(interrupt, statementTimeoutMs);
+    if (running && worker?.ready) {
+      timer = setTimeout(() => interrupt(`the statement ran longer than ${statementTimeoutMs} ms and was interrupted`), statementTimeoutMs);
+    }
   }
 
   function spawn(tmpDir: string | undefined = process.env.SQLITE_TMPDIR): Worker {
@@ -113,6 +139,7 @@ export function sqliteChannel(opts: SqliteChannelOptions): SqliteHostChannel {
       stderr: "",
       ready: false,
       tmpDir,
+      opened: undefined,
       exited,
       started: Promise.race([new Promise<void>((resolve) => (started = resolve)), exited]),
     };
@@ -127,97 +154,138 @@ export function sqliteChannel(opts: SqliteChannelOptions): SqliteHostChannel {
         armTimer();
         return;
       }
-      const call = pending.get(reply.id);
-      if (!call) return;
-      pending.delete(reply.id);
-      armTimer();
-      if (reply.ok) call.resolve(reply.result);
-      else call.reject(new ChannelError(reply.error!.code, reply.error!.message, { inTransaction: reply.error!.inTransaction }));
+      if (running?.id !== reply.id) return;
+      const { call } = running;
+      running = undefined;
+      clearTimeout(timer);
+      transactionOf = (reply.ok ? reply.inTransaction : reply.error?.inTransaction) === true ? call.page : undefined;
+      if (reply.ok) {
+        if (call.message.op === "open") w.opened = call.message.path as string;
+        if (call.message.op === "close") w.opened = undefined;
+        call.resolve(reply.result);
+      } else {
+        call.reject(new ChannelError(reply.error!.code, reply.error!.message, { inTransaction: reply.error!.inTransaction }));
+      }
+      runNext();
     });
     child.on("error", () => undefined);
     child.once("exit", (code, signal) => {
       if (worker !== w) return;
       worker = undefined;
-      openPath = undefined;
       const why = w.stderr.includes("heap out of memory") ? "ran out of memory" : `ended (${signal ?? code})`;
-      failAll(new ChannelError(WORKER_GONE, `the SQLite worker ${why}`));
+      // What it ran and what waited fails; its transaction went with it. The database stays open for the app.
+      loseTransaction([...(running ? [running.call] : []), ...waiting]);
+      failAll(new ChannelError(WORKER_GONE, `the SQLite worker ${why}`, { inTransaction: false }));
     });
     return w;
   }
 
-  function post(w: Worker, id: number, message: Record<string, unknown>): void {
-    if (w.child.connected) w.child.send({ ...message, id });
+  // Made here, this user's alone: SQLite gives its journal files the database file's mode.
+  function privateDatabaseFile(file: string): void {
+    makePrivateDir(path.dirname(file));
+    ensurePrivateFile(file);
   }
 
-  function send(message: Record<string, unknown>, startIfNeeded: boolean): Promise<unknown> {
-    if (!worker && startIfNeeded) worker = spawn();
+  // The app's database, for a worker that has not opened it; its failure fails what waits behind it.
+  function reopen(file: string): Call {
+    return {
+      message: { op: "open", path: file },
+      resolve: () => undefined,
+      reject: (error) => {
+        for (const call of waiting.splice(0)) call.reject(error);
+      },
+    };
+  }
+
+  function runNext(): void {
+    if (running !== undefined) return;
+    let call = waiting.shift();
+    if (call === undefined) return;
+    worker ??= spawn();
     const w = worker;
-    if (!w) return Promise.reject(new ChannelError("not-open", "the database is not open"));
+    if (openPath !== undefined && w.opened !== openPath && statementOps.has(call.message.op as string)) {
+      waiting.unshift(call);
+      call = reopen(openPath);
+      try {
+        privateDatabaseFile(openPath);
+      } catch (error) {
+        call.reject(error);
+        return;
+      }
+    }
     const id = nextId++;
+    running = { id, call };
+    if (w.child.connected) w.child.send({ ...call.message, id });
+    armTimer();
+  }
+
+  function send(message: Record<string, unknown>, startIfNeeded: boolean, page?: number): Promise<unknown> {
+    if (page !== undefined && page === cutTransactionOf) {
+      cutTransactionOf = undefined;
+      return Promise.reject(new ChannelError(WORKER_GONE, "the SQLite worker ended during this page's transaction, which was rolled back", { inTransaction: false }));
+    }
+    if (!worker && !startIfNeeded) return Promise.reject(new ChannelError("not-open", "the database is not open"));
     return new Promise((resolve, reject) => {
-      pending.set(id, { message, resolve, reject });
-      if (pending.size === 1) armTimer();
-      post(w, id, message);
+      waiting.push({ message, resolve, reject, ...(page === undefined ? {} : { page }) });
+      runNext();
     });
   }
 
   /**
-   * The running statement is past its limit: its worker is ended (SQLite rolls back what it left
-   * open), and a fresh one opens the database again and runs the calls that were waiting behind it.
+   * Ends the running call: its worker is killed (SQLite rolls back what it left open), and a fresh one
+   * opens the database again and runs the calls waiting behind it.
    */
-  function interrupt(): void {
+  function interrupt(why: string): void {
     const w = worker;
-    const [first] = pending;
-    if (!w || !first) return;
-    const [id, running] = first;
-    pending.delete(id);
+    const current = running;
+    if (!w || !current) return;
+    running = undefined;
     worker = undefined;
+    clearTimeout(timer);
     w.child.kill("SIGKILL");
-    running.reject(
-      new ChannelError("interrupted", `the statement ran longer than ${statementTimeoutMs} ms and was interrupted`, { inTransaction: false }),
-    );
-    if (pending.size === 0 && openPath === undefined) return;
-    const fresh = spawn();
-    worker = fresh;
-    const waiting = [...pending];
-    if (openPath !== undefined) {
-      const reopen = nextId++;
-      pending.clear();
-      pending.set(reopen, {
-        message: { op: "open", path: openPath },
-        resolve: () => undefined,
-        reject: (error) => failAll(error as ChannelError),
-      });
-      for (const [wid, call] of waiting) pending.set(wid, call);
-      post(fresh, reopen, { op: "open", path: openPath });
-    }
-    for (const [wid, call] of waiting) post(fresh, wid, call.message);
-    armTimer();
+    loseTransaction([current.call]);
+    current.call.reject(new ChannelError("interrupted", why, { inTransaction: false }));
+    runNext();
   }
 
-  // A page's transaction ends with the page; the worker ignores a page that has none open.
+  // A page that goes away takes its statements with it: those waiting are dropped, a running one is
+  // interrupted (its transaction ends with its worker), and otherwise its transaction is rolled back
+  // before any other page's statement runs.
+  function leave(page: number): void {
+    const why = "the page that sent the statement went away";
+    if (cutTransactionOf === page) cutTransactionOf = undefined;
+    for (let i = waiting.length - 1; i >= 0; i--) {
+      if (waiting[i]!.page === page) waiting.splice(i, 1)[0]!.reject(new ChannelError("interrupted", why, { inTransaction: false }));
+    }
+    if (running?.call.page === page) {
+      interrupt(why);
+      return;
+    }
+    if (!worker) return;
+    waiting.unshift({ message: { op: "release", page }, resolve: () => undefined, reject: () => undefined });
+    runNext();
+  }
+
   const tied = new WeakSet<Page>();
   function tie(page: Page): void {
     if (tied.has(page)) return;
     tied.add(page);
-    page.own(() => {
-      if (worker) send({ op: "release", page: page.id }, false).catch(() => undefined);
-    });
+    page.own(() => leave(page.id));
   }
 
-  async function stop(graceful: boolean): Promise<void> {
+  async function stop(): Promise<void> {
     const w = worker;
-    if (!w) return;
-    if (graceful) {
-      const closed = send({ op: "close" }, false).catch(() => undefined);
-      const grace = new Promise((resolve) => setTimeout(resolve, closeGraceMs).unref());
-      await Promise.race([closed, grace]);
-    }
-    if (worker === w) worker = undefined;
     openPath = undefined;
+    if (!w) return;
+    const closed = send({ op: "close" }, false).catch(() => undefined);
+    const grace = new Promise((resolve) => setTimeout(resolve, closeGraceMs).unref());
+    await Promise.race([closed, grace]);
+    if (worker === w) worker = undefined;
     w.child.kill("SIGKILL");
     await w.exited;
-    failAll(new ChannelError(WORKER_GONE, "the SQLite worker has ended"));
+    transactionOf = undefined;
+    cutTransactionOf = undefined;
+    failAll(new ChannelError(WORKER_GONE, "the SQLite worker has ended", { inTransaction: false }));
   }
 
   return {
@@ -229,16 +297,14 @@ export function sqliteChannel(opts: SqliteChannelOptions): SqliteHostChannel {
         process.env.SQLITE_TMPDIR = dir;
         // A worker started early with another directory has opened nothing yet: the next open starts a fresh one.
         const early = worker;
-        if (early !== undefined && early.tmpDir !== dir && openPath === undefined && pending.size === 0) {
+        if (early !== undefined && early.tmpDir !== dir && openPath === undefined && running === undefined && waiting.length === 0) {
           worker = undefined;
           early.child.kill("SIGKILL");
         }
       },
       open: async (a) => {
         const file = confinePath([opts.documents], a.path);
-        // Made here, this user's alone: SQLite gives its journal files the database file's mode.
-        makePrivateDir(path.dirname(file));
-        ensurePrivateFile(file);
+        privateDatabaseFile(file);
         const result = await send({ op: "open", path: file }, true);
         openPath = file;
         return result;
@@ -248,19 +314,25 @@ export function sqliteChannel(opts: SqliteChannelOptions): SqliteHostChannel {
         if (sql.trim() === "") throw bad("sql must be a non-empty text");
         opts.beforeStatement?.(sql);
         tie(page);
-        return send({ op: "execute", sql, params, page: page.id }, false) as Promise<SqlAnswer>;
+        return send({ op: "execute", sql, params, page: page.id }, openPath !== undefined, page.id) as Promise<SqlAnswer>;
       },
       executeAll: ({ statements }, page) => {
         if (statements.some((s) => s.sql.trim() === "")) throw bad("sql must be a non-empty text");
         for (const s of statements) opts.beforeStatement?.(s.sql);
         tie(page);
         const list = statements.map((s) => ({ sql: s.sql, params: s.params ?? [] }));
-        return send({ op: "executeAll", statements: list, page: page.id }, false) as Promise<SqlAnswer[]>;
+        return send({ op: "executeAll", statements: list, page: page.id }, openPath !== undefined, page.id) as Promise<SqlAnswer[]>;
       },
-      close: () => stop(true),
+      close: () => stop(),
     }),
-    close: () => stop(true),
-    kill: () => stop(false),
+    close: () => stop(),
+    // As the system would: the process ends at once, and the channel learns of it from its exit.
+    kill: async () => {
+      const w = worker;
+      if (!w) return;
+      w.child.kill("SIGKILL");
+      await w.exited;
+    },
     warmUp: () => {
       if (worker === undefined) {
         makePrivateDir(opts.temporary);

@@ -7,6 +7,7 @@ import { PlatformException } from "../../platform/messenger";
 import { ArgumentError } from "../utils/argument_error";
 import type { Db } from "./db";
 import { type DbHost, startDbHost, tempRoot } from "../../../testing/db_host";
+import { until } from "../../../testing/real_time";
 
 const hosts: DbHost[] = [];
 function host(root?: string, beforeStatement?: (sql: string) => void): DbHost {
@@ -187,5 +188,32 @@ describe("a failed opening", () => {
     for (const e of later) expect(e).toBe(first);
     expect(h.calls.length).toBe(callsAfterFailure);
     expect(fileVersion(h.dbFile)).toBe(versionAfter);
+  });
+});
+
+describe("an open database whose worker ends", () => {
+  it("answers the next statement, and a transaction cut by the end leaves nothing", async () => {
+    const h = host();
+    const db = h.newDb();
+    expect(await userVersion(db)).toBe(6);
+    await query(db, "INSERT INTO app_proxy_entries (mode, pkg_name) VALUES ('include', 'a')");
+
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const cut = db
+      .transaction(async (trx) => {
+        await sql`INSERT INTO app_proxy_entries (mode, pkg_name) VALUES ('include', 'b')`.execute(trx);
+        await held;
+        await sql`SELECT 1`.execute(trx);
+      })
+      .catch((e: unknown) => e);
+    await until(() => h.calls.some((c) => c.includes("'b'")), 5000, "the transaction's write");
+    await h.sqlite.kill();
+    release();
+    expect(await cut).toMatchObject({ code: "sqlite-worker-gone" });
+
+    const openings = h.calls.filter((c) => c === "open").length;
+    expect(await query(db, "SELECT pkg_name FROM app_proxy_entries")).toEqual([{ pkg_name: "a" }]);
+    expect(h.calls.filter((c) => c === "open").length).toBe(openings);
   });
 });

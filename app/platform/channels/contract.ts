@@ -212,6 +212,25 @@ const sqlValue: Schema<SqlValue> = custom({}, (v, at) =>
   v === null || typeof v === "string" || (typeof v === "number" && Number.isFinite(v)) ? v : decodeFailure(at, "a text, a finite number or null"),
 );
 
+/**
+ * The codes of the SQLite host's own failures: a path outside the app's directories, another database
+ * already open, none open, a database path that is no regular file, the worker gone, a statement
+ * interrupted (past its time limit, or its page gone), a result past the limits, another page's
+ * transaction open.
+ */
+export const sqliteErrorCodes = [
+  "access-denied",
+  "already-open",
+  "not-open",
+  "not-a-file",
+  "sqlite-worker-gone",
+  "interrupted",
+  "result-too-large",
+  "busy",
+] as const;
+/** A failure of the SQLite channel: the host's own, SQLite's ("SQLITE_…") or the system's ("E…"). */
+export type SqliteErrorCode = (typeof sqliteErrorCodes)[number] | `SQLITE_${string}` | SystemErrorCode;
+
 /** A statement's outcome; a read's rows as the JSON text of value lists in the order of `columns`. */
 export interface SqlAnswer {
   readonly columns: string[];
@@ -386,7 +405,7 @@ export const contract = {
       executeAll: method(object({ statements: list(object({ sql: text, params: optional(list(sqlValue)) })) }), returns<SqlAnswer[]>()),
       close: method(none, returns<void>()),
     },
-    errors: codes<"access-denied" | "already-open" | "not-open" | "sqlite-worker-gone" | `SQLITE_${string}`>(),
+    errors: codes<SqliteErrorCode>(),
   }),
   http: channel("quarno/http", {
     methods: {
