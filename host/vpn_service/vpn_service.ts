@@ -201,7 +201,9 @@ export class VpnService {
       this.publish(stoppedStatus);
     });
     const ended = () => core.stop();
-    stopped.addEventListener("abort", ended, { once: true });
+    // A stop that came while the process was still being brought up has already fired its signal.
+    if (stopped.aborted) void ended();
+    else stopped.addEventListener("abort", ended, { once: true });
     // The outcome itself never fails: only the time limit ends up here.
     const outcome = await withTimeout(core.launchOutcome, launchLimitMs).catch(() => undefined);
     stopped.removeEventListener("abort", ended);
