@@ -1,6 +1,10 @@
 // Latency from a profile insert to the new result of its watched queries, with 1,000 rows stored.
 // Run with `npm run bench:db-watch`. Target: median under 5 ms.
+//
+// The reference, taken in the same run: the whole list's query run by SQLite in this process on the same
+// file, which is the database's own share of the figure.
 import fs from "node:fs";
+import Database from "better-sqlite3";
 import { map, type Observable } from "rxjs";
 import { ProfileEntriesCompanion } from "../app/core/db/tables/profile_entries_companion";
 import { watchedValue } from "../app/core/db/watched";
@@ -9,6 +13,7 @@ import { ProfileDao } from "../app/features/profile/data/profile_dao";
 import { ProfileType } from "../app/features/profile/model/profile_type";
 import { ProfilesSort } from "../app/features/profile/model/profiles_sort";
 import { SortMode } from "../app/features/profile/model/sort_mode";
+import { PlatformSqlite, type SqlValue } from "../app/platform/channels/sqlite";
 import { startDbHost } from "../testing/db_host";
 
 const STORED = 1_000;
@@ -68,10 +73,37 @@ async function measure<T>(source: Observable<T>, shows: (value: T, inserted: num
   return `insert call ${median(insertTimes).toFixed(2)} ms, to new result: median ${median(latencies).toFixed(2)} ms, p90 ${sorted[Math.floor(SAMPLES * 0.9)]!.toFixed(2)} ms`;
 }
 
+/** The list's statement as the app sends it, run here on the file `samples` times; answers the median. */
+function referenceRun(sqlText: string, params: readonly unknown[], samples: number): number {
+  const raw = new Database(host.dbFile, { readonly: true });
+  try {
+    const statement = raw.prepare(sqlText).raw(true);
+    const times: number[] = [];
+    for (let i = 0; i < samples; i++) {
+      const start = performance.now();
+      JSON.stringify(statement.all(...params));
+      times.push(performance.now() - start);
+    }
+    return median(times);
+  } finally {
+    raw.close();
+  }
+}
+
 let next = STORED;
 console.log(`with ${STORED} rows stored, ${SAMPLES} inserts each:`);
 console.log(`  watchActiveProfile: ${await measure(dao.watchActiveProfile().pipe(map(watchedValue)), (e, n) => e?.id === `p${n}`, true)}`);
 console.log(`  watchProfilesCount: ${await measure(dao.watchProfilesCount().pipe(map(watchedValue)), (count, n) => count === n + 1, false)}`);
+let listStatement: { sql: string; params: readonly unknown[] } | undefined;
+const execute = PlatformSqlite.prototype.execute;
+PlatformSqlite.prototype.execute = function (this: PlatformSqlite, text: string, params: readonly SqlValue[] = []) {
+  if (text.includes("json_array")) listStatement = { sql: text, params };
+  return execute.call(this, text, params);
+};
 console.log(`  watchAll (the whole list): ${await measure(dao.watchAll(ProfilesSort.name, SortMode.ascending).pipe(map(watchedValue)), (rows, n) => rows.length === n + 1, false)}`);
+if (listStatement !== undefined) {
+  const reference = referenceRun(listStatement.sql, listStatement.params, SAMPLES);
+  console.log(`  reference, the list's query run by SQLite in this process on the same ${next} rows: median ${reference.toFixed(2)} ms`);
+}
 await host.close();
 fs.rmSync(host.root, { recursive: true, force: true });

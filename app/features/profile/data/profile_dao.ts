@@ -80,7 +80,8 @@ export class ProfileDao implements ProfileDataSource {
     // The moment of the expiry test is fixed when the query is built; later emissions keep it.
     const now = DateTimeSql.toSql(DateTime.now());
     const traffic = sql`("download" + "upload") / "total"`;
-    const expired = sql`JULIANDAY("expire") <= JULIANDAY(${now})`;
+    // The moment's day number, worked out once per run rather than once per row.
+    const expired = sql`JULIANDAY("expire") <= (SELECT JULIANDAY(${now}))`;
     const usable = sql`((${traffic} IS NULL OR ${traffic} < 1) AND (${expired} IS NULL OR NOT ${expired}))`;
     const direction = sortMode === SortMode.ascending ? "asc" : "desc";
     // Every column as one JSON text per row: the list is read again after each write, and the rows a
@@ -97,6 +98,9 @@ export class ProfileDao implements ProfileDataSource {
 
   async insert(entry: ProfileEntriesCompanion): Promise<void> {
     this.table.validateIntegrity(entry, true);
+    // A row that leaves the others' flags alone and whose name is free is one statement, a transaction of
+    // its own: one round trip instead of three. Otherwise the whole rule runs in one transaction.
+    if (entry.get("active") !== true && (await this.insertUnlessNameTaken(this.db.kysely, entry))) return;
     await this.db.transaction(async (trx) => {
       if (entry.get("active") === true) await this.clearActive(trx);
       let name = entry.get("name") ?? "";
