@@ -2,11 +2,10 @@ import * as E from "fp-ts/Either";
 import { textForm } from "../core/utils/text_form";
 import type { SingboxConfigOption } from "../singbox/model/singbox_config_option";
 import { CoreStatus } from "../singbox/model/core_status";
-import { type CoreServiceState, publishStatus } from "./core_service_state";
+import type { CoreServiceState } from "./core_service_state";
 import { debugLog } from "./debug_log";
 import { MessageType } from "./generated/zcore_pb";
 import { deadlineCode, grpcError, grpcMessage, unavailableCode, unknownCode } from "./grpc_error";
-import { cancelStatusRestart } from "./status_listener";
 
 const ok: E.Either<string, void> = E.right(undefined);
 
@@ -29,8 +28,7 @@ function typeName(type: MessageType): string {
  */
 export async function runStop(state: CoreServiceState): Promise<E.Either<string, void>> {
   void debugLog(state, "stop requested; reason=explicit-disconnect");
-  state.stopRequested = true;
-  cancelStatusRestart(state);
+  state.requestStop();
   state.logger.debug("stopping");
 
   // A start under way holds the core, which answers Stop only once that start is over: the native side is
@@ -67,7 +65,7 @@ export async function runStop(state: CoreServiceState): Promise<E.Either<string,
     state.logger.error(`failed to stop bg core: ${textForm(error)}`);
     failure = textForm(error);
   } finally {
-    publishStatus(state, CoreStatus.stopped());
+    state.publishStatus(CoreStatus.stopped());
   }
   return failure === "" ? ok : E.left(failure);
 }

@@ -1,11 +1,10 @@
 import { Level } from "../core/logger/level";
 import { DateTime } from "../core/utils/date_time";
 import { joinPath } from "../core/utils/path";
-import { type CoreServiceState, queueWrite } from "./core_service_state";
+import type { CoreServiceState } from "./core_service_state";
 import { LogLevel, type LogMessage } from "./generated/zcore_pb";
 
 export const coreLogFileName = "core_logs.txt";
-export const logRingSize = 300;
 
 /** The app level a core level is logged at; values the app does not know are logged as info. */
 export function appLevelOf(level: LogLevel): Level {
@@ -32,9 +31,7 @@ export function coreLogLine(time: DateTime, message: LogMessage): string {
 
 /** Takes one message of either core's log stream into the ring, the app log and the core log file. */
 export function handleCoreLog(state: CoreServiceState, message: LogMessage): void {
-  state.logRing.push(message);
-  if (state.logRing.length > logRingSize) state.logRing.shift();
-  state.logsSubject.next([...state.logRing]);
+  state.takeLog(message);
 
   const level = appLevelOf(message.level);
   for (const piece of message.message.split("\n")) state.logger.log(level, piece);
@@ -43,5 +40,5 @@ export function handleCoreLog(state: CoreServiceState, message: LogMessage): voi
   if (dir === undefined) return;
   const line = coreLogLine(DateTime.now(), message);
   // Appends go out one after the other in arrival order; a failed one is dropped.
-  queueWrite(state, "coreLog", () => state.files.appendText(joinPath(dir, coreLogFileName), line)).catch(() => undefined);
+  state.queueWrite("coreLog", () => state.files.appendText(joinPath(dir, coreLogFileName), line)).catch(() => undefined);
 }

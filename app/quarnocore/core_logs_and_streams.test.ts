@@ -7,7 +7,8 @@ import { type CoreServiceHost, startCoreServiceHost } from "../../testing/core_s
 import { type CapturedLogs, captureLogs } from "../../testing/log_capture";
 import { realPause, until } from "../../testing/real_time";
 import { groupList, LogLevel, logMessage, systemInfo } from "../../testing/scripted_core";
-import { coreLogFileName, logRingSize } from "./core_log_handler";
+import { coreLogFileName } from "./core_log_handler";
+import { logRingSize } from "./core_service_state";
 import { ResponseCode, ResponseSchema } from "./generated/zcommon_pb";
 import { type OutboundGroup, OutboundGroupSchema, ParseResponseSchema } from "./generated/zcore_pb";
 
@@ -31,7 +32,7 @@ describe("core logs, validation and data streams", () => {
   describe("the core log handler", () => {
     it("keeps the latest 300 messages and appends one file line for each, in order", async () => {
       let published: readonly unknown[] = [];
-      host.service.logsSubject.subscribe((ring) => {
+      host.service.watchLogs().subscribe((ring) => {
         published = ring;
       });
       for (let i = 0; i <= logRingSize; i++) host.fg!.logs.push(logMessage(LogLevel.INFO, `line ${i}`));

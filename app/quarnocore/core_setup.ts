@@ -8,7 +8,7 @@ import { coreRestartSignalProvider } from "./core_restart_signal";
 import type { CoreServiceState } from "./core_service_state";
 import { debugLog } from "./debug_log";
 import { startListeningLogs } from "./log_listener";
-import { acceptNativeSnapshot, restoreNativeStatus } from "./status_listener";
+import { restoreNativeStatus } from "./status_listener";
 
 /** The core interface's mode for a phone's VPN service. */
 export const coreMode = 3;
@@ -22,7 +22,7 @@ export async function runSetup(state: CoreServiceState): Promise<E.Either<string
   try {
     const directories = state.ref.read(appDirectoriesProvider);
     if (directories.kind !== "data") throw new StateError("the app directories are not loaded yet");
-    state.workingDir ??= directories.value.workingDir;
+    state.adoptWorkingDir(directories.value.workingDir);
     const debug = state.ref.read(debugModeNotifierProvider);
     const result = await state.core.setup(directories.value, debug, coreMode);
     await debugLog(state, `QuarnoCoreService.setup response=${result}`);
@@ -40,7 +40,7 @@ export async function runSetup(state: CoreServiceState): Promise<E.Either<string
 /** The snapshot, the set-up and the restore; logs what goes wrong and never fails. */
 export async function runInit(state: CoreServiceState, setup: () => Promise<E.Either<string, void>>): Promise<void> {
   try {
-    acceptNativeSnapshot(state, await state.core.getNativeStatus());
+    state.acceptNativeSnapshot(await state.core.getNativeStatus());
   } catch (error) {
     state.logger.warning("native VPN snapshot unavailable", error);
   }
@@ -51,10 +51,7 @@ export async function runInit(state: CoreServiceState, setup: () => Promise<E.Ei
     state.ref.read(inAppNotificationControllerProvider).showErrorToast(result.left);
   } else {
     state.logger.info("Quarno-core setup done");
-    if (!state.setupSignalled) {
-      state.setupSignalled = true;
-      bumpRestartSignal(state);
-    }
+    if (state.firstSetupDone()) bumpRestartSignal(state);
   }
 
   if (state.core.isInitialized) {

@@ -4,12 +4,12 @@ import { ConnectionFailure } from "../features/connection/model/connection_failu
 import type { CoreAlert } from "../singbox/model/core_alert";
 import { CoreStatus, getCoreAlert } from "../singbox/model/core_status";
 import { bumpRestartSignal } from "./core_setup";
-import { type CoreServiceState, isActive, publishStatus } from "./core_service_state";
+import { type CoreServiceState, isActive } from "./core_service_state";
 import { debugLog } from "./debug_log";
 import { CoreStates, MessageType } from "./generated/zcore_pb";
 import { grpcError, unavailableCode } from "./grpc_error";
 import { startListeningLogs } from "./log_listener";
-import { acceptNativeStatus, startListeningStatus } from "./status_listener";
+import { startListeningStatus } from "./status_listener";
 
 /** Tries of the gRPC start while the background core's port accepts but its server does not answer yet. */
 export const startAttempts = 15;
@@ -37,9 +37,8 @@ export async function runStart(state: CoreServiceState, request: StartRequest): 
   const { core } = state;
   try {
     if (!current()) return done;
-    state.stopRequested = false;
     trace("start requested; reason=connect");
-    publishStatus(state, CoreStatus.starting());
+    state.beginStart();
     state.logger.debug("starting");
     trace("start: checking if background core is active");
 
@@ -50,7 +49,7 @@ export async function runStart(state: CoreServiceState, request: StartRequest): 
 
     let result: CoreStatus;
     if (isActive(native) && portOpen) {
-      acceptNativeStatus(state, native);
+      state.acceptNativeStatus(native);
       await startListeningStatus(state, core.bgClient);
       return done;
     }
@@ -69,7 +68,7 @@ export async function runStart(state: CoreServiceState, request: StartRequest): 
       return done;
     }
     if (result.kind !== "started") {
-      publishStatus(state, CoreStatus.stopped());
+      state.publishStatus(CoreStatus.stopped());
       return E.left(getCoreAlert(result) ?? ConnectionFailure.unexpected("failed to start core"));
     }
     if (!core.isSingleChannel) {
@@ -79,7 +78,7 @@ export async function runStart(state: CoreServiceState, request: StartRequest): 
     return await grpcStart(state, request, current);
   } catch (error) {
     if (!current()) return done;
-    publishStatus(state, CoreStatus.stopped());
+    state.publishStatus(CoreStatus.stopped());
     return E.left(ConnectionFailure.unexpected(error, stackOf(error)));
   }
 }
@@ -116,10 +115,10 @@ async function grpcStart(
     if (reply.messageType !== MessageType.EMPTY && reply.messageType !== MessageType.ALREADY_STARTED) {
       const alert: CoreAlert = reply.message.includes("denied") ? "requestVPNPermission" : "startFailed";
       const stopped = CoreStatus.stopped({ alert, message: `failed to start core ${type} ${reply.message}` });
-      publishStatus(state, stopped);
+      state.publishStatus(stopped);
       return E.left(getCoreAlert(stopped) ?? ConnectionFailure.unexpected(`${stopped}`));
     }
-    if (reply.coreState === CoreStates.STARTED) publishStatus(state, CoreStatus.started());
+    if (reply.coreState === CoreStates.STARTED) state.publishStatus(CoreStatus.started());
     return done;
   }
 }

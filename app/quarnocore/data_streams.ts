@@ -68,7 +68,7 @@ export function watchActiveGroups(state: CoreServiceState): Observable<readonly 
         subscriber.next(state.lastGroups);
         call = observeServerStream((signal) => client.mainOutboundsInfo({}, { signal })).subscribe({
           next: (list) => {
-            state.lastGroups = [...list.items];
+            state.rememberGroups([...list.items]);
             subscriber.next(state.lastGroups);
           },
           complete: () => {

@@ -1,7 +1,7 @@
 import { appDirectoriesProvider } from "../core/directories/app_directories";
 import { DateTime } from "../core/utils/date_time";
 import { joinPath } from "../core/utils/path";
-import { type CoreServiceState, queueWrite } from "./core_service_state";
+import type { CoreServiceState } from "./core_service_state";
 
 export const debugLogName = "app_debug.log";
 
@@ -25,7 +25,7 @@ export async function debugLog(state: CoreServiceState, text: string): Promise<v
   if (dir === undefined) return;
   const line = debugLine(DateTime.now(), text);
   try {
-    await queueWrite(state, "debug", async () => {
+    await state.queueWrite("debug", async () => {
       await state.files.createDirectory(dir, true);
       await state.files.appendText(joinPath(dir, debugLogName), line);
     });

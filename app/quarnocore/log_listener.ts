@@ -3,11 +3,10 @@ import { observeServerStream } from "../platform/grpc_transport";
 import type { CoreClient } from "./core_clients";
 import { handleCoreLog } from "./core_log_handler";
 import type { CoreServiceState } from "./core_service_state";
-import { listenSingle } from "./named_listeners";
 
 /** Follows a core's log stream ("fgLogListener" or "bgLogListener"); an error closes it until the next start. */
 export async function startListeningLogs(state: CoreServiceState, prefix: "fg" | "bg", client: CoreClient): Promise<void> {
-  await listenSingle(state, `${prefix}LogListener`, () =>
+  await state.listeners.listen(`${prefix}LogListener`, () =>
     observeServerStream((signal) => client.logListener({}, { signal })).pipe(tap((message) => handleCoreLog(state, message))),
   );
 }

@@ -179,7 +179,7 @@ describe("core service after a failed set-up, against development cores", () => 
     groups.length = 0;
     await vi.advanceTimersByTimeAsync(2000);
     await until(() => records("status").length > 0, 5000, "a status from the new listener");
-    expect(service.subscriptions.has("bgStatusListener")).toBe(true);
+    expect(service.listeners.has("bgStatusListener")).toBe(true);
     await vi.advanceTimersByTimeAsync(4000);
     await until(() => groups.some((n) => n > 0), 5000, "groups after the good set-up");
     expect(records("error watching active groups")).toEqual([]);

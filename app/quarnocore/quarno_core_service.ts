@@ -1,29 +1,24 @@
 import type * as E from "fp-ts/Either";
 import type { TaskEither } from "fp-ts/TaskEither";
-import { distinctUntilChanged, type Observable, ReplaySubject, type Subscription } from "rxjs";
-import { InfraLogger, type Logger } from "../core/logger/logger";
-import { textForm } from "../core/utils/text_form";
+import type { Observable, Subscription } from "rxjs";
 import type { ConnectionFailure } from "../features/connection/model/connection_failure";
 import { PlatformFiles } from "../platform/channels/files";
 import { provider } from "../platform/state";
-import { CoreStatus } from "../singbox/model/core_status";
 import type { SingboxConfigOption } from "../singbox/model/singbox_config_option";
 import type { CoreClient } from "./core_clients";
 import { runChangeOptions, runRestart, runStop } from "./core_control";
 import type { CoreInterface } from "./core_interface";
 import { getCoreInterface } from "./core_interface_mobile";
 import { corePortsProvider } from "./core_ports_provider";
-import type { CoreServiceState, ServiceRef, WriteQueue } from "./core_service_state";
+import { CoreServiceState, type ServiceRef } from "./core_service_state";
 import { runInit, runSetup } from "./core_setup";
 import { runStart } from "./core_start";
 import { runGenerateFullConfig, runValidate } from "./config_parse";
 import { runUrlTest, watchActiveGroups, watchStats } from "./data_streams";
 import { debugLog } from "./debug_log";
-import type { LogMessage, OutboundGroup, SystemInfo } from "./generated/zcore_pb";
+import type { OutboundGroup, SystemInfo } from "./generated/zcore_pb";
 import { startListeningLogs } from "./log_listener";
-import { listenSingle, stopListenSingle } from "./named_listeners";
-import { acceptNativeStatus, cancelStatusRestart, restoreNativeStatus, startListeningStatus } from "./status_listener";
-import { SerialQueue } from "../../shared/serial_queue";
+import { restoreNativeStatus, startListeningStatus } from "./status_listener";
 
 /** Shares one run of `work` among callers that come while it runs; a call after it ended starts anew. */
 class SingleFlight<T> {
@@ -48,32 +43,14 @@ class SingleFlight<T> {
  * status, logs, validation and the data streams all go through it. Operations are deferred; the failures
  * are texts, except the start's, which is a `ConnectionFailure`.
  */
-export class QuarnoCoreService implements CoreServiceState {
-  readonly logger: Logger = InfraLogger.of(this);
-  workingDir: string | undefined;
-  currentStatus: CoreStatus = CoreStatus.stopped();
-  readonly statusSubject = new ReplaySubject<CoreStatus>(1);
-  readonly logsSubject = new ReplaySubject<readonly LogMessage[]>(1);
-  readonly subscriptions = new Map<string, Subscription | undefined>();
-  lastGroups: readonly OutboundGroup[] = [];
-  stopRequested = false;
+export class QuarnoCoreService extends CoreServiceState {
   private readonly initFlight = new SingleFlight<void>();
   private readonly startFlight = new SingleFlight<E.Either<ConnectionFailure, void>>();
   private readonly setupFlight = new SingleFlight<E.Either<string, void>>();
-  nativeStatusSubscription: Subscription | undefined;
-  lastNativeStatus: CoreStatus | undefined;
-  setupSignalled = false;
-  generation = 0;
-  readonly logRing: LogMessage[] = [];
-  restartTimer: ReturnType<typeof setTimeout> | undefined;
-  restartAttempts = 0;
-  readonly writeQueues: Record<WriteQueue, SerialQueue> = { coreLog: new SerialQueue(), debug: new SerialQueue() };
 
-  constructor(
-    readonly ref: ServiceRef,
-    readonly core: CoreInterface,
-    readonly files: PlatformFiles = new PlatformFiles(),
-  ) {}
+  constructor(ref: ServiceRef, core: CoreInterface, files: PlatformFiles = new PlatformFiles()) {
+    super(ref, core, files);
+  }
 
   get initInFlight(): Promise<void> | undefined {
     return this.initFlight.inFlight;
@@ -101,7 +78,7 @@ export class QuarnoCoreService implements CoreServiceState {
 
   /** Raises the generation at once, so that any running start gives up after its next wait. */
   stop(): TaskEither<string, void> {
-    this.generation += 1;
+    this.abandonStarts();
     return () => runStop(this);
   }
 
@@ -113,11 +90,6 @@ export class QuarnoCoreService implements CoreServiceState {
     return () => runChangeOptions(this, options);
   }
 
-  /** The last accepted status, then every change; nothing before the first one. */
-  watchStatus(): Observable<CoreStatus> {
-    return this.statusSubject.pipe(distinctUntilChanged((a, b) => a.equals(b)));
-  }
-
   startListeningStatus(client: CoreClient): Promise<void> {
     return startListeningStatus(this, client);
   }
@@ -127,15 +99,11 @@ export class QuarnoCoreService implements CoreServiceState {
   }
 
   listenSingle<T>(name: string, stream: () => Observable<T>, onError?: (error: unknown) => void): Promise<Subscription> {
-    return listenSingle(this, name, stream, onError);
+    return this.listeners.listen(name, stream, onError);
   }
 
   stopListenSingle(prefix: string): Promise<void> {
-    return stopListenSingle(this, prefix);
-  }
-
-  acceptNativeStatus(status: CoreStatus): void {
-    acceptNativeStatus(this, status);
+    return this.listeners.stop(prefix);
   }
 
   restoreNativeStatus(): Promise<void> {
@@ -164,17 +132,6 @@ export class QuarnoCoreService implements CoreServiceState {
 
   watchActiveGroups(): Observable<readonly OutboundGroup[]> {
     return watchActiveGroups(this);
-  }
-
-  dispose(): void {
-    this.stopRequested = true;
-    cancelStatusRestart(this);
-    this.nativeStatusSubscription?.unsubscribe();
-    for (const subscription of this.subscriptions.values()) subscription?.unsubscribe();
-    this.subscriptions.clear();
-    this.core.closeChannels().catch((error: unknown) => this.logger.debug(`closing the core channels failed: ${textForm(error)}`));
-    this.statusSubject.complete();
-    this.logsSubject.complete();
   }
 }
 

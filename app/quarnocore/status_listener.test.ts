@@ -5,7 +5,6 @@ import { type CoreServiceHost, startCoreServiceHost } from "../../testing/core_s
 import { type CapturedLogs, captureLogs } from "../../testing/log_capture";
 import { realPause, until } from "../../testing/real_time";
 import { CoreStates, coreInfo } from "../../testing/scripted_core";
-import { publishStatus } from "./core_service_state";
 
 describe("core status following and recovery", () => {
   let host: CoreServiceHost;
@@ -29,8 +28,8 @@ describe("core status following and recovery", () => {
     const early: string[] = [];
     service().watchStatus().subscribe((s) => early.push(String(s)));
     expect(early).toEqual([]);
-    publishStatus(service(), CoreStatus.started());
-    publishStatus(service(), CoreStatus.started());
+    service().publishStatus(CoreStatus.started());
+    service().publishStatus(CoreStatus.started());
     const late: string[] = [];
     service().watchStatus().subscribe((s) => late.push(String(s)));
     expect(early).toEqual(["CoreStatus.started()"]);
@@ -102,7 +101,7 @@ describe("core status following and recovery", () => {
       await vi.advanceTimersByTimeAsync(1);
       await until(() => host.bg!.status.open === 1 && host.bg!.status.opened === 2);
       expect(service().restartAttempts).toBe(0);
-      expect(service().subscriptions.has("bgStatusListener")).toBe(true);
+      expect(service().listeners.has("bgStatusListener")).toBe(true);
     });
 
     it("after an end with the port closed, retries after 2, 4 and 8 s, then gives up and takes the native status", async () => {
@@ -135,7 +134,7 @@ describe("core status following and recovery", () => {
       await vi.advanceTimersByTimeAsync(2000);
       await until(() => host.bg!.status.open === 1);
 
-      publishStatus(service(), CoreStatus.stopped());
+      service().publishStatus(CoreStatus.stopped());
       host.bg!.status.end();
       await until(() => lines().filter((l) => l === "status [done]").length === 1);
       await realPause(20);
