@@ -80,6 +80,20 @@ function routes(core: Core, closing: AbortSignal) {
   };
 }
 
+const sessionCloseMs = 1000;
+
+function closeSession(session: Http2Session): Promise<void> {
+  return new Promise<void>((resolve) => {
+    if (session.destroyed) return resolve();
+    const timer = setTimeout(() => session.destroy(), sessionCloseMs);
+    session.once("close", () => {
+      clearTimeout(timer);
+      resolve();
+    });
+    session.close();
+  });
+}
+
 /** Starts a devcore in this process: hello.Hello and zcore.Core over clear-text HTTP/2 gRPC on 127.0.0.1. */
 export async function startDevcore(options: DevcoreOptions): Promise<Devcore> {
   const faults = typeof options.faults === "string" ? parseFaults(options.faults) : E.right(options.faults ?? noFaults);
@@ -137,8 +151,10 @@ export async function startDevcore(options: DevcoreOptions): Promise<Devcore> {
     closed ??= (async () => {
       closing.abort();
       await core.shutdown();
-      // An HTTP/2 server's close waits for its sessions, so they go first.
-      for (const session of sessions) session.destroy();
+      // The aborted streams end with their OK status, which the sessions are given a moment to send: a
+      // core going down ends its streams, it does not cut them. An HTTP/2 server's close waits for its
+      // sessions, so they go first.
+      await Promise.all([...sessions].map((session) => closeSession(session)));
       await new Promise<void>((resolve) => server.close(() => resolve()));
       await log.close();
     })();

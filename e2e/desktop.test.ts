@@ -96,6 +96,8 @@ describe("the desktop window", () => {
     const after = running.stdout().slice(from);
     // The tunnel went down before the host ended.
     expect(after).toMatch(/connection status: DISCONNECT[\s\S]*Quarno has ended/);
+    // The core ends its streams as it goes down: none of them fails.
+    expect(after).not.toMatch(/Stream error/);
     expect(stored("vpn_user_disconnected")).toBe(true);
     expect(stored("started_by_user")).toBe(false);
     expect(stored("action_at_close")).toBeUndefined();

@@ -7,6 +7,7 @@ import path from "node:path";
 import { Channels } from "../app/platform/channels/names";
 import { looseEntries } from "../testing/file_modes";
 import { createHost, type Host } from "./host";
+import { STORE_FILE } from "./channels/key_value_store";
 import { NOT_A_FILE } from "./private_files";
 
 let parent: string;
@@ -104,6 +105,17 @@ describe("a named pipe in the data root", () => {
     expect(Date.now() - started).toBeLessThan(1000);
     expect(error?.code).toBe(NOT_A_FILE);
     expect(await call(Channels.files, "exists", { path: file })).toBe(true);
+  });
+
+  it("is refused as the preferences store, at once", async () => {
+    host = createHost({ root });
+    fs.mkdirSync(host.paths.support, { recursive: true });
+    const fifo = path.join(host.paths.support, STORE_FILE);
+    execFileSync("mkfifo", [fifo]);
+    opener = spawn("sh", ["-c", 'sleep 1.5; exec 3<>"$0"; sleep 0.5', fifo], { stdio: "ignore" });
+    const started = Date.now();
+    await expect(call(Channels.keyValueStore, "getAll", null)).rejects.toMatchObject({ code: "store-unreadable" });
+    expect(Date.now() - started).toBeLessThan(1000);
   });
 
   it("is refused as a database", async () => {

@@ -42,6 +42,26 @@ export function openRegularFile(file: string, flags: number): number {
   }
 }
 
+/** Writes a regular file with the open `flags`, refusing anything else; the file is made this user's alone. */
+export function writeRegularFile(file: string, flags: number, data: string | Buffer): void {
+  const fd = openRegularFile(file, flags);
+  try {
+    fs.writeFileSync(fd, data);
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
+/** Reads a regular file whole, on the event loop but never blocked by it; anything else is refused. */
+export function readRegularFileSync(file: string): Buffer {
+  const fd = openRegularFile(file, fs.constants.O_RDONLY);
+  try {
+    return fs.readFileSync(fd);
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
 /** Reads a regular file whole, off the event loop; anything else is refused. */
 export async function readRegularFile(file: string): Promise<Buffer> {
   refuseNonRegular(file);

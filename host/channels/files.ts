@@ -2,7 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { contract } from "../../app/platform/channels/contract";
 import { confinePath } from "../confine";
-import { makePrivateDir, openRegularFile, privateDirMode, privateFileMode, readRegularFile, refuseNonRegular } from "../private_files";
+import { makePrivateDir, openRegularFile, privateDirMode, privateFileMode, readRegularFile, refuseNonRegular, writeRegularFile } from "../private_files";
 import { PerPage } from "./per_page";
 import { ChannelError, type HostChannel } from "./registry";
 import { serve } from "./serve";
@@ -40,15 +40,6 @@ async function guardedAsync<T>(run: () => Promise<T>): Promise<T> {
 
 const { O_WRONLY, O_CREAT, O_TRUNC, O_APPEND } = fs.constants;
 
-function writeRegular(file: string, flags: number, data: string | Buffer): void {
-  const fd = openRegularFile(file, flags);
-  try {
-    fs.writeFileSync(fd, data);
-  } finally {
-    fs.closeSync(fd);
-  }
-}
-
 /**
  * File access for the app, confined to its directories. Writes are synchronous so that they are carried
  * out in the order they arrive (the log sink relies on it); reads and copies run off the event loop.
@@ -75,9 +66,9 @@ export function filesChannel(roots: readonly string[]): HostChannel & { closeAll
       }),
     readText: (a) => guardedAsync(async () => (await readRegularFile(at(a.path))).toString("utf8")),
     readBytes: (a) => guardedAsync(async () => (await readRegularFile(at(a.path))).toString("base64")),
-    writeText: (a) => guarded(() => writeRegular(at(a.path), O_WRONLY | O_CREAT | O_TRUNC, a.text)),
-    appendText: (a) => guarded(() => writeRegular(at(a.path), O_WRONLY | O_CREAT | O_APPEND, a.text)),
-    writeBytes: (a) => guarded(() => writeRegular(at(a.path), O_WRONLY | O_CREAT | O_TRUNC, base64Bytes(a.data))),
+    writeText: (a) => guarded(() => writeRegularFile(at(a.path), O_WRONLY | O_CREAT | O_TRUNC, a.text)),
+    appendText: (a) => guarded(() => writeRegularFile(at(a.path), O_WRONLY | O_CREAT | O_APPEND, a.text)),
+    writeBytes: (a) => guarded(() => writeRegularFile(at(a.path), O_WRONLY | O_CREAT | O_TRUNC, base64Bytes(a.data))),
     delete: (a) => guarded(() => fs.rmSync(at(a.path), { recursive: a.recursive === true, force: true })),
     copy: (a) =>
       guardedAsync(async () => {

@@ -2,7 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { contract, type StoredValue, storedValue } from "../../app/platform/channels/contract";
 import { DecodeError } from "../../app/platform/channels/schema";
-import { privateDirMode } from "../private_files";
+import { privateDirMode, readRegularFileSync } from "../private_files";
 import { ChannelError, type HostChannel } from "./registry";
 import { serve } from "./serve";
 
@@ -76,7 +76,7 @@ export function keyValueStoreChannel(directory: string): HostChannel {
   const load = (): Map<string, StoredValue> => {
     let text: string;
     try {
-      text = fs.readFileSync(file, "utf8");
+      text = readRegularFileSync(file).toString("utf8");
     } catch (error) {
       const e = error as NodeJS.ErrnoException;
       if (e.code === "ENOENT") return new Map();

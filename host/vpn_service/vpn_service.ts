@@ -3,7 +3,7 @@ import path from "node:path";
 import { Subject } from "rxjs";
 import { ChannelError } from "../channels/registry";
 import { confinePath } from "../confine";
-import { makePrivateDir, privateFileMode } from "../private_files";
+import { makePrivateDir, writeRegularFile } from "../private_files";
 import type { FailedStart } from "../../shared/outcome_line";
 import { CoreProcess, CoreStartError } from "./core_process";
 import { type NativeStatus, stoppedStatus } from "./native_status";
@@ -250,7 +250,7 @@ export class VpnService {
     if (workingDir !== undefined) {
       const log = `${new Date().toISOString()} ${reason}\n${output}`;
       try {
-        fs.writeFileSync(path.join(workingDir, extensionErrorLogName), log, { encoding: "utf8", mode: privateFileMode });
+        writeRegularFile(path.join(workingDir, extensionErrorLogName), fs.constants.O_WRONLY | fs.constants.O_CREAT | fs.constants.O_TRUNC, log);
       } catch {
         /* the alert below still tells the app */
       }
