@@ -46,8 +46,10 @@ export interface Devcore {
   readonly port: number;
   /** Starts the core with a profile, as the service hosting it does when it brings it up. */
   startAtLaunch(start: LaunchStart): Promise<CoreInfoResponse>;
-  /** Ends every stream, releases the mixed port and closes the gRPC port. */
+  /** Ends every stream with its status, releases the mixed port and closes the gRPC port. */
   close(): Promise<void>;
+  /** Goes at once, as a core whose process dies: open streams are cut rather than ended. */
+  crash(): Promise<void>;
 }
 
 /** The largest request the core reads; the app's (paths, a settings record) are a few kilobytes. */
@@ -110,7 +112,7 @@ export async function startDevcore(options: DevcoreOptions): Promise<Devcore> {
     log,
     mixedPort: options.mixedPort ?? defaultMixedPort,
     faults: faults.right,
-    onFaultExit: options.onFaultExit ?? (() => void close()),
+    onFaultExit: options.onFaultExit ?? (() => void end(false)),
   });
   const onFailedStart = options.onFailedStart;
   if (onFailedStart !== undefined) {
@@ -147,19 +149,20 @@ export async function startDevcore(options: DevcoreOptions): Promise<Devcore> {
   const port = (server.address() as AddressInfo).port;
   log.info(`devcore listening on 127.0.0.1:${port}`, LogType.SERVICE);
 
-  function close(): Promise<void> {
+  function end(graceful: boolean): Promise<void> {
     closed ??= (async () => {
       closing.abort();
       await core.shutdown();
-      // The aborted streams end with their OK status, which the sessions are given a moment to send: a
-      // core going down ends its streams, it does not cut them. An HTTP/2 server's close waits for its
-      // sessions, so they go first.
-      await Promise.all([...sessions].map((session) => closeSession(session)));
+      // Shut down, the aborted streams end with their OK status, which the sessions are given a moment
+      // to send: a core going down ends its streams, only a dying one cuts them. An HTTP/2 server's close
+      // waits for its sessions, so they go first.
+      if (graceful) await Promise.all([...sessions].map((session) => closeSession(session)));
+      else for (const session of sessions) session.destroy();
       await new Promise<void>((resolve) => server.close(() => resolve()));
       await log.close();
     })();
     return closed;
   }
   const startAtLaunch = (start: LaunchStart) => core.startAtLaunch(create(StartRequestSchema, start));
-  return { port, startAtLaunch, close };
+  return { port, startAtLaunch, close: () => end(true), crash: () => end(false) };
 }

@@ -158,10 +158,10 @@ describe("core service after a failed set-up, against development cores", () => 
     };
     expect(E.isLeft(await service.setup()())).toBe(true);
 
-    // The background core ends, and its streams with it; another takes its port at once.
+    // The background core dies, and its streams with it; another takes its port at once.
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     logs.clear();
-    await bg!.close();
+    await bg!.crash();
     await launchBg(profile);
     await until(() => records("scheduling status listener restart attempt 1").length === 1, 5000, "a scheduled restart");
     await until(() => records("active groups stream failed, retrying in 3s").length === 1, 5000, "the groups' end");
