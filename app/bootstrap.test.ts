@@ -19,7 +19,7 @@ import { ProfileType } from "./features/profile/model/profile_type";
 import { activeProfileProvider } from "./features/profile/notifier/active_profile_notifier";
 import { startDbHost, tempRoot } from "../testing/db_host";
 import { until } from "../testing/real_time";
-import { settle, testHost, type TestHost } from "../testing/platform";
+import { testHost, type TestHost } from "../testing/platform";
 
 function recordingBinding() {
   const events: string[] = [];
@@ -64,7 +64,7 @@ describe("start-up", () => {
   it("runs the steps in order, mounts the root and removes the splash", async () => {
     const { binding, events } = recordingBinding();
     container = await lazyBootstrap(binding);
-    await settle();
+    await platform.settle();
     expect(events).toEqual(["keepSplash", "errorHandlers", "mountRoot", "removeSplash"]);
 
     const steps = consoleOut.filter((l) => /initializing \[/.test(l)).map((l) => /\[([^\]]+)\]$/.exec(l)?.[1]);

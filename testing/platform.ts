@@ -2,12 +2,13 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { initPlatformBinding } from "../app/platform/binding";
-import { InProcessMessenger } from "../app/platform/in_process_messenger";
+import { type ChannelDispatcher, InProcessMessenger } from "../app/platform/in_process_messenger";
 import type { HostChannel, HostChannels } from "../host/channels/registry";
 import type { AppPaths } from "../host/data_root";
 import { createHost, type Host, type HostOptions } from "../host/host";
 import { freePort } from "./free_port";
 import { unansweredUrl } from "./host_settings";
+import { until } from "./real_time";
 
 export interface TestHostOptions extends Omit<HostOptions, "root"> {
   /** The data root; a fresh temporary one when omitted. */
@@ -27,7 +28,27 @@ export interface TestHost {
   /** The channels the messenger reaches: the host's, with the replacements. */
   readonly channels: HostChannels;
   readonly messenger: InProcessMessenger;
+  /** Waits until the host has answered every call made so far, and the app has taken the answers. */
+  settle(): Promise<void>;
   close(): Promise<void>;
+}
+
+/** The channels with a count of the calls the host has not answered yet. */
+function countingCalls(channels: ChannelDispatcher): { dispatcher: ChannelDispatcher; unanswered: () => number } {
+  let unanswered = 0;
+  const answered = () => {
+    unanswered -= 1;
+  };
+  const dispatcher: ChannelDispatcher = {
+    invoke: (channel, method, args) => {
+      unanswered += 1;
+      const call = channels.invoke(channel, method, args);
+      call.then(answered, answered);
+      return call;
+    },
+    events: (channel, args) => channels.events(channel, args),
+  };
+  return { dispatcher, unanswered: () => unanswered };
 }
 
 /**
@@ -46,7 +67,8 @@ export function testHost(opts: TestHostOptions = {}): TestHost {
     root,
   });
   const channels = host.channels.replacing(...replace);
-  const messenger = new InProcessMessenger(channels);
+  const calls = countingCalls(channels);
+  const messenger = new InProcessMessenger(calls.dispatcher);
   if (bind) initPlatformBinding(messenger);
   return {
     host,
@@ -54,15 +76,17 @@ export function testHost(opts: TestHostOptions = {}): TestHost {
     paths: host.paths,
     channels,
     messenger,
+    settle: async () => {
+      // None unanswered at the turn of the event loop: the answers' own continuations have run too.
+      do {
+        await until(() => calls.unanswered() === 0, 5000, "the host's answers to the calls made so far");
+        await new Promise((resolve) => setImmediate(resolve));
+      } while (calls.unanswered() !== 0);
+    },
     close: async () => {
       messenger.close();
       await host.close();
       if (!keepRoot) fs.rmSync(root, { recursive: true, force: true });
     },
   };
-}
-
-/** Waits until the host has carried out every call made so far. */
-export async function settle(): Promise<void> {
-  await new Promise((resolve) => setTimeout(resolve, 20));
 }

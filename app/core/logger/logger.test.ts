@@ -1,6 +1,6 @@
 import fs from "node:fs";
 import path from "node:path";
-import { settle, testHost, type TestHost } from "../../../testing/platform";
+import { testHost, type TestHost } from "../../../testing/platform";
 import { ConsolePrinter } from "./console_printer";
 import { formatTime } from "./log_record";
 import { Logger } from "./logger";
@@ -32,7 +32,7 @@ describe("log lines", () => {
     Logger.named("Probe").warning("careful");
     Logger.named("Probe").info("hello");
     Logger.named("Probe").debug(42);
-    await settle();
+    await platform.settle();
     expect(consoleOut[0]).toMatch(new RegExp(`^${TIME} \\[WARNING\\]  \\[Probe\\] careful$`));
     expect(consoleOut[1]).toMatch(new RegExp(`^${TIME} \\[INFO\\]     \\[Probe\\] hello$`));
     expect(consoleOut[2]).toMatch(new RegExp(`^${TIME} \\[DEBUG\\]    \\[Probe\\] 42$`));
@@ -47,7 +47,7 @@ describe("log lines", () => {
     ["an error and a stack trace", new Error("boom"), "at a\nat b", 2, ["msg", "Error: boom", "at a", "at b"]],
   ])("a record with %s", async (_case, error, stack, consoleWrites, fileLines) => {
     Logger.named("X").error("msg", error, stack);
-    await settle();
+    await platform.settle();
     expect(consoleOut).toHaveLength(consoleWrites);
     if (stack) expect(consoleOut[1]).toBe(stack);
     const lines = fs.readFileSync(appLog, "utf8").trimEnd().split("\n");
@@ -59,7 +59,7 @@ describe("log lines", () => {
     await LoggerController.postInit();
     Logger.named("P").debug("hidden");
     Logger.named("P").info("shown");
-    await settle();
+    await platform.settle();
     expect(consoleOut.join("\n")).not.toContain("hidden");
     expect(fs.readFileSync(appLog, "utf8")).not.toContain("hidden");
     expect(fs.readFileSync(appLog, "utf8")).toContain("shown");
@@ -67,10 +67,10 @@ describe("log lines", () => {
 
   it("writes each line at the end of the file after the file was emptied under it", async () => {
     Logger.named("P").info("before");
-    await settle();
+    await platform.settle();
     fs.writeFileSync(appLog, "");
     Logger.named("P").info("after");
-    await settle();
+    await platform.settle();
     expect(fs.readFileSync(appLog, "utf8")).toMatch(/^\S+ - \[I\] P: after\n$/);
   });
 });

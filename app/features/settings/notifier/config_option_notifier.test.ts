@@ -2,7 +2,6 @@ import * as E from "fp-ts/Either";
 import { DateTime } from "../../../core/utils/date_time";
 import { type CoreServiceHost, startCoreServiceHost } from "../../../../testing/core_service_host";
 import { type CapturedLogs, captureLogs } from "../../../../testing/log_capture";
-import { until } from "../../../../testing/real_time";
 import { tunnelSwitchOverride, tunnelSwitchProvider } from "../../../../testing/tunnel_switch";
 import { connectionRepositoryProvider } from "../../connection/data/connection_repository";
 import { LocalProfileEntity } from "../../profile/model/profile_entity";
@@ -33,10 +32,8 @@ describe("the reconnect-needed flag", () => {
   const tunnel = (up: boolean) => host.container.readNotifier(tunnelSwitchProvider).set(up);
   const setMtu = (mtu: number) => host.container.readNotifier(ConfigOptions.mtu).update(mtu);
   const raises = () => logs.lines().filter((l) => l === raised).length;
-  const settle = async () => {
-    await until(() => true);
-    await new Promise((r) => setTimeout(r, 20));
-  };
+  // An option record is taken as it is written; the tunnel going up or down rebuilds the holder.
+  const settle = () => host.container.future(configOptionNotifierProvider);
 
   it("never rises while disconnected", async () => {
     await setMtu(1400);
