@@ -25,7 +25,8 @@ import { ProfileType } from "../../profile/model/profile_type";
 import { rulesNotifierProvider } from "../../route_rules/rules_notifier";
 import { ConfigOptions } from "../../settings/data/config_options";
 import type { ConnectionStatus } from "../model/connection_status";
-import { ConnectionNotifier, connectionNotifierProvider, lockedProfileId, serviceRunningProvider } from "./connection_notifier";
+import { ConnectionNotifier, connectionNotifierProvider, serviceRunningProvider } from "./connection_notifier";
+import { lockedProfileId } from "./quarno_update_offer";
 
 class DialogRecorder extends DialogNotifier {
   readonly alerts: PresentationPair[] = [];

@@ -1,7 +1,5 @@
 import * as E from "fp-ts/Either";
 import { defer, from, type Observable, switchMap, tap } from "rxjs";
-import { appInfoProvider } from "../../../core/app_info/app_info";
-import type { AppInfoEntity } from "../../../core/app_info/app_info_entity";
 import { hapticServiceProvider } from "../../../core/haptic/haptic_service";
 import { translationsProvider } from "../../../core/localization";
 import { AppLogger, type Logger } from "../../../core/logger/logger";
@@ -10,19 +8,14 @@ import { InAppReview } from "../../../platform/channels/in_app_review";
 import { AsyncValue, provider, StreamNotifier, streamNotifierProvider } from "../../../platform/state";
 import { quarnoCoreServiceProvider } from "../../../quarnocore/quarno_core_service";
 import { dialogNotifierProvider } from "../../../core/router/dialog/dialog_notifier";
-import { quarnoCompatibilityProvider } from "../../app_update/quarno_compatibility";
 import { activeProfileProvider } from "../../profile/notifier/active_profile_notifier";
 import type { ProfileEntity } from "../../profile/model/profile_entity";
 import { type ConnectionRepository, connectionRepositoryProvider } from "../data/connection_repository";
 import { ConnectionFailure } from "../model/connection_failure";
 import { ConnectionStatus } from "../model/connection_status";
 import { autoReconnectDelay, maxAutoReconnectAttempts } from "./auto_reconnect";
-import { withTimeout } from "../../../../shared/timeout";
-
-/** The built-in managed profile, the only one whose failures ask whether this version is still supported. */
-export const lockedProfileId = "locked-vless-profile";
-
-const appInfoLimitMs = 2_000;
+import { QuarnoUpdateOffer } from "./quarno_update_offer";
+import { requestStoreReview } from "./store_review";
 
 /** The status of a data state, or the status a loading or error state carries over. */
 export function statusValueOf(state: AsyncValue<ConnectionStatus> | undefined): ConnectionStatus | undefined {
@@ -49,10 +42,14 @@ export class ConnectionNotifier extends StreamNotifier<ConnectionStatus> {
   /** The generation under which the running connect started; it is stale once that moved on. */
   private connectInFlightGeneration = 0;
   private connectingProfileId: string | undefined;
-  private updateCheckGeneration: number | undefined;
-  private updateCheckToken = 0;
-  private updateCheckResult: Promise<boolean> | undefined;
-  private updateDialogOpen = false;
+  private readonly updateOffer = new QuarnoUpdateOffer(() => ({
+    ref: this.ref,
+    logger: this.logger,
+    cancelRequested: this.cancelRequested,
+    generation: this.connectGeneration,
+    profileId: this.connectingProfileId,
+    connected: this.statusValue?.kind === "connected",
+  }));
 
   constructor(private readonly review: () => InAppReview = () => new InAppReview()) {
     super();
@@ -133,7 +130,7 @@ export class ConnectionNotifier extends StreamNotifier<ConnectionStatus> {
   private onStateChange(previous: AsyncValue<ConnectionStatus> | undefined, next: AsyncValue<ConnectionStatus>): void {
     if (previous !== undefined && (previous === next || previous.equals(next))) return;
     if (next.kind === "data" && next.value.kind === "connected") {
-      this._invalidateUpdateCheck();
+      this.updateOffer.invalidate();
       this.cancelReconnectTimer();
       this.reconnectAttempts = 0;
       if (previous?.kind === "data" && previous.value.kind !== "connected") {
@@ -143,7 +140,7 @@ export class ConnectionNotifier extends StreamNotifier<ConnectionStatus> {
     }
     if (next.kind === "error" || (next.kind === "data" && next.value.kind === "disconnected")) {
       if (next.kind === "data" && next.value.kind === "disconnected" && next.value.connectionFailure !== undefined) {
-        void this._offerQuarnoUpdate(next.value.connectionFailure);
+        void this.updateOffer.offer(next.value.connectionFailure);
       }
       this.cancelReconnectTimer();
       if (this.startedByUser && !this.cancelRequested) this._scheduleAutoReconnect();
@@ -152,11 +149,7 @@ export class ConnectionNotifier extends StreamNotifier<ConnectionStatus> {
 
   private async celebrateConnect(): Promise<void> {
     await this.haptics.heavyImpact();
-    if (this.ref.read(Preferences.storeReviewedByUser) === true) return;
-    const review = this.review();
-    if (!(await review.isAvailable())) return;
-    await review.requestReview();
-    await this.ref.container.readNotifier(Preferences.storeReviewedByUser).update(true);
+    await requestStoreReview(this.ref, this.review());
   }
 
   private onActiveProfileChange(
@@ -261,7 +254,7 @@ export class ConnectionNotifier extends StreamNotifier<ConnectionStatus> {
     const failure = result.left;
     this.logger.warning("error reconnecting", failure);
     this.setError(failure);
-    const offered = await this._offerQuarnoUpdate(failure);
+    const offered = await this.updateOffer.offer(failure);
     if (!offered && this.isCurrent(g)) await this.showFailureDialog(failure);
   }
 
@@ -294,7 +287,7 @@ export class ConnectionNotifier extends StreamNotifier<ConnectionStatus> {
       const stackTrace = error instanceof Error && error.stack ? error.stack : currentStack();
       const failure = ConnectionFailure.unexpected(error, stackTrace);
       this.state = AsyncValue.errorAfter(this.state, failure, stackTrace);
-      void this._offerQuarnoUpdate(failure);
+      void this.updateOffer.offer(failure);
     }
   }
 
@@ -315,7 +308,7 @@ export class ConnectionNotifier extends StreamNotifier<ConnectionStatus> {
     console.log(`[ConnectionNotifier] connect error: ${failure}`);
     const attempts = this.reconnectAttempts;
     this.setError(failure);
-    const offer = this._offerQuarnoUpdate(failure);
+    const offer = this.updateOffer.offer(failure);
     if (attempts < maxAutoReconnectAttempts) return;
     if (!(await offer) && this.isCurrent(g)) await this.showFailureDialog(failure);
   }
@@ -354,60 +347,11 @@ export class ConnectionNotifier extends StreamNotifier<ConnectionStatus> {
     await this._connect();
   }
 
-  /** True when the update dialog was offered for this failure, or is already open. */
-  private async _offerQuarnoUpdate(failure: ConnectionFailure, probeFailure = false): Promise<boolean> {
-    const id = probeFailure ? (this.ref.read(activeProfileProvider).valueOrNull ?? undefined)?.id : this.connectingProfileId;
-    if (this.cancelRequested || id === undefined) return false;
-    if (id !== lockedProfileId) return false;
-    if (failure.kind !== "unexpected" && failure.kind !== "invalidConfig") return false;
-    if (this.updateCheckGeneration !== this.connectGeneration) {
-      this.updateCheckGeneration = this.connectGeneration;
-      this.updateCheckToken += 1;
-      this.updateCheckResult = this._checkQuarnoCompatibility(this.connectGeneration, this.updateCheckToken, id, probeFailure);
-    }
-    return (await this.updateCheckResult) ?? false;
-  }
-
-  private async _checkQuarnoCompatibility(g: number, token: number, id: string, probeFailure: boolean): Promise<boolean> {
-    try {
-      const info: AppInfoEntity = await withTimeout(this.ref.container.future(appInfoProvider), appInfoLimitMs);
-      const link = await this.ref.read(quarnoCompatibilityProvider).requiredUpdate(info);
-      if (link === undefined || this.cancelRequested || this.connectGeneration !== g || this.updateCheckToken !== token) return false;
-      if ((this.ref.read(activeProfileProvider).valueOrNull ?? undefined)?.id !== id) return false;
-      const connected = this.statusValue?.kind === "connected";
-      if (probeFailure !== connected) return false;
-      if (!this.updateDialogOpen) {
-        this.updateDialogOpen = true;
-        let shown: Promise<void>;
-        try {
-          shown = this.ref.container.readNotifier(dialogNotifierProvider).showQuarnoUpdateRequired(link);
-        } catch (error) {
-          shown = Promise.reject(error);
-        }
-        shown
-          .catch((error: unknown) => this.logger.warning("Could not show the Quarno update dialog", error))
-          .finally(() => {
-            this.updateDialogOpen = false;
-          });
-      }
-      return true;
-    } catch (error) {
-      this.logger.warning("Could not check Quarno compatibility", error);
-      return false;
-    }
-  }
-
-  private _invalidateUpdateCheck(): void {
-    this.updateCheckToken += 1;
-    this.updateCheckGeneration = undefined;
-    this.updateCheckResult = undefined;
-  }
-
   /** The delay probe of the active VLESS outbound timed out (true) or answers in time again (false). */
   onVlessProbeResult(timedOut: boolean): void {
     if (this.statusValue?.kind !== "connected" || this.cancelRequested) return;
-    if (timedOut) void this._offerQuarnoUpdate(ConnectionFailure.unexpected("VLESS timeout"), true);
-    else this._invalidateUpdateCheck();
+    if (timedOut) void this.updateOffer.offer(ConnectionFailure.unexpected("VLESS timeout"), true);
+    else this.updateOffer.invalidate();
   }
 }
 

@@ -1,0 +1,11 @@
+import { Preferences } from "../../../core/preferences";
+import type { InAppReview } from "../../../platform/channels/in_app_review";
+import type { Ref } from "../../../platform/state";
+
+/** Asks the store for a review after a connect, once: only where the store offers it, and never again after. */
+export async function requestStoreReview(ref: Pick<Ref<unknown>, "read" | "container">, review: InAppReview): Promise<void> {
+  if (ref.read(Preferences.storeReviewedByUser) === true) return;
+  if (!(await review.isAvailable())) return;
+  await review.requestReview();
+  await ref.container.readNotifier(Preferences.storeReviewedByUser).update(true);
+}
