@@ -25,13 +25,17 @@ describe("PeriodicTaskScheduler", () => {
     starts.length = 0;
     vi.setSystemTime(1_800_000_000_000);
     const outcomes = ["ok", "throw", "hang", "ok"];
+    const abandoned: number[] = [];
     const scheduler = new PeriodicTaskScheduler(
       settings,
-      async () => {
+      async (signal) => {
         starts.push(at());
         const outcome = outcomes.shift() ?? "ok";
         if (outcome === "throw") throw new Error("refresh failed");
-        if (outcome === "hang") await new Promise(() => undefined);
+        if (outcome === "hang") {
+          await new Promise((resolve) => signal.addEventListener("abort", resolve));
+          abandoned.push(at());
+        }
       },
       Logger.named("test"),
     );
@@ -44,6 +48,8 @@ describe("PeriodicTaskScheduler", () => {
     // after which the fourth starts at once.
     await vi.advanceTimersByTimeAsync(1_000 + 300_000 + 300_000);
     expect(starts).toEqual([0, 900, 1200, 1500]);
+    // The run past its limit is told so when it is given up.
+    expect(abandoned).toEqual([1500]);
 
     const stopping = scheduler.stop();
     await vi.advanceTimersByTimeAsync(0);

@@ -17,6 +17,9 @@ class RunTimedOut extends Error {
   override readonly name = "RunTimedOut";
 }
 
+/** One run of the task; `abandoned` is aborted when the run passes its time limit, so it can stop its work. */
+export type PeriodicTask = (abandoned: AbortSignal) => Promise<void>;
+
 /**
  * Runs a task periodically: at once after start, then again when the governing period has passed since
  * the last run started (the interval after a finished run, the time limit after a failed one). Between
@@ -32,7 +35,7 @@ export class PeriodicTaskScheduler {
 
   constructor(
     readonly settings: PeriodicTaskSettings,
-    private readonly task: () => Promise<void>,
+    private readonly task: PeriodicTask,
     private readonly logger: Logger,
   ) {}
 
@@ -64,7 +67,7 @@ export class PeriodicTaskScheduler {
         this.lastStart = Date.now();
         this.lastFinished = false;
         try {
-          await this.limited(this.task());
+          await this.limited();
           this.lastFinished = true;
         } catch (error) {
           this.logger.warning(`[${s.name}] run failed`, error, stackOf(error));
@@ -76,10 +79,15 @@ export class PeriodicTaskScheduler {
     }
   }
 
-  // A run past its limit is no longer waited for; its late outcome is ignored.
-  private limited(run: Promise<void>): Promise<void> {
+  // A run past its limit is told so and no longer waited for; its late outcome is ignored.
+  private limited(): Promise<void> {
     const { timeout } = this.settings;
-    return withTimeout(run, timeout.inMilliseconds, () => new RunTimedOut(`not finished within ${timeout}`));
+    const abandon = new AbortController();
+    return withTimeout(this.task(abandon.signal), timeout.inMilliseconds, () => {
+      const error = new RunTimedOut(`not finished within ${timeout}`);
+      abandon.abort(error);
+      return error;
+    });
   }
 
   private sleep(ms: number): Promise<void> {

@@ -13,7 +13,14 @@ import { until } from "../../../../testing/real_time";
 import { type SubscriptionServer, startSubscriptionServer } from "../../../../testing/subscription_server";
 import type { RemoteProfileEntity } from "../model/profile_entity";
 import { ProfileType } from "../model/profile_type";
-import { type ForegroundProfilesUpdateNotifier, foregroundProfilesUpdateNotifierProvider, parseUpdateCheck, profilesUpdateCheckKey } from "./profiles_update_notifier";
+import type { PeriodicTaskSettings } from "../../../core/utils/periodic_task_scheduler";
+import {
+  ForegroundProfilesUpdateNotifier,
+  foregroundProfilesUpdateNotifierProvider,
+  parseUpdateCheck,
+  profilesUpdateCheckKey,
+  profilesUpdateSchedule,
+} from "./profiles_update_notifier";
 
 class RecordingToasts extends InAppNotificationController {
   readonly shown: string[] = [];
@@ -27,6 +34,8 @@ let host: ProfileHost;
 let server: SubscriptionServer;
 let toasts: RecordingToasts;
 let logs: CapturedLogs;
+// The refresher's scheduler settings; read when the refresher is first built, so a test may shorten them.
+let schedule: PeriodicTaskSettings;
 
 const link = (n: number) => `trojan://secret${n}@198.51.100.${n}:443#node-${n}`;
 const hoursAgo = (h: number) => DateTime.now().add(new Duration({ hours: -h }));
@@ -49,7 +58,13 @@ describe("periodic profile refresh", () => {
   beforeEach(async () => {
     logs = captureLogs();
     toasts = new RecordingToasts();
-    host = await startProfileHost({ overrides: [inAppNotificationControllerProvider.overrideWithValue(toasts)] });
+    schedule = profilesUpdateSchedule;
+    host = await startProfileHost({
+      overrides: [
+        inAppNotificationControllerProvider.overrideWithValue(toasts),
+        foregroundProfilesUpdateNotifierProvider.overrideWith(() => new ForegroundProfilesUpdateNotifier(schedule)),
+      ],
+    });
     server = await startSubscriptionServer();
   }, 60_000);
   afterEach(async () => {
@@ -159,6 +174,35 @@ describe("periodic profile refresh", () => {
     await notifier.updateProfiles();
     expect(server.hits.filter((h) => h === "/endless")).toHaveLength(2);
     expect(logs.lines().filter((l) => l.includes("still being updated"))).toEqual([]);
+  }, 60_000);
+
+  // Trickled below the client's receive time-out, such a body would outlast any run limit.
+  it.each([
+    ["its body", "/trickle", (trickle: string) => trickle],
+    ["a nested line", "/outer", (trickle: string) => `${link(4)}\n${trickle}`],
+  ])("cancels %s when a run passes its time limit, so the next run refreshes the profile", async (_, first, body) => {
+    schedule = { ...profilesUpdateSchedule, timeout: Duration.milliseconds(1500) };
+    await insertRemote("slow", Duration.zero, hoursAgo(1));
+    const trickle = server.url("/slow-body");
+    await host.store.edit("slow", new ProfileEntriesCompanion({ url: server.url(first) }));
+    server.route("/outer", { body: body(trickle) });
+    server.route("/trickle", { endless: { chunk: "a", everyMs: 20 } });
+    server.route("/slow-body", { endless: { chunk: "a", everyMs: 20 } });
+    const trickled = first === "/trickle" ? "/trickle" : "/slow-body";
+
+    host.container.listen(foregroundProfilesUpdateNotifierProvider, () => undefined);
+    await until(() => server.hits.includes(trickled), 10_000, "the trickled download");
+    // The next answer at that address is a plain body.
+    server.route(trickled, { body: first === "/trickle" ? link(5) : link(6) });
+    await until(() => toasts.shown.length === 2, 20_000, "the second run's outcome");
+
+    expect(toasts.shown).toEqual(['error: Failed to update "slow"', 'success: "slow" updated successfully']);
+    expect(server.hits.filter((h) => h === trickled)).toHaveLength(2);
+    // The abandoned download was stopped, not left to trickle on.
+    expect(server.timings.filter((t) => t.path === trickled)).toHaveLength(2);
+    expect(logs.lines().filter((l) => l.includes("still being updated"))).toEqual([]);
+    expect(configsIn(host)).toEqual(["slow.json"]);
+    expect(fs.readFileSync(joinConfigs(host, "slow.json"), "utf8")).toContain(first === "/trickle" ? "node-5" : "node-6");
   }, 60_000);
 
   it.each([

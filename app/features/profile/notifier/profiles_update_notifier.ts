@@ -1,6 +1,7 @@
 import * as E from "fp-ts/Either";
 import { EMPTY, firstValueFrom, type Observable } from "rxjs";
 import { translationsProvider } from "../../../core/localization";
+import { CancelToken } from "../../../core/http_client/cancel_token";
 import { AppLogger, type Logger } from "../../../core/logger/logger";
 import { inAppNotificationControllerProvider } from "../../../core/notification/in_app_notification_controller";
 import { loadedPreferences, Preferences, sharedPreferencesProvider } from "../../../core/preferences";
@@ -46,23 +47,34 @@ function isDue(profile: RemoteProfileEntity, now: DateTime): boolean {
   return interval !== undefined && now.difference(profile.lastUpdate).compareTo(interval) >= 0;
 }
 
+/** A profile being refreshed: the token of the run refreshing it, and when it is free again. */
+interface Hold {
+  readonly run: CancelToken;
+  readonly released: Promise<void>;
+}
+
 /**
  * Refreshes the stored remote subscriptions about every 900 s while the app runs, one after another,
- * with a toast for each outcome. A profile that an earlier run (one past its time limit) is still
- * refreshing is left to that run.
+ * with a toast for each outcome. A run past its time limit stops its downloads and refreshes no
+ * further profile; a profile that an earlier run is still refreshing is left to that run, unless that
+ * run was abandoned: then it is refreshed as soon as the abandoned download has let go of it.
  */
 export class ForegroundProfilesUpdateNotifier extends StreamNotifier<ProfileUpdateOutcome | null> {
   private readonly logger: Logger = AppLogger.of(this);
-  private readonly refreshing = new Set<string>();
+  private readonly refreshing = new Map<string, Hold>();
   scheduler: PeriodicTaskScheduler | undefined;
+
+  constructor(private readonly schedule: PeriodicTaskSettings = profilesUpdateSchedule) {
+    super();
+  }
 
   build(): Observable<ProfileUpdateOutcome | null> {
     let cycle = 0;
     const scheduler = new PeriodicTaskScheduler(
-      profilesUpdateSchedule,
-      async () => {
+      this.schedule,
+      async (abandoned) => {
         this.logger.debug(`cycle [${cycle++}]`);
-        await this.updateProfiles();
+        await this.updateProfiles(abandoned);
       },
       this.logger,
     );
@@ -81,10 +93,17 @@ export class ForegroundProfilesUpdateNotifier extends StreamNotifier<ProfileUpda
     return EMPTY;
   }
 
-  /** One refresh run; fails when the run fails. The time stamp is written in every case. */
-  async updateProfiles(): Promise<void> {
+  /**
+   * One refresh run; fails when the run fails. The time stamp is written in every case. Aborting
+   * `abandoned` cancels the download under way and ends the run after it.
+   */
+  async updateProfiles(abandoned?: AbortSignal): Promise<void> {
     const container = this.ref.container;
     const store = loadedPreferences(container.read(sharedPreferencesProvider));
+    const cancelToken = new CancelToken();
+    const cancel = () => cancelToken.cancel(abandoned?.reason);
+    if (abandoned?.aborted) cancel();
+    abandoned?.addEventListener("abort", cancel, { once: true });
     try {
       // A stored value of another kind is as unreadable as a bad text: no previous run.
       const stored = store.get(profilesUpdateCheckKey);
@@ -103,19 +122,28 @@ export class ForegroundProfilesUpdateNotifier extends StreamNotifier<ProfileUpda
       const t = await container.future(translationsProvider);
       const toasts = container.read(inAppNotificationControllerProvider);
       for (const profile of listed.right) {
+        if (cancelToken.isCancelled) break;
         if (!(profile instanceof RemoteProfileEntity)) continue;
         if (!isDue(profile, DateTime.now())) {
           const interval = profile.options?.updateInterval ?? "null";
           this.logger.debug(`skipping profile [${profile.id}] update. last successful update: [${profile.lastUpdate}] - interval: [${interval}]`);
           continue;
         }
+        const held = this.refreshing.get(profile.id);
+        // Its download was cancelled: the hold ends once that road has removed its files.
+        if (held?.run.isCancelled) await Promise.race([held.released, new Promise((resolve) => cancelToken.onCancel(resolve))]);
+        if (cancelToken.isCancelled) break;
         if (this.refreshing.has(profile.id)) {
           this.logger.debug(`profile [${profile.id}] is still being updated by an earlier run`);
           continue;
         }
-        this.refreshing.add(profile.id);
+        let release: () => void = () => undefined;
+        const released = new Promise<void>((resolve) => {
+          release = resolve;
+        });
+        this.refreshing.set(profile.id, { run: cancelToken, released });
         try {
-          const result = await repository.upsertRemote(profile.url)();
+          const result = await repository.upsertRemote(profile.url, { cancelToken })();
           const success = E.isRight(result);
           if (E.isRight(result)) {
             this.logger.debug(`profile [${profile.id}] updated successfully`);
@@ -127,9 +155,11 @@ export class ForegroundProfilesUpdateNotifier extends StreamNotifier<ProfileUpda
           this.state = AsyncValue.data({ name: profile.name, success });
         } finally {
           this.refreshing.delete(profile.id);
+          release();
         }
       }
     } finally {
+      abandoned?.removeEventListener("abort", cancel);
       await store.setString(profilesUpdateCheckKey, DateTime.now().toIso8601String());
     }
   }
