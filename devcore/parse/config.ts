@@ -1,4 +1,5 @@
 import * as E from "fp-ts/Either";
+import { excerpt } from "../../shared/excerpt";
 import { type CoreConfig, groupMembers, isGroup, isProxy, type Outbound } from "./outbound";
 
 export const selectTag = "select";
@@ -21,17 +22,17 @@ function checkOutbound(value: unknown, index: number): E.Either<string, Outbound
 function checkGroups(outbounds: readonly Outbound[]): E.Either<string, readonly Outbound[]> {
   const tags = new Set<string>();
   for (const outbound of outbounds) {
-    if (tags.has(outbound.tag)) return E.left(`duplicate outbound tag "${outbound.tag}"`);
+    if (tags.has(outbound.tag)) return E.left(`duplicate outbound tag "${excerpt(outbound.tag)}"`);
     tags.add(outbound.tag);
   }
   for (const group of outbounds.filter(isGroup)) {
     const members = groupMembers(group);
-    if (members.length === 0) return E.left(`group "${group.tag}" has no outbounds`);
+    if (members.length === 0) return E.left(`group "${excerpt(group.tag)}" has no outbounds`);
     const missing = members.find((member) => !tags.has(member) || member === group.tag);
-    if (missing !== undefined) return E.left(`group "${group.tag}" names unknown outbound "${missing}"`);
+    if (missing !== undefined) return E.left(`group "${excerpt(group.tag)}" names unknown outbound "${excerpt(missing)}"`);
     const preferred = group.default;
     if (preferred !== undefined && (typeof preferred !== "string" || !members.includes(preferred))) {
-      return E.left(`group "${group.tag}" has a default that is not one of its outbounds`);
+      return E.left(`group "${excerpt(group.tag)}" has a default that is not one of its outbounds`);
     }
   }
   return E.right(outbounds);

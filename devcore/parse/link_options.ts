@@ -1,4 +1,5 @@
 import * as E from "fp-ts/Either";
+import { excerpt } from "../../shared/excerpt";
 
 function nonEmpty(value: string | null | undefined): string | undefined {
   return value === null || value === undefined || value === "" ? undefined : value;
@@ -82,6 +83,6 @@ export function transportOptions(input: TransportInput): E.Either<string, Record
     case "httpupgrade":
       return E.right({ type: "httpupgrade", path: input.path ?? "/", ...(host ? { host } : {}) });
     default:
-      return E.left(`unsupported transport "${input.type}"`);
+      return E.left(`unsupported transport "${excerpt(String(input.type))}"`);
   }
 }

@@ -1,4 +1,5 @@
 import * as E from "fp-ts/Either";
+import { excerpt } from "../../shared/excerpt";
 import { decodeBase64Text } from "./base64";
 import type { Outbound } from "./outbound";
 import { parseShadowsocks } from "./ss";
@@ -52,7 +53,7 @@ export function parseLinkList(text: string): LinkList {
     const scheme = schemeOf.exec(line)?.[1]?.toLowerCase();
     const parser = scheme === undefined ? undefined : parsers[scheme];
     if (parser === undefined) {
-      skipped.push(scheme === undefined ? "line is not a link" : `unsupported link type "${scheme}"`);
+      skipped.push(scheme === undefined ? "line is not a link" : `unsupported link type "${excerpt(scheme)}"`);
       continue;
     }
     const parsed = parser(line);

@@ -147,6 +147,27 @@ describe("upsertRemote", () => {
     expect(configsIn(host)).toEqual([]);
   });
 
+  // Messages end up in the log: megabytes of a hostile line must not.
+  const huge = (c: string) => c.repeat(2 * 1024 * 1024);
+  const start = (c: string) => `${c.repeat(100)}…`;
+  it.each([
+    ["a figure", `#subscription-userinfo: upload=${huge("9")}; download=1; total=1; expire=1`, `upload is not a finite number: ${start("9")}`],
+    ["a figure's key", `#subscription-userinfo: ${huge("k")}=1e999; download=1; total=1; expire=1`, `${start("k")} is not a finite number: 1e999`],
+    ["a part without a value", `#subscription-userinfo: ${huge("x")}`, `subscription-userinfo part without "=": ${start("x")}`],
+    ["an interval", `#profile-update-interval: ${huge("x")}`, `profile-update-interval is not an integer: ${start("x")}`],
+    ["an interval's digits", `#profile-update-interval: ${huge("1")}`, `update interval out of range: ${start("1")}`],
+    ["a link's scheme", `${huge("z")}://host:1`, `no outbounds: no supported link in the input (unsupported link type "${start("z")}")`],
+    ["an outbound's tag", JSON.stringify({ outbounds: [1, 2].map(() => ({ type: "direct", tag: huge("t") })) }), `duplicate outbound tag "${start("t")}"`],
+  ])("quotes only the start of %s that fails, in a short failure", async (_, line, message) => {
+    server.route("/huge", { body: line.startsWith("#") ? `${line}\n${link(1)}` : line });
+    const result = await upsert(server.url("/huge"));
+    const failure = E.isLeft(result) ? result.left : undefined;
+    const said = failure instanceof ProfileUnexpectedFailure ? (failure.error as Error).message : (failure as ProfileInvalidConfigFailure).message;
+    expect(said).toContain(message);
+    expect(String(failure).length).toBeLessThan(4096);
+    expect(await profiles()).toEqual([]);
+  }, 30_000);
+
   it("fails as cancelled by the user and stores nothing", async () => {
     server.route("/slow", { hang: true });
     const cancelToken = new CancelToken();

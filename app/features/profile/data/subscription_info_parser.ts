@@ -1,5 +1,6 @@
 import { DateTime } from "../../../core/utils/date_time";
 import { FormatException } from "../../../core/utils/format_exception";
+import { excerpt } from "../../../../shared/excerpt";
 import { trimText } from "../../../utils/trim";
 import { SubscriptionInfo } from "../model/subscription_info";
 
@@ -15,8 +16,8 @@ const decimal = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$|^[+-]?(?:NaN|In
 function figure(key: string, text: string): number | undefined {
   const value = integer.test(text) ? Number(text) : decimal.test(text) ? Math.trunc(Number(text)) : undefined;
   if (value === undefined) return undefined;
-  if (!Number.isFinite(value)) throw new FormatException(`${key} is not a finite number: ${text}`);
-  if (!Number.isSafeInteger(value)) throw new FormatException(`${key} is out of range: ${text}`);
+  if (!Number.isFinite(value)) throw new FormatException(`${excerpt(key)} is not a finite number: ${excerpt(text)}`);
+  if (!Number.isSafeInteger(value)) throw new FormatException(`${excerpt(key)} is out of range: ${excerpt(text)}`);
   return value + 0;
 }
 
@@ -30,7 +31,7 @@ export function _parseSubscriptionInfo(text: string): SubscriptionInfo | undefin
   for (const part of text.split(";")) {
     if (trimText(part) === "") continue;
     const pieces = part.split("=");
-    if (pieces.length < 2) throw new FormatException(`subscription-userinfo part without "=": ${part}`);
+    if (pieces.length < 2) throw new FormatException(`subscription-userinfo part without "=": ${excerpt(part)}`);
     const key = trimText(pieces[0] ?? "");
     values.set(key, figure(key, trimText(pieces[1] ?? "")));
   }

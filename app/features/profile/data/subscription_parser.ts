@@ -11,6 +11,7 @@ import type { ProfileFailure } from "../model/profile_failure";
 import { ProfileOptions } from "../model/profile_options";
 import { SubscriptionInfo } from "../model/subscription_info";
 import type { UserOverride } from "../model/user_override";
+import { excerpt } from "../../../../shared/excerpt";
 import { profileStep } from "./profile_step";
 import { protocol } from "./profile_protocol";
 import { _parseSubscriptionInfo } from "./subscription_info_parser";
@@ -46,7 +47,7 @@ function profileName(headers: PopulatedHeaders, userOverride: UserOverride | nul
 
 // An interval beyond what a duration holds exactly would be stored wrong; such a text fails.
 function hours(value: number, text: string): Duration {
-  if (!Number.isSafeInteger(value * 3_600_000_000)) throw new FormatException(`update interval out of range: ${text}`);
+  if (!Number.isSafeInteger(value * 3_600_000_000)) throw new FormatException(`update interval out of range: ${excerpt(text)}`);
   return new Duration({ hours: value });
 }
 
@@ -58,7 +59,7 @@ function updateInterval(headers: PopulatedHeaders, userOverride: UserOverride | 
   const header = textOf(headers["profile-update-interval"]);
   if (header === undefined) return undefined;
   const trimmed = trimText(header);
-  if (!integerText.test(trimmed)) throw new FormatException(`profile-update-interval is not an integer: ${header}`);
+  if (!integerText.test(trimmed)) throw new FormatException(`profile-update-interval is not an integer: ${excerpt(header)}`);
   return hours(Number(trimmed) + 0, header);
 }
 
