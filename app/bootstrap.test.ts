@@ -1,6 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import { _init, _safeInit, lazyBootstrap } from "./bootstrap";
+import type { Messenger } from "./platform/messenger";
 import type { AppBinding } from "./platform/web/app_binding";
 import { ConsolePrinter } from "./core/logger/console_printer";
 import { LoggerController } from "./core/logger/logger_controller";
@@ -21,10 +22,11 @@ import { startDbHost, tempRoot } from "../testing/db_host";
 import { until } from "../testing/real_time";
 import { testHost, type TestHost } from "../testing/platform";
 
-function recordingBinding() {
+function recordingBinding(messenger: Messenger) {
   const events: string[] = [];
   let platformHandler: ((e: unknown, st?: string) => boolean) | undefined;
   const binding: AppBinding = {
+    messenger,
     keepSplash: () => events.push("keepSplash"),
     removeSplash: () => events.push("removeSplash"),
     setEdgeToEdge: () => events.push("edgeToEdge"),
@@ -46,7 +48,8 @@ describe("start-up", () => {
   let container: ProviderContainer | undefined;
   beforeEach(async () => {
     // The test platform's ports are free ones: the host's VPN service never meets another test's core.
-    platform = testHost();
+    // Unbound: start-up reaches the host only through the messenger its binding hands over.
+    platform = testHost({ bind: false });
     consoleOut = [];
     // The sequence installs its own printers; capture what reaches the console.
     vi.spyOn(console, "log").mockImplementation((t: unknown) => {
@@ -62,7 +65,7 @@ describe("start-up", () => {
   });
 
   it("runs the steps in order, mounts the root and removes the splash", async () => {
-    const { binding, events } = recordingBinding();
+    const { binding, events } = recordingBinding(platform.messenger);
     container = await lazyBootstrap(binding);
     await platform.settle();
     expect(events).toEqual(["keepSplash", "errorHandlers", "mountRoot", "removeSplash"]);
@@ -108,7 +111,7 @@ describe("start-up", () => {
   });
 
   it("provisions the managed profile on an empty data root, and a second start writes nothing", async () => {
-    container = await lazyBootstrap(recordingBinding().binding);
+    container = await lazyBootstrap(recordingBinding(platform.messenger).binding);
     const workingDir = path.join(platform.root, "external");
     const file = path.join(workingDir, "configs", "locked-vless-profile.json");
     const read = async () => {
@@ -123,7 +126,7 @@ describe("start-up", () => {
     expect(fs.readFileSync(path.join(workingDir, "app.log"), "utf8")).toContain("[I] bootstrap: Locked profile ready: locked-vless-profile\n");
 
     container.dispose();
-    container = await lazyBootstrap(recordingBinding().binding);
+    container = await lazyBootstrap(recordingBinding(platform.messenger).binding);
     const second = await read();
     expect(second.lastUpdate.equals(first.lastUpdate)).toBe(true);
     expect(fs.readdirSync(path.join(workingDir, "configs"))).toEqual(["locked-vless-profile.json"]);
@@ -133,7 +136,7 @@ describe("start-up", () => {
     // A file where the folder must be.
     fs.mkdirSync(path.join(platform.root, "external"), { recursive: true });
     fs.writeFileSync(path.join(platform.root, "external", "configs"), "");
-    const { binding, events } = recordingBinding();
+    const { binding, events } = recordingBinding(platform.messenger);
     const failure = await lazyBootstrap(binding).catch((e: unknown) => e);
     expect(String(failure)).toMatch(/^ProfileFailure\.unexpected\(error: /);
     expect(events).not.toContain("mountRoot");
@@ -144,7 +147,7 @@ describe("start-up", () => {
   it("stops at the preferences step when the store cannot be read", async () => {
     fs.mkdirSync(path.join(platform.root, "support"), { recursive: true });
     fs.writeFileSync(path.join(platform.root, "support", "shared_preferences.json"), "{ not json");
-    const { binding, events } = recordingBinding();
+    const { binding, events } = recordingBinding(platform.messenger);
     await expect(lazyBootstrap(binding)).rejects.toBeDefined();
     expect(events).not.toContain("removeSplash");
     expect(consoleOut.some((l) => l.endsWith("[bootstrap] [preferences] error initializing"))).toBe(true);
@@ -154,7 +157,7 @@ describe("start-up", () => {
   it("stops at a failing step, leaving the splash up, and the error propagates", async () => {
     // A file where the support directory must be: creating baseDir fails.
     fs.writeFileSync(path.join(platform.root, "support"), "");
-    const { binding, events, platformError } = recordingBinding();
+    const { binding, events, platformError } = recordingBinding(platform.messenger);
     const failure = await lazyBootstrap(binding).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(Error);
     expect(events).toEqual(["keepSplash", "errorHandlers"]);
@@ -192,10 +195,10 @@ describe("start-up with stored profiles", () => {
     fs.mkdirSync(path.join(root, "support"), { recursive: true });
     const prefsFile = path.join(root, "support", "shared_preferences.json");
     fs.writeFileSync(prefsFile, JSON.stringify({ version: 1, values }));
-    platform = testHost({ root });
+    platform = testHost({ root, bind: false });
     vi.spyOn(console, "log").mockImplementation(() => undefined);
 
-    container = await lazyBootstrap(recordingBinding().binding);
+    container = await lazyBootstrap(recordingBinding(platform.messenger).binding);
     expect((await container.future(activeProfileProvider))?.id).toBe("A");
     await until(() => {
       const kept = JSON.parse(fs.readFileSync(prefsFile, "utf8")).values;
@@ -212,12 +215,12 @@ describe("start-up with stored profiles", () => {
       .values({ id: "broken", type: "remote", active: 1, name: "Broken", url: null, last_update: DateTimeSql.toSql(DateTime.local(2024, 1, 1)) })
       .execute();
     await db.close();
-    platform = testHost({ root });
+    platform = testHost({ root, bind: false });
     const lines: string[] = [];
     vi.spyOn(console, "log").mockImplementation((t: unknown) => {
       lines.push(String(t));
     });
-    const { binding, events } = recordingBinding();
+    const { binding, events } = recordingBinding(platform.messenger);
 
     container = await lazyBootstrap(binding);
     expect(events).toContain("mountRoot");

@@ -1,7 +1,6 @@
 import * as E from "fp-ts/Either";
 import { appInfoProvider } from "./core/app_info/app_info";
 import type { AppInfoEntity } from "./core/app_info/app_info_entity";
-import { Environment, environmentProvider } from "./core/app_info/environment";
 import { appDirectoriesProvider } from "./core/directories/app_directories";
 import { logFrameworkError, logPlatformError } from "./core/logger/error_handlers";
 import { Logger } from "./core/logger/logger";
@@ -15,13 +14,13 @@ import { stackOf } from "./core/utils/exception_handler";
 import { withTimeout } from "../shared/timeout";
 import { setHighRefreshRate } from "./platform/channels/device";
 import { getHostSettings } from "./platform/channels/host_settings";
-import { hostSettingsProvider } from "./platform/host_settings_provider";
-import { ProviderContainer } from "./platform/state";
+import type { ProviderContainer } from "./platform/state";
 import type { AppBinding } from "./platform/web/app_binding";
 import { activeProxyNotifierProvider } from "./features/proxy/active/active_proxy_notifier";
 import { logRepositoryOverride } from "./quarnocore/log_repository_override";
 import { quarnoCoreServiceProvider } from "./quarnocore/quarno_core_service";
 import { StateObserver } from "./state_observer";
+import { appContainer } from "./app_container";
 import { ChainType } from "./features/chain/chain_type";
 import { chainProfileNotifierProvider } from "./features/chain/chain_profile_notifier";
 import { profileRepositoryProvider } from "./features/profile/data/profile_data_providers";
@@ -73,19 +72,12 @@ export async function lazyBootstrap(binding: AppBinding): Promise<ProviderContai
   binding.installErrorHandlers(logFrameworkError, logPlatformError);
   const stopwatch = performance.now();
   // Ports and addresses are the host's: learned before any holder needs them.
-  const hostSettings = await getHostSettings();
-  const container = new ProviderContainer({
-    overrides: [
-      environmentProvider.overrideWithValue(Environment.prod),
-      hostSettingsProvider.overrideWithValue(hostSettings),
-      mixedPortOverride,
-      windowClosingDialogOverride,
-      logRepositoryOverride,
-    ],
-  });
+  const { messenger } = binding;
+  const hostSettings = await getHostSettings(messenger);
+  const container = appContainer(messenger, hostSettings, [mixedPortOverride, windowClosingDialogOverride, logRepositoryOverride]);
 
   await _init("directories", () => container.future(appDirectoriesProvider));
-  LoggerController.init(container.read(logPathResolverProvider).appFile);
+  LoggerController.init(container.read(logPathResolverProvider).appFile, messenger);
   const appInfo: AppInfoEntity = await _init("app info", () => container.future(appInfoProvider));
   await _init("preferences", () => container.future(sharedPreferencesProvider));
   await container.future(analyticsControllerProvider);
@@ -105,7 +97,7 @@ export async function lazyBootstrap(binding: AppBinding): Promise<ProviderContai
   await provisionLockedProfile(container);
   // Never removed: the active outbound is followed for the app's life.
   container.listen(activeProxyNotifierProvider, () => undefined);
-  await _safeInit("android display mode", () => setHighRefreshRate());
+  await _safeInit("android display mode", () => setHighRefreshRate(messenger));
   Logger.bootstrap.info(`bootstrap took [${elapsed(stopwatch)}ms]`);
   await binding.mountRoot(container, new StateObserver());
   binding.removeSplash();

@@ -1,7 +1,6 @@
 import { preloadAppFonts } from "./core/theme/fonts";
 import { App } from "./features/app/app";
 import { main } from "./main";
-import { initPlatformBinding } from "./platform/binding";
 import { installConsoleMirror } from "./platform/web/console_mirror";
 import { webBinding } from "./platform/web/web_binding";
 import { WebSocketMessenger } from "./platform/ws_messenger";
@@ -13,8 +12,7 @@ async function start(): Promise<void> {
   const url = `${location.protocol === "https:" ? "wss" : "ws"}://${location.host}/channels?token=${encodeURIComponent(token)}`;
   const messenger = await WebSocketMessenger.connect(url);
   installConsoleMirror(messenger);
-  initPlatformBinding(messenger);
-  await main(webBinding(App));
+  await main(webBinding(App, messenger));
 }
 
 void start();

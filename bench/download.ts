@@ -6,7 +6,6 @@ import type { AddressInfo } from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { AppHttpClient } from "../app/core/http_client/app_http_client";
-import { initPlatformBinding } from "../app/platform/binding";
 import { InProcessMessenger } from "../app/platform/in_process_messenger";
 import { MixedProxy } from "../devcore/mixed_proxy";
 import { createHost } from "../host/host";
@@ -45,8 +44,7 @@ const proxy = proxyResult.right;
 const root = fs.mkdtempSync(path.join(os.tmpdir(), "quarno-bench-dl-"));
 const host = createHost({ root, vpn: { foregroundPort: 0, backgroundPort: 0, mixedPort: 0 }, probeUrl: url, siteUrl: url });
 const messenger = new InProcessMessenger(host.channels);
-initPlatformBinding(messenger);
-const client = new AppHttpClient("Quarno/bench");
+const client = new AppHttpClient("Quarno/bench", { messenger });
 const target = path.join(root, "big.bin");
 
 async function measure(port: number): Promise<{ rate: number; peakGrowth: number }> {

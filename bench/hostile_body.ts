@@ -42,8 +42,8 @@ function hostileBody(): string {
 
 const platform = testHost();
 try {
-  const files = new PlatformFiles();
-  const deps = { httpClient: new AppHttpClient("Quarno/bench"), files, xrayCoreWanted: () => false };
+  const files = new PlatformFiles(platform.messenger);
+  const deps = { httpClient: new AppHttpClient("Quarno/bench", { messenger: platform.messenger }), files, xrayCoreWanted: () => false };
   const file = path.join(platform.paths.external ?? platform.root, "configs", "bench.tmp.json");
   fs.mkdirSync(path.dirname(file), { recursive: true });
   const body = hostileBody();

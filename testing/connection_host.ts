@@ -4,18 +4,15 @@ import fs from "node:fs";
 import path from "node:path";
 import type { HostChannel } from "../host/channels/registry";
 import type { HostOptions } from "../host/host";
-import { Environment, environmentProvider } from "../app/core/app_info/environment";
 import { ProfileEntriesCompanion } from "../app/core/db/tables/profile_entries_companion";
-import { appDirectoriesProvider } from "../app/core/directories/app_directories";
-import { sharedPreferencesProvider } from "../app/core/preferences";
 import { DateTime } from "../app/core/utils/date_time";
 import { type ConnectionNotifier, connectionNotifierProvider } from "../app/features/connection/notifier/connection_notifier";
 import { profileDataSourceProvider, profilePathResolverProvider } from "../app/features/profile/data/profile_data_providers";
 import { ProfileType } from "../app/features/profile/model/profile_type";
 import type { HostSettings } from "../app/platform/channels/host_settings";
-import { hostSettingsProvider } from "../app/platform/host_settings_provider";
-import { type Override, ProviderContainer } from "../app/platform/state";
+import type { Override, ProviderContainer } from "../app/platform/state";
 import { type QuarnoCoreService, quarnoCoreServiceProvider } from "../app/quarnocore/quarno_core_service";
+import { openAppContainer } from "./app_container";
 import { testHost, type TestHost } from "./platform";
 
 export interface ConnectionHost {
@@ -50,15 +47,7 @@ const profileConfig = JSON.stringify({
 export async function startConnectionHost(options: ConnectionHostOptions = {}): Promise<ConnectionHost> {
   const platform = testHost({ ...options.host, vpn: { devcoreFaults: options.faults ?? "" }, replace: options.replace ?? [] });
   const settings = await platform.host.settings();
-  const container = new ProviderContainer({
-    overrides: [
-      environmentProvider.overrideWithValue(Environment.prod),
-      hostSettingsProvider.overrideWithValue(settings),
-      ...(options.overrides ?? []),
-    ],
-  });
-  const directories = await container.future(appDirectoriesProvider);
-  await container.future(sharedPreferencesProvider);
+  const { container, workingDir } = await openAppContainer(platform, settings, options.overrides);
   const service = container.read(quarnoCoreServiceProvider);
   await service.init();
 
@@ -67,7 +56,7 @@ export async function startConnectionHost(options: ConnectionHostOptions = {}): 
     container,
     settings,
     service,
-    workingDir: directories.workingDir,
+    workingDir,
     notifier: () => container.readNotifier(connectionNotifierProvider),
     addProfile: async (id, name, active = true) => {
       const file = container.read(profilePathResolverProvider).file(id);

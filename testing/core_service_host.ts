@@ -1,13 +1,10 @@
 // A test host for the core service: a real host over a temporary data root with a scripted native
 // side, and a container whose core ports are free ones.
 import type { AppPaths } from "../host/data_root";
-import { Environment, environmentProvider } from "../app/core/app_info/environment";
-import { appDirectoriesProvider } from "../app/core/directories/app_directories";
-import { sharedPreferencesProvider } from "../app/core/preferences";
-import { hostSettingsProvider } from "../app/platform/host_settings_provider";
-import { type Override, ProviderContainer } from "../app/platform/state";
+import type { Override, ProviderContainer } from "../app/platform/state";
 import type { CorePorts } from "../app/quarnocore/core_ports";
 import { type QuarnoCoreService, quarnoCoreServiceProvider } from "../app/quarnocore/quarno_core_service";
+import { openAppContainer } from "./app_container";
 import { testHostSettings } from "./host_settings";
 import { testHost } from "./platform";
 import { ScriptedCore } from "./scripted_core";
@@ -44,20 +41,12 @@ export async function startCoreServiceHost(options: CoreServiceHostOptions = {})
   const { root, paths } = platform;
   const settings = await testHostSettings();
   const ports: CorePorts = { foreground: settings.foregroundPort, background: settings.backgroundPort };
-  const container = new ProviderContainer({
-    overrides: [
-      environmentProvider.overrideWithValue(Environment.prod),
-      hostSettingsProvider.overrideWithValue(settings),
-      ...(options.overrides ?? []),
-    ],
-  });
-  const directories = await container.future(appDirectoriesProvider);
-  await container.future(sharedPreferencesProvider);
+  const { container, workingDir } = await openAppContainer(platform, settings, options.overrides);
 
   const host: CoreServiceHost = {
     root,
     paths,
-    workingDir: directories.workingDir,
+    workingDir,
     ports,
     native,
     container,

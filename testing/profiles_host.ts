@@ -4,14 +4,11 @@ import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { appInfoProvider } from "../app/core/app_info/app_info";
-import { Environment, environmentProvider } from "../app/core/app_info/environment";
-import { appDirectoriesProvider } from "../app/core/directories/app_directories";
-import { sharedPreferencesProvider } from "../app/core/preferences";
-import { hostSettingsProvider } from "../app/platform/host_settings_provider";
-import { type Override, ProviderContainer } from "../app/platform/state";
+import type { Override, ProviderContainer } from "../app/platform/state";
 import type { CorePorts } from "../app/quarnocore/core_ports";
 import { type SqliteChannelOptions, sqliteChannel } from "../host/channels/sqlite";
 import { appPaths } from "../host/data_root";
+import { openAppContainer } from "./app_container";
 import { testHost, type TestHost } from "./platform";
 
 export interface ProfilesHost {
@@ -41,20 +38,12 @@ export async function startProfilesHost(options: ProfilesHostOptions = {}): Prom
   options.prepare?.(platform.root);
   const settings = await platform.host.settings();
   const ports: CorePorts = { foreground: settings.foregroundPort, background: settings.backgroundPort };
-  const container = new ProviderContainer({
-    overrides: [
-      environmentProvider.overrideWithValue(Environment.prod),
-      hostSettingsProvider.overrideWithValue(settings),
-      ...(options.overrides ?? []),
-    ],
-  });
-  const directories = await container.future(appDirectoriesProvider);
-  await container.future(sharedPreferencesProvider);
+  const { container, workingDir } = await openAppContainer(platform, settings, options.overrides);
   await container.future(appInfoProvider);
   return {
     platform,
     root: platform.root,
-    workingDir: directories.workingDir,
+    workingDir,
     ports,
     container,
     close: async () => {

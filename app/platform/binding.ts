@@ -1,6 +1,7 @@
 import type { Messenger } from "./messenger";
 
-// The platform binding: set once at the program's entry (or by a test), like a toolkit's default messenger.
+// The messenger a container made without one falls back on: a test host binds its own here. Start-up
+// hands the page's messenger to its container and never binds one.
 let messenger: Messenger | undefined;
 
 export function initPlatformBinding(m: Messenger): void {

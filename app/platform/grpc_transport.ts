@@ -10,7 +10,6 @@ import {
 } from "@bufbuild/protobuf";
 import { Code, ConnectError, type StreamResponse, type Transport, type UnaryResponse } from "@connectrpc/connect";
 import { Observable, type Subscription } from "rxjs";
-import { platformMessenger } from "./binding";
 import { type ChannelClient, channelClient } from "./channels/client";
 import { contract, type GrpcCall } from "./channels/contract";
 import { bytesOf, encodeBytes } from "./codec";
@@ -108,8 +107,8 @@ export class GrpcChannel {
 
   constructor(
     readonly port: number,
-    readonly host: string = "127.0.0.1",
-    messenger: Messenger = platformMessenger(),
+    readonly host: string,
+    messenger: Messenger,
   ) {
     this.channel = channelClient(contract.grpc, messenger);
     this.transport = {

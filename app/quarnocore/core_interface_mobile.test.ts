@@ -11,6 +11,7 @@ import { buildDevcoreBundle } from "../../host/devcore_bundle";
 import { Channels } from "../platform/channels/names";
 import { observeServerStream } from "../platform/grpc_transport";
 import { InProcessMessenger } from "../platform/in_process_messenger";
+import { PlatformTcp } from "../platform/channels/tcp";
 import { CoreStatus } from "../singbox/model/core_status";
 import { freePort } from "../../testing/free_port";
 import { pidListeningOn } from "../../testing/process_on_port";
@@ -141,7 +142,7 @@ describe("CoreInterfaceMobile with the host's VPN service and real cores", () =>
     expect(await core.setup(directories(), false, 3)).toBe("");
     // The foreground core dies; a set-up then shuts the channels down and fails (its directory is refused).
     process.kill(pidListeningOn(fgPort)!, "SIGKILL");
-    for (let tries = 0; (await isPortOpen(fgPort)) && tries < 50; tries++) await new Promise((r) => setTimeout(r, 50));
+    for (let tries = 0; (await isPortOpen(fgPort, new PlatformTcp(messenger))) && tries < 50; tries++) await new Promise((r) => setTimeout(r, 50));
     const kept = core.bgClient;
     await expect(core.setup({ ...directories(), workingDir: path.dirname(platform.root) }, false, 3)).rejects.toThrow();
     // The last good clients stay, over channels that are gone: their calls fail as unavailable.
@@ -243,7 +244,7 @@ describe("CoreInterfaceMobile with the host's VPN service and real cores", () =>
     expect(risen.trafficAvailable).toBe(true);
 
     expect(await core.stop()).toBe(true);
-    expect(await isPortOpen(bgPort)).toBe(false);
+    expect(await isPortOpen(bgPort, new PlatformTcp(messenger))).toBe(false);
     await native.until((s) => s.equals(CoreStatus.stopped()));
     expect(native.items.map(String).slice(-2)).toEqual(["CoreStatus.stopping()", "CoreStatus.stopped(alert: null, message: null)"]);
     expect(String(await core.getNativeStatus())).toBe("CoreStatus.stopped(alert: null, message: null)");

@@ -4,7 +4,6 @@ import { InfraLogger, type Logger } from "../core/logger/logger";
 import { LastStream } from "../core/utils/last_stream";
 import { textForm } from "../core/utils/text_form";
 import { TimeoutError } from "../../shared/timeout_error";
-import { platformMessenger } from "../platform/binding";
 import { PlatformFiles } from "../platform/channels/files";
 import { PlatformTcp } from "../platform/channels/tcp";
 import { GrpcChannel } from "../platform/grpc_transport";
@@ -36,7 +35,7 @@ function pause(ms: number): Promise<void> {
 }
 
 export interface CoreInterfaceOptions {
-  readonly messenger?: Messenger;
+  readonly messenger: Messenger;
   readonly ports: CorePorts;
 }
 
@@ -58,7 +57,7 @@ export class CoreInterfaceMobile extends CoreInterface {
 
   constructor(options: CoreInterfaceOptions) {
     super();
-    this.messenger = options.messenger ?? platformMessenger();
+    this.messenger = options.messenger;
     this.ports = options.ports;
     this.native = new NativeCoreChannels(this.messenger);
     this.tcp = new PlatformTcp(this.messenger);

@@ -1,5 +1,4 @@
 import type { Observable } from "rxjs";
-import { platformMessenger } from "../platform/binding";
 import { type ChannelClient, channelClient } from "../platform/channels/client";
 import { contract, type NativeSetupArgs, type NativeStartArgs, type NativeStatus } from "../platform/channels/contract";
 import type { Messenger } from "../platform/messenger";
@@ -12,7 +11,7 @@ export class NativeCoreChannels {
   private readonly status: ChannelClient<typeof contract.coreStatus>;
   private readonly alerts: ChannelClient<typeof contract.coreAlerts>;
 
-  constructor(messenger: Messenger = platformMessenger()) {
+  constructor(messenger: Messenger) {
     this.method = channelClient(contract.coreMethod, messenger);
     this.status = channelClient(contract.coreStatus, messenger);
     this.alerts = channelClient(contract.coreAlerts, messenger);

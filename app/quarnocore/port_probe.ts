@@ -1,10 +1,10 @@
-import { PlatformTcp } from "../platform/channels/tcp";
+import type { PlatformTcp } from "../platform/channels/tcp";
 
 const probeLimitMs = 300;
 const probePauseMs = 200;
 
 /** Whether 127.0.0.1 accepts a connection on `port` within 300 ms; never fails. */
-export function isPortOpen(port: number, tcp: PlatformTcp = new PlatformTcp()): Promise<boolean> {
+export function isPortOpen(port: number, tcp: PlatformTcp): Promise<boolean> {
   return tcp.isPortOpen(port, probeLimitMs);
 }
 
@@ -16,7 +16,7 @@ export async function waitUntilPort(
   expectOpen: boolean,
   attempts: number,
   port: number,
-  tcp: PlatformTcp = new PlatformTcp(),
+  tcp: PlatformTcp,
 ): Promise<boolean> {
   for (let i = 0; i < attempts; i++) {
     if ((await isPortOpen(port, tcp)) === expectOpen) return true;

@@ -3,14 +3,14 @@ import type { TaskEither } from "fp-ts/TaskEither";
 import type { Observable, Subscription } from "rxjs";
 import type { ConnectionFailure } from "../features/connection/model/connection_failure";
 import { PlatformFiles } from "../platform/channels/files";
+import { messengerProvider } from "../platform/messenger_provider";
 import { provider } from "../platform/state";
 import type { SingboxConfigOption } from "../singbox/model/singbox_config_option";
 import type { CoreClient } from "./core_clients";
 import { runChangeOptions, runRestart, runStop } from "./core_control";
-import type { CoreInterface } from "./core_interface";
 import { getCoreInterface } from "./core_interface_mobile";
 import { corePortsProvider } from "./core_ports_provider";
-import { CoreServiceState, type ServiceRef } from "./core_service_state";
+import { CoreServiceState } from "./core_service_state";
 import { runInit, runSetup } from "./core_setup";
 import { runStart } from "./core_start";
 import { runGenerateFullConfig, runValidate } from "./config_parse";
@@ -47,10 +47,6 @@ export class QuarnoCoreService extends CoreServiceState {
   private readonly initFlight = new SingleFlight<void>();
   private readonly startFlight = new SingleFlight<E.Either<ConnectionFailure, void>>();
   private readonly setupFlight = new SingleFlight<E.Either<string, void>>();
-
-  constructor(ref: ServiceRef, core: CoreInterface, files: PlatformFiles = new PlatformFiles()) {
-    super(ref, core, files);
-  }
 
   get initInFlight(): Promise<void> | undefined {
     return this.initFlight.inFlight;
@@ -138,7 +134,8 @@ export class QuarnoCoreService extends CoreServiceState {
 /** The one core service, created by the start-up's "logs repository" step and kept for the app's life. */
 export const quarnoCoreServiceProvider = provider<QuarnoCoreService>(
   (ref) => {
-    const service = new QuarnoCoreService(ref, getCoreInterface({ ports: ref.read(corePortsProvider) }));
+    const messenger = ref.read(messengerProvider);
+    const service = new QuarnoCoreService(ref, getCoreInterface({ messenger, ports: ref.read(corePortsProvider) }), new PlatformFiles(messenger));
     ref.onDispose(() => service.dispose());
     return service;
   },

@@ -7,7 +7,7 @@ import { analyticsControllerProvider } from "./analytics_controller";
 describe("AnalyticsController", () => {
   it("stores the switch off at every start, whatever it held", async () => {
     const first = testHost();
-    await (await SharedPreferences.load()).setBool("enable_analytics", true);
+    await (await SharedPreferences.load(first.messenger)).setBool("enable_analytics", true);
     const container = new ProviderContainer();
     await container.future(sharedPreferencesProvider);
 
@@ -18,7 +18,7 @@ describe("AnalyticsController", () => {
     // A new host over the same data root reads what the first one persisted.
     const second = testHost({ root: first.root });
     try {
-      expect((await SharedPreferences.load()).getEntry("enable_analytics")).toEqual({ kind: "bool", value: false });
+      expect((await SharedPreferences.load(second.messenger)).getEntry("enable_analytics")).toEqual({ kind: "bool", value: false });
     } finally {
       await second.close();
       await first.host.close();

@@ -1,8 +1,8 @@
 import * as E from "fp-ts/Either";
 import { type Compilable, Kysely, type OperationNode, type Transaction } from "kysely";
 import { Observable, Subject } from "rxjs";
-import { PathProvider } from "../../platform/channels/path_provider";
-import { PlatformSqlite } from "../../platform/channels/sqlite";
+import type { PathProvider } from "../../platform/channels/path_provider";
+import type { PlatformSqlite } from "../../platform/channels/sqlite";
 import { ChannelSqliteDialect } from "../../platform/sql/channel_dialect";
 import { ANY_TABLE, tablesOf } from "../../platform/sql/touched_tables";
 import type { DbSchema } from "./db_schema";
@@ -13,8 +13,8 @@ import { ProfileEntriesTable } from "./tables/profile_entries_table";
 import type { Watched } from "./watched";
 
 export interface DbOptions {
-  readonly sqlite?: PlatformSqlite;
-  readonly paths?: PathProvider;
+  readonly sqlite: PlatformSqlite;
+  readonly paths: PathProvider;
 }
 
 /** A query that can be watched: Kysely's select builders. */
@@ -33,9 +33,7 @@ export class Db {
   private profileEntriesTable: ProfileEntriesTable | undefined;
   private appProxyEntriesTable: AppProxyEntriesTable | undefined;
 
-  constructor(opts: DbOptions = {}) {
-    const sqlite = opts.sqlite ?? new PlatformSqlite();
-    const paths = opts.paths ?? new PathProvider();
+  constructor({ sqlite, paths }: DbOptions) {
     this.kysely = new Kysely<DbSchema>({
       dialect: new ChannelSqliteDialect({
         executor: sqlite,

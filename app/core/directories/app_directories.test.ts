@@ -1,6 +1,8 @@
 import fs from "node:fs";
 import path from "node:path";
 import { testHost, type TestHost } from "../../../testing/platform";
+import { PlatformFiles } from "../../platform/channels/files";
+import { PathProvider } from "../../platform/channels/path_provider";
 import { AppDirectories } from "./app_directories";
 
 describe("AppDirectories", () => {
@@ -15,7 +17,7 @@ describe("AppDirectories", () => {
     ["no external storage", "documents", false],
   ])("with %s the working directory is %s, created before use", async (_case, working, externalStorage) => {
     platform = testHost({ externalStorage });
-    const dirs = await new AppDirectories().build();
+    const dirs = await new AppDirectories(new PathProvider(platform.messenger), new PlatformFiles(platform.messenger)).build();
     expect(dirs.baseDir).toBe(path.join(platform.root, "support"));
     expect(dirs.tempDir).toBe(path.join(platform.root, "cache"));
     expect(dirs.workingDir).toBe(path.join(platform.root, working));
@@ -25,6 +27,6 @@ describe("AppDirectories", () => {
   it("falls back to the documents directory when the external one cannot be made", async () => {
     platform = testHost();
     fs.writeFileSync(path.join(platform.root, "external"), "");
-    expect((await new AppDirectories().build()).workingDir).toBe(path.join(platform.root, "documents"));
+    expect((await new AppDirectories(new PathProvider(platform.messenger), new PlatformFiles(platform.messenger)).build()).workingDir).toBe(path.join(platform.root, "documents"));
   });
 });

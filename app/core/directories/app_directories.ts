@@ -1,5 +1,6 @@
 import { PlatformFiles } from "../../platform/channels/files";
 import { PathProvider } from "../../platform/channels/path_provider";
+import { messengerProvider } from "../../platform/messenger_provider";
 import { futureProvider } from "../../platform/state";
 import { inOrder } from "../utils/in_order";
 
@@ -18,8 +19,8 @@ export class Directories {
 
 export class AppDirectories {
   constructor(
-    private readonly paths: PathProvider = new PathProvider(),
-    private readonly files: PlatformFiles = new PlatformFiles(),
+    private readonly paths: PathProvider,
+    private readonly files: PlatformFiles,
   ) {}
 
   async build(): Promise<Directories> {
@@ -36,7 +37,7 @@ export class AppDirectories {
   }
 
   /** The database's home: the documents directory. Creates nothing. */
-  static getDatabaseDirectory(paths: PathProvider = new PathProvider()): Promise<string> {
+  static getDatabaseDirectory(paths: PathProvider): Promise<string> {
     return paths.getApplicationDocumentsDirectory();
   }
 
@@ -58,6 +59,11 @@ export class AppDirectories {
   }
 }
 
-export const appDirectoriesProvider = futureProvider<Directories>(() => new AppDirectories().build(), {
+export const appDirectoriesProvider = futureProvider<Directories>(
+  (ref) => {
+    const messenger = ref.read(messengerProvider);
+    return new AppDirectories(new PathProvider(messenger), new PlatformFiles(messenger)).build();
+  },
+  {
   name: "appDirectoriesProvider",
 });

@@ -1,5 +1,6 @@
 import type { HapticStrength } from "../../platform/channels/contract";
 import { type HapticPulse, platformHaptics } from "../../platform/channels/haptics";
+import { messengerProvider } from "../../platform/messenger_provider";
 import { Notifier, notifierProvider } from "../../platform/state";
 import { loadedPreferences, sharedPreferencesProvider } from "../preferences";
 
@@ -33,7 +34,7 @@ export class HapticService extends Notifier<boolean> {
 
   private async impact(strength: HapticStrength): Promise<void> {
     if (!this.state) return;
-    this.#pulse ??= platformHaptics();
+    this.#pulse ??= platformHaptics(this.ref.read(messengerProvider));
     await this.#pulse(strength);
   }
 }

@@ -83,7 +83,7 @@ function recordedWaits(): { waits: number[]; wait: typeof cancellableWait } {
 }
 
 function client(port: number, wait = recordedWaits().wait): AppHttpClient {
-  const c = new AppHttpClient("Quarno/1.0.0 (android) like ClashMeta v2ray sing-box", { wait });
+  const c = new AppHttpClient("Quarno/1.0.0 (android) like ClashMeta v2ray sing-box", { messenger: platform.messenger, wait });
   c.setProxyPort(port);
   return c;
 }
@@ -183,7 +183,7 @@ describe("AppHttpClient.download: retries", () => {
       events: (channel, args) => platform.messenger.events(channel, args),
       close: () => undefined,
     };
-    const c = new AppHttpClient("Quarno/test", { wait: recordedWaits().wait, http: new PlatformHttp(recording) });
+    const c = new AppHttpClient("Quarno/test", { messenger: platform.messenger, wait: recordedWaits().wait, http: new PlatformHttp(recording) });
     c.setProxyPort(await closedPort());
     await c.download(`http://127.0.0.1:${server.port}/`, target());
     expect(limits).toEqual([

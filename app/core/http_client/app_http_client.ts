@@ -1,5 +1,6 @@
 import { PlatformHttp } from "../../platform/channels/http";
 import { PlatformTcp } from "../../platform/channels/tcp";
+import type { Messenger } from "../../platform/messenger";
 import { InfraLogger, type Logger } from "../logger/logger";
 import type { CancelToken } from "./cancel_token";
 import { cancellableWait, HttpClient, type RetryWait } from "./http_client";
@@ -12,6 +13,8 @@ const limitMs = 15_000;
 const portProbeMs = 5_000;
 
 export interface AppHttpClientDeps {
+  /** The road to the host, for the channels not given here. */
+  readonly messenger: Messenger;
   readonly http?: PlatformHttp;
   readonly tcp?: PlatformTcp;
   /** The wait between retries; tests may shorten it. */
@@ -30,11 +33,11 @@ export class AppHttpClient {
 
   constructor(
     readonly userAgent: string,
-    deps: AppHttpClientDeps = {},
+    deps: AppHttpClientDeps,
   ) {
-    const http = deps.http ?? new PlatformHttp();
+    const http = deps.http ?? new PlatformHttp(deps.messenger);
     const wait = deps.wait ?? cancellableWait;
-    this.tcp = deps.tcp ?? new PlatformTcp();
+    this.tcp = deps.tcp ?? new PlatformTcp(deps.messenger);
     // The rules read the port when each connection is made, so a new port needs no new clients.
     const make = (proxyRule: () => string, retryDelaysMs: number[]) =>
       new HttpClient(

@@ -1,4 +1,5 @@
 import { hostSettingsProvider } from "../../platform/host_settings_provider";
+import { messengerProvider } from "../../platform/messenger_provider";
 import { provider } from "../../platform/state";
 import { appInfoProvider } from "../app_info/app_info";
 import { AppHttpClient } from "./app_http_client";
@@ -16,7 +17,7 @@ export const httpClientProvider = provider<AppHttpClient>(
   (ref) => {
     const info = ref.watch(appInfoProvider);
     if (info.kind !== "data") throw info.kind === "error" ? info.error : new Error("the app information is not loaded yet");
-    const client = new AppHttpClient(info.value.userAgent);
+    const client = new AppHttpClient(info.value.userAgent, { messenger: ref.read(messengerProvider) });
     ref.listen(httpProxyPortProvider, (_, port) => client.setProxyPort(port), { fireImmediately: true });
     return client;
   },

@@ -1,6 +1,7 @@
 import * as E from "fp-ts/Either";
 import type { TaskEither } from "fp-ts/TaskEither";
 import { PlatformFiles } from "../../platform/channels/files";
+import { messengerProvider } from "../../platform/messenger_provider";
 import { futureProvider, type Ref } from "../../platform/state";
 import { exceptionHandler } from "../utils/exception_handler";
 import { LogFailure } from "./log_failure";
@@ -13,7 +14,7 @@ export interface LogRepository {
 export class LogRepositoryImpl implements LogRepository {
   constructor(
     readonly logPathResolver: LogPathResolver,
-    private readonly files: PlatformFiles = new PlatformFiles(),
+    private readonly files: PlatformFiles,
   ) {}
 
   /** Empties or creates box.log, then app.log. */
@@ -33,9 +34,9 @@ export class LogRepositoryImpl implements LogRepository {
 }
 
 /** Empties the log files over the resolver the holder watches; a failure is the `LogFailure` itself. */
-export async function initLogRepository(ref: Pick<Ref<unknown>, "watch">): Promise<LogRepository> {
+export async function initLogRepository(ref: Pick<Ref<unknown>, "watch" | "read">): Promise<LogRepository> {
   const resolver = ref.watch(logPathResolverProvider);
-  const repository = new LogRepositoryImpl(resolver);
+  const repository = new LogRepositoryImpl(resolver, new PlatformFiles(ref.read(messengerProvider)));
   const result = await repository.init()();
   if (E.isLeft(result)) throw result.left;
   return repository;

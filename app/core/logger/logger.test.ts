@@ -12,6 +12,7 @@ import { logFrameworkError, logPlatformError } from "./error_handlers";
 import { LogFailure } from "./log_failure";
 import { LogPathResolver } from "./log_path_resolver";
 import { LogRepositoryImpl } from "./log_repository";
+import { PlatformFiles } from "../../platform/channels/files";
 
 const TIME = String.raw`\d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?`;
 
@@ -24,7 +25,7 @@ describe("log lines", () => {
     platform = testHost();
     consoleOut = [];
     appLog = path.join(platform.root, "app.log");
-    LoggerController.init(appLog, { console: new ConsolePrinter((t) => consoleOut.push(t)) });
+    LoggerController.init(appLog, platform.messenger, { console: new ConsolePrinter((t) => consoleOut.push(t)) });
   });
   afterEach(() => platform.close());
 
@@ -107,7 +108,7 @@ describe("log repository", () => {
 
   it("creates the directory and both files, and empties them when present", async () => {
     const dir = path.join(platform.root, "external", "logs");
-    const repository = new LogRepositoryImpl(new LogPathResolver(dir));
+    const repository = new LogRepositoryImpl(new LogPathResolver(dir), new PlatformFiles(platform.messenger));
     expect(E.isRight(await repository.init()())).toBe(true);
     expect(fs.readdirSync(dir).sort()).toEqual(["app.log", "box.log"]);
     fs.writeFileSync(path.join(dir, "box.log"), "core");
@@ -119,7 +120,7 @@ describe("log repository", () => {
   it("fails with an unexpected failure carrying the error when a file cannot be emptied", async () => {
     const dir = path.join(platform.root, "external");
     fs.mkdirSync(path.join(dir, "box.log"), { recursive: true });
-    const result = await new LogRepositoryImpl(new LogPathResolver(dir)).init()();
+    const result = await new LogRepositoryImpl(new LogPathResolver(dir), new PlatformFiles(platform.messenger)).init()();
     if (!E.isLeft(result)) throw new Error("expected a failure");
     expect(result.left.error).toBeInstanceOf(Error);
     expect(fs.existsSync(path.join(dir, "app.log"))).toBe(false);

@@ -1,4 +1,5 @@
 import { openTextSink } from "../../platform/channels/files";
+import type { Messenger } from "../../platform/messenger";
 import { ConsolePrinter } from "./console_printer";
 import { FileLogPrinter, type SinkOpener } from "./file_log_printer";
 import { Level } from "./level";
@@ -25,8 +26,9 @@ export class LoggerController implements LogPrinter {
   }
 
   /** Console and app.log, every level; app.log is not touched until the first record. */
-  static init(appLogPath: string, opts: { console?: ConsolePrinter; open?: SinkOpener } = {}): void {
-    const files = new Map<string, LogPrinter>([["app", new FileLogPrinter(appLogPath, opts.open ?? openTextSink)]]);
+  static init(appLogPath: string, messenger: Messenger, opts: { console?: ConsolePrinter; open?: SinkOpener } = {}): void {
+    const open = opts.open ?? ((path: string) => openTextSink(path, messenger));
+    const files = new Map<string, LogPrinter>([["app", new FileLogPrinter(appLogPath, open)]]);
     instance = new LoggerController(opts.console ?? new ConsolePrinter(), files);
     installPrinter(instance, Level.all);
   }

@@ -1,5 +1,6 @@
 import { PlatformHttp } from "../../platform/channels/http";
 import { hostSettingsProvider } from "../../platform/host_settings_provider";
+import { messengerProvider } from "../../platform/messenger_provider";
 import { Notifier, notifierProvider, provider } from "../../platform/state";
 
 /** The probe's address, a host setting: for users the HTTPS root of a well-known public site. */
@@ -13,22 +14,21 @@ const receiveLimitMs = 3_000;
 
 /** Whether the internet is reachable: true until a check says otherwise, then what the last finished check found. */
 export class InternetStatusNotifier extends Notifier<boolean> {
-  // Its own client: no time limits, headers or proxy of the app's.
-  private readonly http = new PlatformHttp();
-
   build(): boolean {
     const address = this.ref.watch(internetProbeAddressProvider);
-    void this.checkInternet(address);
-    const timer = setInterval(() => void this.checkInternet(address), periodMs);
+    // Its own client: no time limits, headers or proxy of the app's.
+    const http = new PlatformHttp(this.ref.read(messengerProvider));
+    void this.checkInternet(http, address);
+    const timer = setInterval(() => void this.checkInternet(http, address), periodMs);
     this.ref.onDispose(() => clearInterval(timer));
     return true;
   }
 
   // Never fails outward: any error means not reachable, and the next tick tries again.
-  private async checkInternet(address: string): Promise<void> {
+  private async checkInternet(http: PlatformHttp, address: string): Promise<void> {
     let reachable: boolean;
     try {
-      const response = await this.http.request({
+      const response = await http.request({
         method: "HEAD",
         url: address,
         timeouts: { sendMs: sendLimitMs, receiveMs: receiveLimitMs },

@@ -15,7 +15,7 @@ const logs = captureLogs();
 
 beforeEach(async () => {
   platform = testHost();
-  store = await Store.load();
+  store = await Store.load(platform.messenger);
   logs.clear();
 });
 afterEach(async () => {
@@ -104,7 +104,7 @@ describe("reading", () => {
 });
 
 describe("writing", () => {
-  const stored = async (key = "k") => (await Store.load()).getEntry(key);
+  const stored = async (key = "k") => (await Store.load(platform.messenger)).getEntry(key);
 
   it.each<[string, unknown, object, unknown, unknown]>([
     ["a boolean", false, {}, true, { kind: "bool", value: true }],

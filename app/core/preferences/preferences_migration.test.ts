@@ -20,7 +20,7 @@ const i = (value: number): StoredValue => ({ kind: "int", value });
 const b = (value: boolean): StoredValue => ({ kind: "bool", value });
 
 async function seeded(seed: Seed): Promise<SharedPreferences> {
-  const prefs = await SharedPreferences.load();
+  const prefs = await SharedPreferences.load(platform.messenger);
   for (const [key, v] of Object.entries(seed)) {
     if (v.kind === "string") await prefs.setString(key, v.value);
     else if (v.kind === "bool") await prefs.setBool(key, v.value);
@@ -33,7 +33,7 @@ async function seeded(seed: Seed): Promise<SharedPreferences> {
 
 /** Everything a new start would load, key by key. */
 async function storedOnDisk(): Promise<Seed> {
-  const prefs = await SharedPreferences.load();
+  const prefs = await SharedPreferences.load(platform.messenger);
   return Object.fromEntries([...prefs.getKeys()].sort().map((k) => [k, prefs.getEntry(k)!]));
 }
 

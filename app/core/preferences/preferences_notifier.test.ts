@@ -29,7 +29,7 @@ async function loaded(environment = Environment.prod): Promise<ProviderContainer
 }
 
 /** The store as the next start would see it. */
-const onDisk = () => SharedPreferences.load();
+const onDisk = () => SharedPreferences.load(platform.messenger);
 
 beforeEach(() => {
   platform = testHost();

@@ -1,14 +1,15 @@
 import { SharedPreferences } from "../../platform/channels/key_value_store";
+import { messengerProvider } from "../../platform/messenger_provider";
 import { type AsyncValue, futureProvider } from "../../platform/state";
 import { Logger } from "../logger/logger";
 
 /** The platform's key-value store, loaded; kept for the app's life. */
 export const sharedPreferencesProvider = futureProvider<SharedPreferences>(
-  async () => {
+  async (ref) => {
     const logger = Logger.named("preferences");
     logger.debug("initializing preferences");
     try {
-      return await SharedPreferences.load();
+      return await SharedPreferences.load(ref.read(messengerProvider));
     } catch (error) {
       logger.error("error initializing preferences", error);
       throw error;

@@ -29,7 +29,7 @@ describe("UriUtils.tryLaunch", () => {
     ["javascript:alert(1)", false, ["Warning UriUtils: can't launch [javascript:alert(1)]"]],
     ["not an address", false, ["Warning UriUtils: can't launch [not an address]"]],
   ])("%s answers %s", async (address, expected, warnings) => {
-    expect(await UriUtils.tryLaunch(address)).toBe(expected);
+    expect(await UriUtils.tryLaunch(address, new UrlLauncher(platform.messenger))).toBe(expected);
     expect(logs.lines()).toEqual([`Debug UriUtils: launching [${address}]`, ...warnings]);
   });
 

@@ -1,7 +1,7 @@
 import { joinPath } from "../../core/utils/path";
 import { withTimeout } from "../../../shared/timeout";
-import { PlatformFiles } from "../../platform/channels/files";
-import { PlatformHttp } from "../../platform/channels/http";
+import type { PlatformFiles } from "../../platform/channels/files";
+import type { PlatformHttp } from "../../platform/channels/http";
 
 const connectLimitMs = 3_000;
 const receiveLimitMs = 3_000;
@@ -20,8 +20,8 @@ export class CompatibilityHttpClient {
 
   constructor(
     private readonly tempDir: () => Promise<string>,
-    private readonly http: PlatformHttp = new PlatformHttp(),
-    private readonly files: PlatformFiles = new PlatformFiles(),
+    private readonly http: PlatformHttp,
+    private readonly files: PlatformFiles,
   ) {}
 
   /** The body of a successful response; fails on any other status and on any transport error. */

@@ -1,5 +1,8 @@
 import type { AppInfoEntity } from "../../core/app_info/app_info_entity";
 import { appDirectoriesProvider } from "../../core/directories/app_directories";
+import { PlatformFiles } from "../../platform/channels/files";
+import { PlatformHttp } from "../../platform/channels/http";
+import { messengerProvider } from "../../platform/messenger_provider";
 import { provider } from "../../platform/state";
 import { CompatibilityHttpClient } from "./compatibility_http_client";
 import { parseJsonKeepingIntegers } from "./compatibility_json";
@@ -107,7 +110,12 @@ export class QuarnoCompatibility {
 export const quarnoCompatibilityProvider = provider<QuarnoCompatibility>(
   (ref) => {
     const container = ref.container;
-    const client = new CompatibilityHttpClient(async () => (await container.future(appDirectoriesProvider)).tempDir);
+    const messenger = ref.read(messengerProvider);
+    const client = new CompatibilityHttpClient(
+      async () => (await container.future(appDirectoriesProvider)).tempDir,
+      new PlatformHttp(messenger),
+      new PlatformFiles(messenger),
+    );
     ref.onDispose(() => client.close());
     return new QuarnoCompatibility(client, ref.watch(quarnoSiteUrlProvider));
   },

@@ -4,6 +4,8 @@ import { AppLogger } from "../../core/logger/logger";
 import { stackOf } from "../../core/utils/exception_handler";
 import { textForm } from "../../core/utils/text_form";
 import { PlatformFiles } from "../../platform/channels/files";
+import type { Messenger } from "../../platform/messenger";
+import { messengerProvider } from "../../platform/messenger_provider";
 import { AsyncNotifier, asyncNotifierProvider } from "../../platform/state";
 import { type Rule, RouteRuleSchema } from "../../quarnocore/generated/route_rule_pb";
 
@@ -18,7 +20,7 @@ export class RulesNotifier extends AsyncNotifier<Rule[]> {
   /** The rule file last read. */
   file: string | undefined;
 
-  constructor(private readonly files: () => PlatformFiles = () => new PlatformFiles()) {
+  constructor(private readonly files: (messenger: Messenger) => PlatformFiles = (messenger) => new PlatformFiles(messenger)) {
     super();
   }
 
@@ -26,7 +28,7 @@ export class RulesNotifier extends AsyncNotifier<Rule[]> {
     const directories = await this.ref.future(appDirectoriesProvider);
     const file = `${directories.baseDir}/${routeRuleFileName}`;
     this.file = file;
-    const files = this.files();
+    const files = this.files(this.ref.read(messengerProvider));
     try {
       if (!(await files.exists(file))) return [];
       const bytes = await files.readBytes(file);

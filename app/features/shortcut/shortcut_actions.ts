@@ -1,6 +1,7 @@
 import { bottomSheetsNotifierProvider } from "../../core/router/dialog/bottom_sheets_notifier";
 import { rootNavKey } from "../../core/router/root_navigator";
 import { Clipboard } from "../../platform/channels/clipboard";
+import { messengerProvider } from "../../platform/messenger_provider";
 import type { ProviderContainer } from "../../platform/state";
 import { windowNotifierProvider } from "../window/notifier/window_notifier";
 import type { Intent } from "./intents";
@@ -28,7 +29,7 @@ export async function invokeIntent(container: ProviderContainer, intent: Intent)
     case "paste": {
       if (rootNavKey.current === null) return;
       // The text goes no further: there is no sheet to take it.
-      const _text = (await Clipboard.getData(Clipboard.kTextPlain)) ?? "";
+      const _text = (await Clipboard.getData(Clipboard.kTextPlain, container.read(messengerProvider))) ?? "";
       await container.readNotifier(bottomSheetsNotifierProvider).showAddProfile();
       return;
     }

@@ -1,5 +1,4 @@
 import type { Observable } from "rxjs";
-import { platformMessenger } from "../binding";
 import type { Messenger } from "../messenger";
 import type { ArgsOf, ChannelSpec, EventOf, EventSpec, ResultOf } from "./contract";
 
@@ -15,7 +14,7 @@ export type ChannelClient<C extends ChannelSpec> = { readonly [K in keyof C["met
   : unknown);
 
 /** The app's side of one channel of the contract, over a messenger. */
-export function channelClient<C extends ChannelSpec>(spec: C, messenger: Messenger = platformMessenger()): ChannelClient<C> {
+export function channelClient<C extends ChannelSpec>(spec: C, messenger: Messenger): ChannelClient<C> {
   const client: Record<string, unknown> = {};
   for (const name of Object.keys(spec.methods)) {
     client[name] = (args?: unknown) => messenger.invoke(spec.name, name, args);

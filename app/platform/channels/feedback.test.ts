@@ -21,7 +21,7 @@ describe("channelFeedback", () => {
   afterEach(() => platform.close());
 
   it("reaches the host's haptics and system sounds, past the app's haptic switch", async () => {
-    const feedback = channelFeedback(() => platform.messenger);
+    const feedback = channelFeedback(platform.messenger);
     await feedback.haptic("selectionClick");
     await feedback.haptic("lightImpact");
     await feedback.haptic("mediumImpact");

@@ -1,4 +1,3 @@
-import { platformMessenger } from "../binding";
 import type { Messenger } from "../messenger";
 import { channelClient } from "./client";
 import { contract } from "./contract";
@@ -24,7 +23,7 @@ const vibrationMs: Readonly<Record<HapticFeedbackKind, number>> = {
 };
 
 /** Haptics through the page's Vibration API where it has one, else the host's channel; sounds through the host. */
-export function channelFeedback(messenger: () => Messenger = platformMessenger): PlatformFeedback {
+export function channelFeedback(messenger: Messenger): PlatformFeedback {
   const vibrate = (globalThis as { navigator?: { vibrate?: (ms: number) => boolean } }).navigator?.vibrate;
   return {
     haptic: async (kind) => {
@@ -32,10 +31,10 @@ export function channelFeedback(messenger: () => Messenger = platformMessenger):
         vibrate.call(globalThis.navigator, vibrationMs[kind]);
         return;
       }
-      await channelClient(contract.haptics, messenger())[kind]();
+      await channelClient(contract.haptics, messenger)[kind]();
     },
     playSound: async (type) => {
-      await channelClient(contract.systemSound, messenger()).play({ type });
+      await channelClient(contract.systemSound, messenger).play({ type });
     },
   };
 }

@@ -1,4 +1,3 @@
-import { platformMessenger } from "../binding";
 import { decodeBytes, encodeBytes } from "../codec";
 import type { Messenger } from "../messenger";
 import { type ChannelClient, channelClient } from "./client";
@@ -10,7 +9,7 @@ export type { FileStat };
 export class PlatformFiles {
   private readonly channel: ChannelClient<typeof contract.files>;
 
-  constructor(messenger: Messenger = platformMessenger()) {
+  constructor(messenger: Messenger) {
     this.channel = channelClient(contract.files, messenger);
   }
 
@@ -61,7 +60,7 @@ export interface TextSink {
 let sinkCounter = 0;
 
 /** Opens (creating or emptying) a file for appending; write errors are dropped, as a log sink must not fail. */
-export function openTextSink(path: string, messenger: Messenger = platformMessenger()): TextSink {
+export function openTextSink(path: string, messenger: Messenger): TextSink {
   const sink = `${Date.now().toString(36)}-${++sinkCounter}`;
   const ignore = () => undefined;
   const files = channelClient(contract.files, messenger);

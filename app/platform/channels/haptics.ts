@@ -1,4 +1,3 @@
-import { platformMessenger } from "../binding";
 import type { Messenger } from "../messenger";
 import { channelClient } from "./client";
 import { contract, type HapticStrength } from "./contract";
@@ -16,7 +15,7 @@ const methods: Readonly<Record<HapticStrength, keyof typeof contract.haptics.met
 };
 
 /** The host's haptics channel. */
-export function channelHaptics(messenger: Messenger = platformMessenger()): HapticPulse {
+export function channelHaptics(messenger: Messenger): HapticPulse {
   const haptics = channelClient(contract.haptics, messenger);
   return async (strength) => {
     await haptics[methods[strength]]();
@@ -24,12 +23,12 @@ export function channelHaptics(messenger: Messenger = platformMessenger()): Hapt
 }
 
 /** A browser's Vibration API where the page has one, the host's channel otherwise. */
-export function platformHaptics(): HapticPulse {
+export function platformHaptics(messenger: Messenger): HapticPulse {
   const navigator = (globalThis as { navigator?: { vibrate?: (ms: number) => boolean } }).navigator;
   if (typeof navigator?.vibrate === "function") {
     return async (strength) => {
       navigator.vibrate?.(vibrationMs[strength]);
     };
   }
-  return channelHaptics();
+  return channelHaptics(messenger);
 }

@@ -1,4 +1,3 @@
-import { platformMessenger } from "../binding";
 import type { Messenger } from "../messenger";
 import { type ChannelClient, channelClient } from "./client";
 import { contract, type HttpDownload, type HttpRequest, type HttpResponseHead } from "./contract";
@@ -16,7 +15,7 @@ export {
 export class PlatformHttp {
   private readonly channel: ChannelClient<typeof contract.http>;
 
-  constructor(messenger: Messenger = platformMessenger()) {
+  constructor(messenger: Messenger) {
     this.channel = channelClient(contract.http, messenger);
   }
 

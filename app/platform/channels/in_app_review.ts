@@ -1,4 +1,3 @@
-import { platformMessenger } from "../binding";
 import type { Messenger } from "../messenger";
 import { type ChannelClient, channelClient } from "./client";
 import { contract } from "./contract";
@@ -7,7 +6,7 @@ import { contract } from "./contract";
 export class InAppReview {
   private readonly channel: ChannelClient<typeof contract.inAppReview>;
 
-  constructor(messenger: Messenger = platformMessenger()) {
+  constructor(messenger: Messenger) {
     this.channel = channelClient(contract.inAppReview, messenger);
   }
 

@@ -1,4 +1,3 @@
-import { platformMessenger } from "../binding";
 import type { Messenger } from "../messenger";
 import { type ChannelClient, channelClient } from "./client";
 import { contract, type StoredKind, type StoredValue } from "./contract";
@@ -34,7 +33,7 @@ export class SharedPreferences {
   ) {}
 
   /** Loads the whole store; fails when the platform cannot read it. */
-  static async load(messenger: Messenger = platformMessenger()): Promise<SharedPreferences> {
+  static async load(messenger: Messenger): Promise<SharedPreferences> {
     const channel = channelClient(contract.keyValueStore, messenger);
     return new SharedPreferences(channel, await SharedPreferences.fetch(channel));
   }

@@ -1,4 +1,3 @@
-import { platformMessenger } from "../binding";
 import type { Messenger } from "../messenger";
 import { type ChannelClient, channelClient } from "./client";
 import { contract, type SqlAnswer, type SqlValue } from "./contract";
@@ -20,7 +19,7 @@ export interface SqlResult {
 export class PlatformSqlite {
   private readonly channel: ChannelClient<typeof contract.sqlite>;
 
-  constructor(messenger: Messenger = platformMessenger()) {
+  constructor(messenger: Messenger) {
     this.channel = channelClient(contract.sqlite, messenger);
   }
 

@@ -1,4 +1,3 @@
-import { platformMessenger } from "../binding";
 import type { Messenger } from "../messenger";
 import { type ChannelClient, channelClient } from "./client";
 import { contract } from "./contract";
@@ -7,7 +6,7 @@ import { contract } from "./contract";
 export class UrlLauncher {
   private readonly channel: ChannelClient<typeof contract.urlLauncher>;
 
-  constructor(messenger: Messenger = platformMessenger()) {
+  constructor(messenger: Messenger) {
     this.channel = channelClient(contract.urlLauncher, messenger);
   }
 

@@ -1,5 +1,4 @@
 import { map, type Observable } from "rxjs";
-import { platformMessenger } from "../binding";
 import type { Messenger } from "../messenger";
 import { type ChannelClient, channelClient } from "./client";
 import { contract, type WindowEventName, type WindowPosition, type WindowSize } from "./contract";
@@ -10,7 +9,7 @@ export type { WindowEventName, WindowPosition, WindowSize };
 export class WindowManager {
   private readonly channel: ChannelClient<typeof contract.window>;
 
-  constructor(messenger: Messenger = platformMessenger()) {
+  constructor(messenger: Messenger) {
     this.channel = channelClient(contract.window, messenger);
   }
 

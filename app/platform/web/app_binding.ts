@@ -1,3 +1,4 @@
+import type { Messenger } from "../messenger";
 import type { ProviderContainer, StateObserverLike } from "../state";
 
 /** A report of the user-interface toolkit about an error in the view tree. */
@@ -11,6 +12,8 @@ export interface FrameworkErrorDetails {
 
 /** What start-up needs of the platform and the user-interface toolkit. */
 export interface AppBinding {
+  /** The road to the platform, which start-up hands to the app's container. */
+  readonly messenger: Messenger;
   keepSplash(): void;
   removeSplash(): void;
   setEdgeToEdge(): void;

@@ -1,5 +1,6 @@
 import { type ComponentType, StrictMode, useEffect } from "react";
 import { createRoot } from "react-dom/client";
+import type { Messenger } from "../messenger";
 import { ProviderScope } from "../state";
 import type { AppBinding, FrameworkErrorDetails } from "./app_binding";
 
@@ -20,7 +21,7 @@ function setMeta(name: string, content: string): void {
 }
 
 /** The page as the app's platform: splash, system bars, error hooks and the React root, which draws `RootView`. */
-export function webBinding(RootView: ComponentType, doc: Document = document): AppBinding {
+export function webBinding(RootView: ComponentType, messenger: Messenger, doc: Document = document): AppBinding {
   let onFramework: ((d: FrameworkErrorDetails) => void) | undefined;
   const report = (error: unknown, componentStack?: string) =>
     onFramework?.({
@@ -31,6 +32,7 @@ export function webBinding(RootView: ComponentType, doc: Document = document): A
     });
 
   return {
+    messenger,
     // The splash is part of the page and stays until it is removed.
     keepSplash: () => undefined,
     removeSplash: () => doc.getElementById("splash")?.remove(),

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from "react";
 import { localePreferencesProvider } from "../../localization";
-import { useWatch } from "../../../platform/state";
-import { UrlLauncher } from "../../../platform/channels/url_launcher";
+import { useContainer, useWatch } from "../../../platform/state";
+import type { UrlLauncher } from "../../../platform/channels/url_launcher";
+import { urlLauncherProvider } from "../../utils/uri_utils";
 import { useRoute } from "../root_navigator";
 import { AlertDialogView, FilledButton, TextButton } from "./alert_dialog_view";
 
@@ -38,6 +39,7 @@ export function updateTextsFor(languageCode: string): UpdateTexts {
 export function QuarnoUpdateRequiredDialog({ download, launcher }: { download: string; launcher?: UrlLauncher }) {
   const texts = updateTextsFor(useWatch(localePreferencesProvider).languageCode);
   const route = useRoute();
+  const container = useContainer();
   const [openFailed, setOpenFailed] = useState(false);
   const mounted = useRef(true);
   useEffect(() => {
@@ -50,7 +52,7 @@ export function QuarnoUpdateRequiredDialog({ download, launcher }: { download: s
   const update = async () => {
     let opened = false;
     try {
-      opened = await (launcher ?? new UrlLauncher()).launch(download);
+      opened = await (launcher ?? container.read(urlLauncherProvider)).launch(download);
     } catch {
       opened = false;
     }

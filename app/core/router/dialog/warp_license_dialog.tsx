@@ -1,6 +1,6 @@
 import { translationsProvider } from "../../localization";
-import { useWatch } from "../../../platform/state";
-import { UriUtils } from "../../utils/uri_utils";
+import { useContainer, useWatch } from "../../../platform/state";
+import { UriUtils, urlLauncherProvider } from "../../utils/uri_utils";
 import { useRoute } from "../root_navigator";
 import { AlertDialogView, TextButton } from "./alert_dialog_view";
 
@@ -11,12 +11,13 @@ export const warpTermsUrl = "https://www.cloudflare.com/application/terms/";
 export function WarpLicenseDialog() {
   const t = useWatch(translationsProvider).valueOrNull;
   const route = useRoute();
+  const container = useContainer();
   return (
     <AlertDialogView
       testId="warp-license-dialog"
       title={t?.dialogs.warpLicense.title ?? "Cloudflare WARP consent"}
       content={
-        <TextButton onClick={() => void UriUtils.tryLaunch(warpTermsUrl)}>
+        <TextButton onClick={() => void UriUtils.tryLaunch(warpTermsUrl, container.read(urlLauncherProvider))}>
           {t?.pages.about.termsAndConditions ?? "Terms and conditions"}
         </TextButton>
       }

@@ -5,6 +5,8 @@ import { translationsProvider } from "../../../core/localization";
 import { AppLogger, type Logger } from "../../../core/logger/logger";
 import { Preferences } from "../../../core/preferences";
 import { InAppReview } from "../../../platform/channels/in_app_review";
+import type { Messenger } from "../../../platform/messenger";
+import { messengerProvider } from "../../../platform/messenger_provider";
 import { AsyncValue, provider, StreamNotifier, streamNotifierProvider } from "../../../platform/state";
 import { quarnoCoreServiceProvider } from "../../../quarnocore/quarno_core_service";
 import { dialogNotifierProvider } from "../../../core/router/dialog/dialog_notifier";
@@ -51,7 +53,7 @@ export class ConnectionNotifier extends StreamNotifier<ConnectionStatus> {
     connected: this.statusValue?.kind === "connected",
   }));
 
-  constructor(private readonly review: () => InAppReview = () => new InAppReview()) {
+  constructor(private readonly review: (messenger: Messenger) => InAppReview = (messenger) => new InAppReview(messenger)) {
     super();
   }
 
@@ -149,7 +151,7 @@ export class ConnectionNotifier extends StreamNotifier<ConnectionStatus> {
 
   private async celebrateConnect(): Promise<void> {
     await this.haptics.heavyImpact();
-    await requestStoreReview(this.ref, this.review());
+    await requestStoreReview(this.ref, this.review(this.ref.read(messengerProvider)));
   }
 
   private onActiveProfileChange(

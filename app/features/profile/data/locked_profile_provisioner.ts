@@ -7,7 +7,7 @@ import { InfraLogger, type Logger } from "../../../core/logger/logger";
 import { DateTime } from "../../../core/utils/date_time";
 import { stackOf } from "../../../core/utils/exception_handler";
 import { StateError } from "../../../core/utils/state_error";
-import { PlatformFiles } from "../../../platform/channels/files";
+import type { PlatformFiles } from "../../../platform/channels/files";
 import { ProfileType } from "../model/profile_type";
 import { ProfilesSort } from "../model/profiles_sort";
 import { SortMode } from "../model/sort_mode";
@@ -31,7 +31,7 @@ export class LockedProfileProvisioner {
     readonly profileDataSource: ProfileDataSource,
     readonly profilePathResolver: ProfilePathResolver,
     readonly validate: ValidateLocked,
-    private readonly files: PlatformFiles = new PlatformFiles(),
+    private readonly files: PlatformFiles,
   ) {}
 
   // A row whose id could name a path outside the folder has no file of its own here.

@@ -2,6 +2,8 @@ import * as E from "fp-ts/Either";
 import { dbProvider } from "../../../core/db/db_provider";
 import { appDirectoriesProvider } from "../../../core/directories/app_directories";
 import { httpClientProvider } from "../../../core/http_client/http_client_provider";
+import { PlatformFiles } from "../../../platform/channels/files";
+import { messengerProvider } from "../../../platform/messenger_provider";
 import { futureProvider, provider } from "../../../platform/state";
 import { quarnoCoreServiceProvider } from "../../../quarnocore/quarno_core_service";
 import { configOptionRepositoryProvider } from "../../settings/data/config_option_repository";
@@ -26,7 +28,7 @@ export const profilePathResolverProvider = provider<ProfilePathResolver>(
   { name: "profilePathResolverProvider" },
 );
 
-export const profileParserProvider = provider<ProfileParser>((ref) => new ProfileParser(ref, ref.watch(httpClientProvider)), {
+export const profileParserProvider = provider<ProfileParser>((ref) => new ProfileParser(ref, ref.watch(httpClientProvider), new PlatformFiles(ref.read(messengerProvider))), {
   name: "profileParserProvider",
 });
 
@@ -39,6 +41,7 @@ export const profileRepositoryProvider = futureProvider<ProfileRepository>(
       ref.watch(quarnoCoreServiceProvider),
       ref.watch(configOptionRepositoryProvider),
       ref.watch(profileParserProvider),
+      new PlatformFiles(ref.read(messengerProvider)),
     );
     const result = await repository.init()();
     if (E.isLeft(result)) throw result.left;

@@ -3,7 +3,7 @@ import type { ProfileEntriesCompanion } from "../../../core/db/tables/profile_en
 import type { AppHttpClient } from "../../../core/http_client/app_http_client";
 import type { CancelToken } from "../../../core/http_client/cancel_token";
 import { DateTime } from "../../../core/utils/date_time";
-import { PlatformFiles } from "../../../platform/channels/files";
+import type { PlatformFiles } from "../../../platform/channels/files";
 import type { Holder } from "../../../platform/state";
 import { ConfigOptions } from "../../settings/data/config_options";
 import { type PopulatedHeaders, ProfileEntity, type RemoteProfileEntity } from "../model/profile_entity";
@@ -40,7 +40,7 @@ export class ProfileParser {
   constructor(
     readonly ref: HolderReader,
     readonly httpClient: AppHttpClient,
-    readonly files: PlatformFiles = new PlatformFiles(),
+    readonly files: PlatformFiles,
   ) {
     this.deps = { httpClient, files, xrayCoreWanted: () => ref.read(ConfigOptions.useXrayCoreWhenPossible) };
   }

@@ -6,7 +6,7 @@ import type { ProfileEntry } from "../../../core/db/tables/profile_entry";
 import type { Watched } from "../../../core/db/watched";
 import { exceptionHandler, stackOf } from "../../../core/utils/exception_handler";
 import { handleExceptions } from "../../../core/utils/stream_exception_handler";
-import { PlatformFiles } from "../../../platform/channels/files";
+import type { PlatformFiles } from "../../../platform/channels/files";
 import type { QuarnoCoreService } from "../../../quarnocore/quarno_core_service";
 import type { ConfigOptionRepository } from "../../settings/data/config_option_repository";
 import type { ProfileEntity } from "../model/profile_entity";
@@ -51,7 +51,7 @@ export class ProfileRepositoryImpl implements ProfileRepository {
     readonly singbox: QuarnoCoreService,
     readonly configOptionRepository: ConfigOptionRepository,
     readonly profileParser: ProfileParser,
-    private readonly files: PlatformFiles = new PlatformFiles(),
+    private readonly files: PlatformFiles,
   ) {}
 
   init(): TaskEither<ProfileFailure, void> {

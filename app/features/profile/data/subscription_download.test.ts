@@ -1,6 +1,7 @@
 import fs from "node:fs";
 import path from "node:path";
 import * as E from "fp-ts/Either";
+import { PlatformFiles } from "../../../platform/channels/files";
 import { AppHttpClient } from "../../../core/http_client/app_http_client";
 import { CancelToken } from "../../../core/http_client/cancel_token";
 import { sharedPreferencesProvider } from "../../../core/preferences";
@@ -25,8 +26,11 @@ beforeEach(async () => {
   container = new ProviderContainer();
   await container.future(sharedPreferencesProvider);
   // Retries wait 1 ms here; the client's own waits are tested with the client.
-  const client = new AppHttpClient("Quarno/1.0.0 (linux) like ClashMeta v2ray sing-box", { wait: (ms) => new Promise((r) => setTimeout(r, ms / 1000)) });
-  parser = new ProfileParser(container, client);
+  const client = new AppHttpClient("Quarno/1.0.0 (linux) like ClashMeta v2ray sing-box", {
+    messenger: platform.messenger,
+    wait: (ms) => new Promise((r) => setTimeout(r, ms / 1000)),
+  });
+  parser = new ProfileParser(container, client, new PlatformFiles(platform.messenger));
   file = path.join(platform.root, "configs", "p.tmp.json");
   fs.mkdirSync(path.dirname(file), { recursive: true });
 });

@@ -47,7 +47,7 @@ async function started(): Promise<ProviderContainer> {
 
 /** Stores the values as an earlier run left them, before any holder reads them. */
 async function stored(values: Record<string, StoredValue>): Promise<void> {
-  const prefs = await SharedPreferences.load();
+  const prefs = await SharedPreferences.load(platform.messenger);
   for (const [key, v] of Object.entries(values)) {
     if (v.kind === "string") await prefs.setString(key, v.value);
     else if (v.kind === "bool") await prefs.setBool(key, v.value);
@@ -189,7 +189,7 @@ describe("ConfigOptions entries", () => {
     const c = await started();
     await c.readNotifier(holder).update(value);
     expect(c.read(holder)).toEqual(value);
-    expect((await SharedPreferences.load()).getEntry(key)).toEqual(expected);
+    expect((await SharedPreferences.load(platform.messenger)).getEntry(key)).toEqual(expected);
   });
 
   it.each<[string, AnyEntry, unknown]>([
@@ -204,7 +204,7 @@ describe("ConfigOptions entries", () => {
     const before = c.read(holder);
     await c.readNotifier(holder).update(value);
     expect(c.read(holder)).toEqual(before);
-    expect((await SharedPreferences.load()).containsKey(key)).toBe(false);
+    expect((await SharedPreferences.load(platform.messenger)).containsKey(key)).toBe(false);
   });
 });
 
