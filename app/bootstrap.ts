@@ -17,6 +17,7 @@ import { getHostSettings } from "./platform/channels/host_settings";
 import type { ProviderContainer } from "./platform/state";
 import type { AppBinding } from "./platform/web/app_binding";
 import { activeProxyNotifierProvider } from "./features/proxy/active/active_proxy_notifier";
+import { loadCoreWire } from "./quarnocore/core_wire";
 import { logRepositoryOverride } from "./quarnocore/log_repository_override";
 import { quarnoCoreServiceProvider } from "./quarnocore/quarno_core_service";
 import { StateObserver } from "./state_observer";
@@ -93,7 +94,9 @@ export async function lazyBootstrap(binding: AppBinding): Promise<ProviderContai
   await _safeInit("active profile", () => container.future(activeProfileProvider), 1000);
   await _init("chain profile extra security", () => container.future(chainProfileNotifierProvider(ChainType.extraSecurity)));
   await _init("chain profile unblocker", () => container.future(chainProfileNotifierProvider(ChainType.unblocker)));
-  await _init("quarno-core", () => container.read(quarnoCoreServiceProvider).init());
+  // The core's generated code is loaded by now in the page (asked for as it started); the home screen
+  // and the core's streams use it from here on, set-up or not.
+  await _init("quarno-core", () => loadCoreWire().then(() => container.read(quarnoCoreServiceProvider).init()));
   await provisionLockedProfile(container);
   // Never removed: the active outbound is followed for the app's life.
   container.listen(activeProxyNotifierProvider, () => undefined);

@@ -116,7 +116,7 @@ describe("app clients over the host's gRPC channel, against a standard gRPC serv
       seen = call.metadata;
       reply(null, create(HelloResponseSchema, { message: `hi ${call.request.name}` }));
     };
-    const client = createHelloClient(new GrpcChannel(port, "127.0.0.1", platform.messenger));
+    const client = await createHelloClient(new GrpcChannel(port, "127.0.0.1", platform.messenger));
     const reply = await client.sayHello({ name: "test" });
     expect(reply.message).toBe("hi test");
     expect(Object.keys(seen?.getMap() ?? {}).sort()).toEqual(["user-agent"]);
@@ -128,7 +128,7 @@ describe("app clients over the host's gRPC channel, against a standard gRPC serv
     [Code.NotFound, "nothing here: 100%"],
   ])("keeps status code %i and its message", async (code, message) => {
     script.hello = (_call, reply) => reply({ code: code as number, details: message, metadata: new Metadata() });
-    const error = await failure(createHelloClient(new GrpcChannel(port, "127.0.0.1", platform.messenger)).sayHello({ name: "x" }));
+    const error = await failure((await createHelloClient(new GrpcChannel(port, "127.0.0.1", platform.messenger))).sayHello({ name: "x" }));
     expect(error.code).toBe(code);
     expect(error.rawMessage).toBe(message);
   });
@@ -139,7 +139,7 @@ describe("app clients over the host's gRPC channel, against a standard gRPC serv
       deadline = Number(call.getDeadline());
     };
     const started = Date.now();
-    const error = await failure(createHelloClient(new GrpcChannel(port, "127.0.0.1", platform.messenger)).sayHello({ name: "x" }, { timeoutMs: 300 }));
+    const error = await failure((await createHelloClient(new GrpcChannel(port, "127.0.0.1", platform.messenger))).sayHello({ name: "x" }, { timeoutMs: 300 }));
     expect(error.code).toBe(Code.DeadlineExceeded);
     expect(Date.now() - started).toBeLessThan(2000);
     expect(deadline).toBeGreaterThan(started);
@@ -148,7 +148,7 @@ describe("app clients over the host's gRPC channel, against a standard gRPC serv
 
   it("answers UNAVAILABLE where nothing listens, and reaches the port once a server is up", async () => {
     const closed = await freePort();
-    const client = createHelloClient(new GrpcChannel(closed, "127.0.0.1", platform.messenger));
+    const client = await createHelloClient(new GrpcChannel(closed, "127.0.0.1", platform.messenger));
     expect((await failure(client.sayHello({ name: "x" }, { timeoutMs: 3000 }))).code).toBe(Code.Unavailable);
     server?.forceShutdown();
     server = new Server();
@@ -161,7 +161,7 @@ describe("app clients over the host's gRPC channel, against a standard gRPC serv
   });
 
   it("delivers a server stream to its end", async () => {
-    const client = createCoreClient(new GrpcChannel(port, "127.0.0.1", platform.messenger));
+    const client = await createCoreClient(new GrpcChannel(port, "127.0.0.1", platform.messenger));
     const items = await firstValueFrom(
       observeServerStream((signal) => client.logListener({}, { signal })).pipe(toArray()),
     );
@@ -175,20 +175,20 @@ describe("app clients over the host's gRPC channel, against a standard gRPC serv
         call.on("cancelled", () => resolve());
       };
     });
-    const client = createCoreClient(new GrpcChannel(port, "127.0.0.1", platform.messenger));
+    const client = await createCoreClient(new GrpcChannel(port, "127.0.0.1", platform.messenger));
     const first = await firstValueFrom(observeServerStream((signal) => client.logListener({}, { signal })).pipe(take(1)));
     expect(first.message).toBe("first");
     await cancelled;
   });
 
   it("refuses any address but 127.0.0.1", async () => {
-    const error = await failure(createHelloClient(new GrpcChannel(port, "localhost", platform.messenger)).sayHello({ name: "x" }));
+    const error = await failure((await createHelloClient(new GrpcChannel(port, "localhost", platform.messenger))).sayHello({ name: "x" }));
     expect(error.rawMessage).toContain("127.0.0.1 only");
   });
 
   it("fails calls on a channel after its shutdown", async () => {
     const channel = new GrpcChannel(port, "127.0.0.1", platform.messenger);
-    const client = createHelloClient(channel);
+    const client = await createHelloClient(channel);
     await client.sayHello({ name: "x" });
     await channel.shutdown();
     expect((await failure(client.sayHello({ name: "x" }))).code).toBe(Code.Unavailable);
@@ -213,7 +213,7 @@ describe("a core process killed mid-call", () => {
     child = running;
     await new Promise<void>((resolve) => running.stdout?.on("data", (d: Buffer) => d.toString().includes("listening") && resolve()));
 
-    const client = createCoreClient(new GrpcChannel(corePort, "127.0.0.1", platform.messenger));
+    const client = await createCoreClient(new GrpcChannel(corePort, "127.0.0.1", platform.messenger));
     const ended = new Promise<unknown>((resolve) => {
       observeServerStream((signal) => client.logListener({}, { signal })).subscribe({
         error: resolve,

@@ -1,6 +1,6 @@
 import * as E from "fp-ts/Either";
 import type { CoreServiceState } from "./core_service_state";
-import { ResponseCode } from "./generated/zcommon_pb";
+import { ResponseCode } from "../singbox/model/core_enums";
 import type { ParseResponse } from "./generated/zcore_pb";
 
 function judge(reply: ParseResponse): E.Either<string, ParseResponse> {

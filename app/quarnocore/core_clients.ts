@@ -1,17 +1,18 @@
 import { type Client, createClient } from "@connectrpc/connect";
 import type { GrpcChannel } from "../platform/grpc_transport";
-import { Hello } from "./generated/hello_pb";
-import { Core } from "./generated/zcore_pb";
+import { loadCoreWire } from "./core_wire";
+import type { Hello } from "./generated/hello_pb";
+import type { Core } from "./generated/zcore_pb";
 
 /** The client of `zcore.Core`, one per core port. */
 export type CoreClient = Client<typeof Core>;
 /** The client of `hello.Hello`, used only to see whether the foreground core answers. */
 export type HelloClient = Client<typeof Hello>;
 
-export function createCoreClient(channel: GrpcChannel): CoreClient {
-  return createClient(Core, channel.transport);
+export async function createCoreClient(channel: GrpcChannel): Promise<CoreClient> {
+  return createClient((await loadCoreWire()).Core, channel.transport);
 }
 
-export function createHelloClient(channel: GrpcChannel): HelloClient {
-  return createClient(Hello, channel.transport);
+export async function createHelloClient(channel: GrpcChannel): Promise<HelloClient> {
+  return createClient((await loadCoreWire()).Hello, channel.transport);
 }

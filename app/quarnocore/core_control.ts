@@ -4,7 +4,7 @@ import type { SingboxConfigOption } from "../singbox/model/singbox_config_option
 import { CoreStatus } from "../singbox/model/core_status";
 import type { CoreServiceState } from "./core_service_state";
 import { debugLog } from "./debug_log";
-import { MessageType } from "./generated/zcore_pb";
+import { MessageType } from "../singbox/model/core_enums";
 import { deadlineCode, grpcError, grpcMessage, unavailableCode, unknownCode } from "./grpc_error";
 
 const ok: E.Either<string, void> = E.right(undefined);

@@ -95,7 +95,7 @@ export class CoreInterfaceMobile extends CoreInterface {
     this.debug = debug;
 
     const helloChannel = new GrpcChannel(this.ports.foreground, "127.0.0.1", this.messenger);
-    const hello = createHelloClient(helloChannel);
+    const hello = await createHelloClient(helloChannel);
     // Native events arrive on broadcast streams: every listener shares one subscription.
     // An unreadable status event is the service's to report; the cache only skips it.
     this.nativeStatus ??= this.native.statusEvents().pipe(
@@ -129,9 +129,9 @@ export class CoreInterfaceMobile extends CoreInterface {
     }
 
     this.fgChannel = new GrpcChannel(this.ports.foreground, "127.0.0.1", this.messenger);
-    this.fgClientValue = createCoreClient(this.fgChannel);
+    this.fgClientValue = await createCoreClient(this.fgChannel);
     this.bgChannel = new GrpcChannel(this.ports.background, "127.0.0.1", this.messenger);
-    this.bgClientValue = createCoreClient(this.bgChannel);
+    this.bgClientValue = await createCoreClient(this.bgChannel);
     return "";
   }
 

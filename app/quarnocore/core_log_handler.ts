@@ -2,7 +2,8 @@ import { Level } from "../core/logger/level";
 import { DateTime } from "../core/utils/date_time";
 import { joinPath } from "../core/utils/path";
 import type { CoreServiceState } from "./core_service_state";
-import { LogLevel, type LogMessage } from "./generated/zcore_pb";
+import { LogLevel } from "../singbox/model/core_enums";
+import type { LogMessage } from "./generated/zcore_pb";
 
 export const coreLogFileName = "core_logs.txt";
 

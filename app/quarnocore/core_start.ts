@@ -6,7 +6,7 @@ import { CoreStatus, getCoreAlert } from "../singbox/model/core_status";
 import { bumpRestartSignal } from "./core_setup";
 import { type CoreServiceState, isActive } from "./core_service_state";
 import { debugLog } from "./debug_log";
-import { CoreStates, MessageType } from "./generated/zcore_pb";
+import { CoreStates, MessageType } from "../singbox/model/core_enums";
 import { grpcError, unavailableCode } from "./grpc_error";
 import { startListeningLogs } from "./log_listener";
 import { startListeningStatus } from "./status_listener";

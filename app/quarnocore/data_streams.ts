@@ -4,7 +4,7 @@ import { stackOf } from "../core/utils/exception_handler";
 import { textForm } from "../core/utils/text_form";
 import { observeServerStream } from "../platform/grpc_transport";
 import type { CoreServiceState } from "./core_service_state";
-import { ResponseCode } from "./generated/zcommon_pb";
+import { ResponseCode } from "../singbox/model/core_enums";
 import type { OutboundGroup, SystemInfo } from "./generated/zcore_pb";
 
 const firstGroupsWaitS = 3;

@@ -98,7 +98,7 @@ describe("the host's VPN service", () => {
     await waitFor(() => seen.includes("Started"));
 
     // The core runs the profile already: the app's Start finds it started, after the scripted refusal.
-    const client = createCoreClient(new GrpcChannel(bg, "127.0.0.1", page));
+    const client = await createCoreClient(new GrpcChannel(bg, "127.0.0.1", page));
     const request = { configPath: path.join(host.paths.documents, "p.json"), configName: "p" };
     const refused = await client.start(request).catch((e: unknown) => e);
     expect((refused as ConnectError).code).toBe(Code.Unavailable);
@@ -134,7 +134,7 @@ describe("the host's VPN service", () => {
     expect(seen).toEqual(["Starting", "Started"]);
     // The core runs the profile under the name it was given.
     const figures = new AbortController();
-    for await (const info of createCoreClient(new GrpcChannel(bg, "127.0.0.1", page)).getSystemInfo({}, { signal: figures.signal })) {
+    for await (const info of (await createCoreClient(new GrpcChannel(bg, "127.0.0.1", page))).getSystemInfo({}, { signal: figures.signal })) {
       expect(info.currentProfile).toBe(name);
       break;
     }

@@ -1,7 +1,8 @@
 // The holders of other features that the home screen reads, in one place.
 
 import { create } from "@bufbuild/protobuf";
-import { type SystemInfo, SystemInfoSchema } from "../../quarnocore/generated/zcore_pb";
+import { coreWire } from "../../quarnocore/core_wire";
+import type { SystemInfo } from "../../quarnocore/generated/zcore_pb";
 
 export { ConnectionNotifier, connectionNotifierProvider } from "../connection/notifier/connection_notifier";
 export { activeProfileProvider } from "../profile/notifier/active_profile_notifier";
@@ -11,5 +12,5 @@ export { statsNotifierProvider } from "../stats/notifier/stats_notifier";
 
 /** A `SystemInfo` whose figures are all zero. */
 export function systemInfoCreate(): SystemInfo {
-  return create(SystemInfoSchema);
+  return create(coreWire().SystemInfoSchema);
 }

@@ -7,7 +7,8 @@ import { PlatformFiles } from "../../platform/channels/files";
 import type { Messenger } from "../../platform/messenger";
 import { messengerProvider } from "../../platform/messenger_provider";
 import { AsyncNotifier, asyncNotifierProvider } from "../../platform/state";
-import { type Rule, RouteRuleSchema } from "../../quarnocore/generated/route_rule_pb";
+import { coreWire } from "../../quarnocore/core_wire";
+import type { Rule } from "../../quarnocore/generated/route_rule_pb";
 
 export const routeRuleFileName = "route_rule.proto";
 
@@ -32,7 +33,7 @@ export class RulesNotifier extends AsyncNotifier<Rule[]> {
     try {
       if (!(await files.exists(file))) return [];
       const bytes = await files.readBytes(file);
-      return fromBinary(RouteRuleSchema, bytes).rules;
+      return fromBinary(coreWire().RouteRuleSchema, bytes).rules;
     } catch (error) {
       AppLogger.of(this).error(`error reading route rules [${file}]: ${textForm(error)}`, error, stackOf(error));
       throw error;

@@ -1,7 +1,8 @@
 import { textForm } from "../../core/utils/text_form";
 import { valueType } from "../../core/utils/value_type";
 import { ConnectionFailure } from "../../features/connection/model/connection_failure";
-import { type CoreInfoResponse, CoreStates, MessageType } from "../../quarnocore/generated/zcore_pb";
+import { CoreStates, MessageType } from "./core_enums";
+import type { CoreInfoResponse } from "../../quarnocore/generated/zcore_pb";
 import { type CoreAlert, coreAlertNamed } from "./core_alert";
 
 const stoppedTable = {

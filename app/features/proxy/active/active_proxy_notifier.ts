@@ -6,7 +6,8 @@ import { AppLogger, type Logger } from "../../../core/logger/logger";
 import { Duration } from "../../../core/utils/duration";
 import { Throttler } from "../../../core/utils/throttler";
 import { type AsyncValue, StreamNotifier, streamNotifierProvider } from "../../../platform/state";
-import { type OutboundInfo, OutboundInfoSchema } from "../../../quarnocore/generated/zcore_pb";
+import { coreWire } from "../../../quarnocore/core_wire";
+import type { OutboundInfo } from "../../../quarnocore/generated/zcore_pb";
 import { connectionNotifierProvider, serviceRunningProvider } from "../../connection/notifier/connection_notifier";
 import { proxyRepositoryProvider } from "../data/proxy_repository";
 import { ProxyFailure } from "../model/proxy_failure";
@@ -36,7 +37,7 @@ export class ActiveProxyNotifier extends StreamNotifier<OutboundInfo> {
         const groups = E.isLeft(event) ? [] : event.right;
         const first = groups[0];
         this.groupTag = first?.tag ?? "";
-        return first?.items[0] ?? create(OutboundInfoSchema);
+        return first?.items[0] ?? create(coreWire().OutboundInfoSchema);
       }),
     );
   }

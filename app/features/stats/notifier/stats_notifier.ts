@@ -5,7 +5,8 @@ import { AppLogger, type Logger } from "../../../core/logger/logger";
 import { Duration } from "../../../core/utils/duration";
 import { RefLifeCycle } from "../../../core/utils/ref_life_cycle";
 import { StreamNotifier, streamNotifierProvider } from "../../../platform/state";
-import { type SystemInfo, SystemInfoSchema } from "../../../quarnocore/generated/zcore_pb";
+import { coreWire } from "../../../quarnocore/core_wire";
+import type { SystemInfo } from "../../../quarnocore/generated/zcore_pb";
 import { serviceRunningProvider } from "../../connection/notifier/connection_notifier";
 import { statsRepositoryProvider } from "../data/stats_repository";
 
@@ -21,13 +22,13 @@ export class StatsNotifier extends StreamNotifier<SystemInfo> {
     RefLifeCycle.disposeDelay(this.ref, keepAlive);
     const running = this.ref.watch(serviceRunningProvider);
     this.logger.info(`stats notifier build, serviceRunning=${running}`);
-    if (!running) return of(create(SystemInfoSchema));
+    if (!running) return of(create(coreWire().SystemInfoSchema));
     return this.ref
       .watch(statsRepositoryProvider)
       .watchStatsForever()
       .pipe(
         auditTime(deliveryWindowMs),
-        map((event) => (E.isLeft(event) ? create(SystemInfoSchema) : event.right)),
+        map((event) => (E.isLeft(event) ? create(coreWire().SystemInfoSchema) : event.right)),
       );
   }
 }
