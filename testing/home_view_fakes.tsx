@@ -5,18 +5,19 @@ import { Translations } from "../app/gen/strings_en";
 import { platformFeedbackProvider } from "../app/core/haptic/platform_feedback";
 import { translationsProvider } from "../app/core/localization";
 import type { PlatformFeedback } from "../app/platform/channels/feedback";
-import { AsyncNotifier, AsyncValue, Notifier, type Override, ProviderContainer, ProviderScope } from "../app/platform/state";
-import { type InternetStatusNotifier, internetStatusProvider } from "../app/core/network/internet_status_notifier";
+import { NEVER, type Observable, of, throwError } from "rxjs";
+import { AsyncValue, type Override, ProviderContainer, ProviderScope } from "../app/platform/state";
+import { InternetStatusNotifier, internetStatusProvider } from "../app/core/network/internet_status_notifier";
 import { ConnectionStatus } from "../app/features/connection/model/connection_status";
 import type { ProfileEntity } from "../app/features/profile/model/profile_entity";
 import {
   activeProxyNotifierProvider,
-  type ConnectionNotifier,
+  ConnectionNotifier,
   configOptionNotifierProvider,
   connectionNotifierProvider,
   statsNotifierProvider,
 } from "../app/features/home/home_holders";
-import type { ConfigOptionNotifier } from "../app/features/settings/notifier/config_option_notifier";
+import { ConfigOptionNotifier } from "../app/features/settings/notifier/config_option_notifier";
 
 export const en = new Translations();
 
@@ -31,7 +32,7 @@ export function recordingFeedback(): PlatformFeedback & { readonly log: string[]
 }
 
 /** A controller whose state a test sets, and whose requests it records and answers with a scenario. */
-export class FakeConnectionNotifier extends AsyncNotifier<ConnectionStatus> {
+export class FakeConnectionNotifier extends ConnectionNotifier {
   readonly calls: string[] = [];
   /** What a connect leads to: "connects" or "start refused"; anything else leaves the state alone. */
   scenario: "connects" | "start refused" | "stays" = "stays";
@@ -40,18 +41,18 @@ export class FakeConnectionNotifier extends AsyncNotifier<ConnectionStatus> {
     super();
   }
 
-  build(): Promise<ConnectionStatus> {
+  override build(): Observable<ConnectionStatus> {
     const first = this.initial;
-    if (first === undefined || first.kind === "loading") return new Promise(() => undefined);
-    if (first.kind === "error") return Promise.reject(first.error);
-    return Promise.resolve(first.value);
+    if (first === undefined || first.kind === "loading") return NEVER;
+    if (first.kind === "error") return throwError(() => first.error);
+    return of(first.value);
   }
 
   set(state: AsyncValue<ConnectionStatus>): void {
     this.state = state;
   }
 
-  async toggleConnection(): Promise<void> {
+  override async toggleConnection(): Promise<void> {
     this.calls.push(`toggle from ${this.state.kind === "data" ? this.state.value.kind : this.state.kind}`);
     const current = this.state;
     if (current.kind === "data" && current.value.kind === "connected") {
@@ -65,12 +66,12 @@ export class FakeConnectionNotifier extends AsyncNotifier<ConnectionStatus> {
     }
   }
 
-  async cancelConnection(): Promise<void> {
+  override async cancelConnection(): Promise<void> {
     this.calls.push("cancel");
     this.state = AsyncValue.data(ConnectionStatus.disconnected());
   }
 
-  async reconnect(profile: ProfileEntity | null | undefined): Promise<void> {
+  override async reconnect(profile: ProfileEntity | null | undefined): Promise<void> {
     this.calls.push(`reconnect with ${profile === undefined ? "undefined" : profile === null ? "none" : profile.id}`);
   }
 }
@@ -97,7 +98,7 @@ export function viewScope(feedback: PlatformFeedback, overrides: Override[] = []
 
 export function fakeController(initial: AsyncValue<ConnectionStatus> | undefined): [FakeConnectionNotifier, Override] {
   const fake = new FakeConnectionNotifier(initial);
-  return [fake, connectionNotifierProvider.overrideWith(() => fake as unknown as ConnectionNotifier)];
+  return [fake, connectionNotifierProvider.overrideWith(() => fake)];
 }
 
 /** matchMedia with answers a test sets and changes. */
@@ -127,30 +128,34 @@ export const reducedMotion = "(prefers-reduced-motion: reduce)";
 export const darkScheme = "(prefers-color-scheme: dark)";
 
 /** A reconnect-needed flag that a test sets; undefined keeps it without a value. */
-export class FakeConfigOptionNotifier extends AsyncNotifier<boolean> {
+export class FakeConfigOptionNotifier extends ConfigOptionNotifier {
   marked = 0;
   constructor(private readonly initial: boolean | undefined) {
     super();
   }
-  build(): Promise<boolean> {
+  override build(): Promise<boolean> {
     return this.initial === undefined ? new Promise(() => undefined) : Promise.resolve(this.initial);
   }
-  markReconnected(): void {
+  override markReconnected(): void {
     this.marked += 1;
     this.state = AsyncValue.data(false);
+  }
+  set(needed: boolean): void {
+    this.state = AsyncValue.data(needed);
   }
 }
 
 export function fakeConfigOption(initial: boolean | undefined): [FakeConfigOptionNotifier, Override] {
   const fake = new FakeConfigOptionNotifier(initial);
-  return [fake, configOptionNotifierProvider.overrideWith(() => fake as unknown as ConfigOptionNotifier)];
+  return [fake, configOptionNotifierProvider.overrideWith(() => fake)];
 }
 
-class FixedReachability extends Notifier<boolean> {
+/** Reachability as a test fixes it: no probe runs. */
+export class FixedReachability extends InternetStatusNotifier {
   constructor(private readonly online: boolean) {
     super();
   }
-  build(): boolean {
+  override build(): boolean {
     return this.online;
   }
 }
@@ -162,7 +167,7 @@ class FixedReachability extends Notifier<boolean> {
 export function homeScreenOverrides(opts: { online?: boolean } = {}): Override[] {
   const [, options] = fakeConfigOption(false);
   return [
-    internetStatusProvider.overrideWith(() => new FixedReachability(opts.online ?? true) as unknown as InternetStatusNotifier),
+    internetStatusProvider.overrideWith(() => new FixedReachability(opts.online ?? true)),
     statsNotifierProvider.overrideWithValue(AsyncValue.loading()),
     activeProxyNotifierProvider.overrideWithValue(AsyncValue.error(new Error("serviceNotRunning"))),
     platformFeedbackProvider.overrideWithValue(recordingFeedback()),

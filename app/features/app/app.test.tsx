@@ -3,15 +3,15 @@ import { act, cleanup, render, screen } from "@testing-library/react";
 import { Translations } from "../../gen/strings_en";
 import { AppLocale, localePreferencesProvider, translationsProvider } from "../../core/localization";
 import { rootNavKey } from "../../core/router/root_navigator";
-import { AsyncNotifier, AsyncValue, ProviderContainer, ProviderScope } from "../../platform/state";
+import { AsyncValue, ProviderContainer, ProviderScope } from "../../platform/state";
 import { type QuarnoCoreService, quarnoCoreServiceProvider } from "../../quarnocore/quarno_core_service";
 import { ConnectionStatus } from "../connection/model/connection_status";
-import { homeScreenOverrides } from "../../../testing/home_view_fakes";
+import { type FakeConfigOptionNotifier, fakeConfigOption, homeScreenOverrides } from "../../../testing/home_view_fakes";
 import { captureLogs, type CapturedLogs } from "../../../testing/log_capture";
 import { App, fontFamilyFor, languageTag, themeFor } from "./app";
-import type { ConnectionNotifier } from "../connection/notifier/connection_notifier";
-import { AppTheme, AppThemeMode, configOptionNotifierProvider, connectionNotifierProvider } from "./app_holders";
-import { NEVER } from "rxjs";
+import { ConnectionNotifier } from "../connection/notifier/connection_notifier";
+import { AppTheme, AppThemeMode, connectionNotifierProvider } from "./app_holders";
+import { NEVER, type Observable, of } from "rxjs";
 import type { WindowManager } from "../../platform/channels/window_manager";
 import { windowManagerProvider } from "../window/notifier/window_manager_provider";
 
@@ -21,11 +21,11 @@ class Calls {
 }
 
 function fakeConnection(calls: Calls) {
-  return class FakeConnectionNotifier extends AsyncNotifier<ConnectionStatus> {
-    async build(): Promise<ConnectionStatus> {
-      return ConnectionStatus.disconnected();
+  return class FakeConnectionNotifier extends ConnectionNotifier {
+    override build(): Observable<ConnectionStatus> {
+      return of(ConnectionStatus.disconnected());
     }
-    async ensureConnected(): Promise<void> {
+    override async ensureConnected(): Promise<void> {
       calls.order.push("ensureConnected");
     }
   };
@@ -53,23 +53,27 @@ function setVisibility(state: "visible" | "hidden"): void {
 describe("App", () => {
   let container: ProviderContainer;
   let calls: Calls;
+  let options: FakeConfigOptionNotifier;
   let logs: CapturedLogs;
 
   function mount(locale: AppLocale = AppLocale.en) {
     calls = new Calls();
     const core = { init: async () => void calls.order.push("init") } as unknown as QuarnoCoreService; // only init is used here
     const Fake = fakeConnection(calls);
+    const [flag, reconnectNeeded] = fakeConfigOption(false);
+    options = flag;
     container = new ProviderContainer({
       overrides: [
         localePreferencesProvider.overrideWithValue(locale),
         translationsProvider.overrideWithValue(AsyncValue.data(new Translations())),
         quarnoCoreServiceProvider.overrideWithValue(core),
         // The root view only creates the controller and calls ensureConnected on it.
-        connectionNotifierProvider.overrideWith(() => new Fake() as unknown as ConnectionNotifier),
+        connectionNotifierProvider.overrideWith(() => new Fake()),
         // A phone's window manager: no event ever arrives.
         windowManagerProvider.overrideWithValue({ events: () => NEVER } as unknown as WindowManager),
         // The home screen's other holders, without a platform.
         ...homeScreenOverrides(),
+        reconnectNeeded,
       ],
     });
     return render(
@@ -123,16 +127,11 @@ describe("App", () => {
   it("shows one reconnect toast when the options need a reconnect, none when that clears", async () => {
     mount();
     await frames();
-    const options = container.readNotifier(configOptionNotifierProvider);
-    act(() => {
-      (options as unknown as { state: AsyncValue<boolean> }).state = AsyncValue.data(true);
-    });
+    act(() => options.set(true));
     await frames(10);
     expect(screen.getAllByText("Reconnecting for taking into account the changes...")).toHaveLength(1);
     expect(rootNavKey.current?.overlay.textContent).toContain("Reconnecting for taking into account the changes...");
-    act(() => {
-      (options as unknown as { state: AsyncValue<boolean> }).state = AsyncValue.data(false);
-    });
+    act(() => options.set(false));
     await frames(10);
     expect(screen.getAllByText("Reconnecting for taking into account the changes...")).toHaveLength(1);
   });

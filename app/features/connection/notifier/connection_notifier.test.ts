@@ -13,7 +13,7 @@ import { Environment, environmentProvider } from "../../../core/app_info/environ
 import { DialogNotifier, dialogNotifierProvider } from "../../../core/router/dialog/dialog_notifier";
 import { DateTime } from "../../../core/utils/date_time";
 import { type AsyncValue, type Override, ProviderContainer } from "../../../platform/state";
-import type { InAppReview } from "../../../platform/channels/in_app_review";
+import type { StoreReview } from "./store_review";
 import { hapticServiceProvider } from "../../../core/haptic/haptic_service";
 import { MessageType } from "../../../quarnocore/generated/zcore_pb";
 import { ChainMode, ChainStatus } from "../../../singbox/model/config_enums";
@@ -359,7 +359,7 @@ describe("the connection controller", () => {
   it("asks for the store review after a connect only until the platform offers it, then never again", async () => {
     let available = false;
     const requests: string[] = [];
-    const review = { isAvailable: async () => available, requestReview: async () => void requests.push("review") } as unknown as InAppReview;
+    const review: StoreReview = { isAvailable: async () => available, requestReview: async () => void requests.push("review") };
     await start("p1", [connectionNotifierProvider.overrideWith(() => new ConnectionNotifier(() => review))]);
     const heavy = vi.spyOn(host.container.readNotifier(hapticServiceProvider), "heavyImpact");
     const connectOnce = async () => {

@@ -17,7 +17,7 @@ import { ConnectionFailure } from "../model/connection_failure";
 import { ConnectionStatus } from "../model/connection_status";
 import { autoReconnectDelay, maxAutoReconnectAttempts } from "./auto_reconnect";
 import { QuarnoUpdateOffer } from "./quarno_update_offer";
-import { requestStoreReview } from "./store_review";
+import { requestStoreReview, type StoreReview } from "./store_review";
 
 /** The status of a data state, or the status a loading or error state carries over. */
 export function statusValueOf(state: AsyncValue<ConnectionStatus> | undefined): ConnectionStatus | undefined {
@@ -53,7 +53,7 @@ export class ConnectionNotifier extends StreamNotifier<ConnectionStatus> {
     connected: this.statusValue?.kind === "connected",
   }));
 
-  constructor(private readonly review: (messenger: Messenger) => InAppReview = (messenger) => new InAppReview(messenger)) {
+  constructor(private readonly review: (messenger: Messenger) => StoreReview = (messenger) => new InAppReview(messenger)) {
     super();
   }
 

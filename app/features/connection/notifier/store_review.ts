@@ -3,7 +3,10 @@ import type { InAppReview } from "../../../platform/channels/in_app_review";
 import type { Ref } from "../../../platform/state";
 
 /** Asks the store for a review after a connect, once: only where the store offers it, and never again after. */
-export async function requestStoreReview(ref: Pick<Ref<unknown>, "read" | "container">, review: InAppReview): Promise<void> {
+/** What the review needs of the store. */
+export type StoreReview = Pick<InAppReview, "isAvailable" | "requestReview">;
+
+export async function requestStoreReview(ref: Pick<Ref<unknown>, "read" | "container">, review: StoreReview): Promise<void> {
   if (ref.read(Preferences.storeReviewedByUser) === true) return;
   if (!(await review.isAvailable())) return;
   await review.requestReview();

@@ -1,16 +1,18 @@
 // @vitest-environment happy-dom
 import { create } from "@bufbuild/protobuf";
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { type LocalePreferences, localePreferencesProvider } from "../../../core/localization";
+import { LocalePreferences, localePreferencesProvider } from "../../../core/localization";
 import { AppLocale } from "../../../core/localization/app_locale";
-import { type InternetStatusNotifier, internetStatusProvider } from "../../../core/network/internet_status_notifier";
-import { AsyncNotifier, AsyncValue, Notifier, type Override, type ProviderContainer } from "../../../platform/state";
+import { of, type Observable } from "rxjs";
+import { internetStatusProvider } from "../../../core/network/internet_status_notifier";
+import { AsyncValue, type Override, type ProviderContainer } from "../../../platform/state";
 import { type OutboundInfo, OutboundInfoSchema, SystemInfoSchema } from "../../../quarnocore/generated/zcore_pb";
 import { ConnectionFailure } from "../../connection/model/connection_failure";
 import { ConnectionStatus } from "../../connection/model/connection_status";
-import type { ActiveProxyNotifier } from "../../proxy/active/active_proxy_notifier";
+import { ActiveProxyNotifier } from "../../proxy/active/active_proxy_notifier";
 import {
   fakeConfigOption,
+  FixedReachability,
   fakeController,
   recordingFeedback,
   reducedMotion,
@@ -22,27 +24,18 @@ import { HomePage } from "./home_page";
 
 const failure = ConnectionFailure.missingVpnPermission("denied");
 
-class FixedReachability extends Notifier<boolean> {
-  constructor(private readonly online: boolean) {
-    super();
-  }
-  build(): boolean {
-    return this.online;
-  }
-}
-
-class FixedLocale extends Notifier<AppLocale> {
-  build(): AppLocale {
+class FixedLocale extends LocalePreferences {
+  override build(): AppLocale {
     return AppLocale.en;
   }
 }
 
-class FakeActiveProxy extends AsyncNotifier<OutboundInfo> {
+class FakeActiveProxy extends ActiveProxyNotifier {
   tests = 0;
-  async build(): Promise<OutboundInfo> {
-    return create(OutboundInfoSchema, { tag: "proxy", type: "vless", urlTestDelay: 120 });
+  override build(): Observable<OutboundInfo> {
+    return of(create(OutboundInfoSchema, { tag: "proxy", type: "vless", urlTestDelay: 120 }));
   }
-  async urlTest(): Promise<void> {
+  override async urlTest(): Promise<void> {
     this.tests += 1;
     throw new Error("test refused");
   }
@@ -73,13 +66,13 @@ describe("HomePage", () => {
       controller,
       options,
       statsNotifierProvider.overrideWithValue(opts.stats ?? AsyncValue.loading()),
-      internetStatusProvider.overrideWith(() => new FixedReachability(opts.online ?? true) as unknown as InternetStatusNotifier),
-      localePreferencesProvider.overrideWith(() => new FixedLocale() as unknown as LocalePreferences),
+      internetStatusProvider.overrideWith(() => new FixedReachability(opts.online ?? true)),
+      localePreferencesProvider.overrideWith(() => new FixedLocale()),
       activeProxyNotifierProvider.overrideWithValue(opts.outbound ?? AsyncValue.error(new Error("serviceNotRunning"))),
     ];
     if (opts.proxy) {
       const proxy = opts.proxy;
-      overrides[overrides.length - 1] = activeProxyNotifierProvider.overrideWith(() => proxy as unknown as ActiveProxyNotifier);
+      overrides[overrides.length - 1] = activeProxyNotifierProvider.overrideWith(() => proxy);
     }
     const scope = viewScope(recordingFeedback(), overrides);
     container = scope.container;

@@ -18,7 +18,7 @@ export interface StatsRepository {
 export class StatsRepositoryImpl implements StatsRepository {
   private readonly logger: Logger = InfraLogger.of(this);
 
-  constructor(private readonly coreService: QuarnoCoreService) {}
+  constructor(private readonly coreService: Pick<QuarnoCoreService, "watchStats">) {}
 
   /** Reopened 3 s after the core's stream ends; failures to open it wait 3, 6, 12, 24, then 30 s. */
   watchStatsForever(): Observable<E.Either<StatsFailure, SystemInfo>> {

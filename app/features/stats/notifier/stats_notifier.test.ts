@@ -86,12 +86,12 @@ describe("traffic statistics", () => {
   it("waits 3, 6, 12, 24 and 30 s between failed openings", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     let openings = 0;
-    const failing = {
+    const failing: Pick<QuarnoCoreService, "watchStats"> = {
       watchStats: () => {
         openings += 1;
         throw new Error("no link to the background core");
       },
-    } as unknown as QuarnoCoreService;
+    };
     const subscription: Subscription = new StatsRepositoryImpl(failing).watchStatsForever().subscribe();
     for (const wait of [3, 6, 12, 24, 30]) await vi.advanceTimersByTimeAsync(wait * 1000);
     subscription.unsubscribe();
