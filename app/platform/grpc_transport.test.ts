@@ -14,7 +14,7 @@ import {
   type ServiceDefinition,
 } from "@grpc/grpc-js";
 import { firstValueFrom, take, toArray } from "rxjs";
-import { createCoreClient, createHelloClient } from "../quarnocore/core_clients";
+import { type CoreClient, createCoreClient, createHelloClient } from "../quarnocore/core_clients";
 import { type HelloRequest, HelloRequestSchema, HelloResponseSchema } from "../quarnocore/generated/hello_pb";
 import { EmptySchema } from "../quarnocore/generated/zcommon_pb";
 import { LogLevel, LogMessageSchema } from "../quarnocore/generated/zcore_pb";
@@ -109,6 +109,12 @@ afterEach(async () => {
   await platform.close();
 });
 
+// The app follows a stream straight from the channel; a Connect client reads the same call by async iteration.
+const logStreams = [
+  ["straight from the channel", (client: CoreClient) => client.streams.logListener({})],
+  ["by the client's async iteration", (client: CoreClient) => observeServerStream((signal) => client.logListener({}, { signal }))],
+] as const;
+
 describe("app clients over the host's gRPC channel, against a standard gRPC server", () => {
   it("carries a unary call with no metadata of its own", async () => {
     let seen: Metadata | undefined;
@@ -160,15 +166,13 @@ describe("app clients over the host's gRPC channel, against a standard gRPC serv
     expect((await client.sayHello({ name: "x" }, { timeoutMs: 3000 })).message).toBe("up");
   });
 
-  it("delivers a server stream to its end", async () => {
+  it.each(logStreams)("delivers a server stream to its end (%s)", async (_, logs) => {
     const client = await createCoreClient(new GrpcChannel(port, "127.0.0.1", platform.messenger));
-    const items = await firstValueFrom(
-      observeServerStream((signal) => client.logListener({}, { signal })).pipe(toArray()),
-    );
+    const items = await firstValueFrom(logs(client).pipe(toArray()));
     expect(items.map((m) => m.message)).toEqual(["one", "two"]);
   });
 
-  it("cancels the gRPC call when the subscription is cancelled", async () => {
+  it.each(logStreams)("cancels the gRPC call when the subscription is cancelled (%s)", async (_, logs) => {
     const cancelled = new Promise<void>((resolve) => {
       script.logs = (call) => {
         call.write(log("first"));
@@ -176,7 +180,7 @@ describe("app clients over the host's gRPC channel, against a standard gRPC serv
       };
     });
     const client = await createCoreClient(new GrpcChannel(port, "127.0.0.1", platform.messenger));
-    const first = await firstValueFrom(observeServerStream((signal) => client.logListener({}, { signal })).pipe(take(1)));
+    const first = await firstValueFrom(logs(client).pipe(take(1)));
     expect(first.message).toBe("first");
     await cancelled;
   });
@@ -192,6 +196,8 @@ describe("app clients over the host's gRPC channel, against a standard gRPC serv
     await client.sayHello({ name: "x" });
     await channel.shutdown();
     expect((await failure(client.sayHello({ name: "x" }))).code).toBe(Code.Unavailable);
+    const streamed = await firstValueFrom((await createCoreClient(channel)).streams.logListener({})).catch((error: unknown) => error);
+    expect((streamed as ConnectError).code).toBe(Code.Unavailable);
   });
 });
 
@@ -204,7 +210,7 @@ describe("a core process killed mid-call", () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  it("ends the open stream with UNAVAILABLE", async () => {
+  it.each(logStreams)("ends the open stream with UNAVAILABLE (%s)", async (_, logs) => {
     dir = mkdtempSync(join(tmpdir(), "quarno-kill-"));
     const corePort = await freePort();
     const running = spawn(process.execPath, ["--import", "tsx", "devcore/main.ts", "--port", String(corePort), "--working-dir", dir], {
@@ -215,7 +221,7 @@ describe("a core process killed mid-call", () => {
 
     const client = await createCoreClient(new GrpcChannel(corePort, "127.0.0.1", platform.messenger));
     const ended = new Promise<unknown>((resolve) => {
-      observeServerStream((signal) => client.logListener({}, { signal })).subscribe({
+      logs(client).subscribe({
         error: resolve,
         complete: () => resolve("completed"),
       });

@@ -1,7 +1,10 @@
 import {
   create,
   type DescMessage,
+  type DescMethod,
+  type DescMethodServerStreaming,
   type DescMethodStreaming,
+  type DescService,
   type DescMethodUnary,
   fromBinary,
   type MessageInitShape,
@@ -219,6 +222,61 @@ export class GrpcChannel {
     });
     return { stream: true, service: method.parent, method, header: new Headers(), trailer: new Headers(), message: queue };
   }
+
+  /**
+   * A server stream straight from the host's event stream, with no async iteration between: subscribing
+   * opens the call, unsubscribing cancels it; failures are the same gRPC errors the transport gives.
+   */
+  observe<I extends DescMessage, O extends DescMessage>(
+    method: DescMethodServerStreaming<I, O>,
+    request: MessageInitShape<I>,
+  ): Observable<MessageShape<O>> {
+    return new Observable<MessageShape<O>>((subscriber) => {
+      if (this.shutDown) {
+        subscriber.error(new ConnectError("channel shut down", Code.Unavailable));
+        return undefined;
+      }
+      const args = this.callArgs(`/${method.parent.typeName}/${method.name}`, encodeRequest(method.input, request), undefined);
+      const call: Subscription = this.channel.events(args).subscribe({
+        next: (wire) => {
+          let reply: MessageShape<O>;
+          try {
+            reply = fromBinary(method.output, bytesOf(wire.message)) as MessageShape<O>;
+          } catch (error) {
+            subscriber.error(new ConnectError(`cannot read a reply: ${String(error)}`, Code.Internal));
+            return;
+          }
+          subscriber.next(reply);
+        },
+        error: (error) => subscriber.error(asConnectError(error)),
+        complete: () => subscriber.complete(),
+      });
+      return () => call.unsubscribe();
+    });
+  }
+}
+
+/** The server-streaming methods of a service, each as a function from its request to an observable of its replies. */
+export type ServerStreams<S extends DescService> = {
+  [P in keyof S["method"] as S["method"][P] extends DescMethodServerStreaming ? P : never]: S["method"][P] extends DescMethodServerStreaming<
+    infer I,
+    infer O
+  >
+    ? (request: MessageInitShape<I>) => Observable<MessageShape<O>>
+    : never;
+};
+
+function isServerStreaming(method: DescMethod): method is DescMethodServerStreaming {
+  return method.methodKind === "server_streaming";
+}
+
+/** The service's server streams over the channel, observed without the round trip through async iteration. */
+export function serverStreams<S extends DescService>(service: S, channel: GrpcChannel): ServerStreams<S> {
+  const streams: Record<string, (request: never) => Observable<unknown>> = {};
+  for (const method of service.methods) {
+    if (isServerStreaming(method)) streams[method.localName] = (request) => channel.observe(method, request);
+  }
+  return streams as ServerStreams<S>;
 }
 
 /**

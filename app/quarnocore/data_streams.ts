@@ -2,7 +2,6 @@ import * as E from "fp-ts/Either";
 import { Observable, type Subscription } from "rxjs";
 import { stackOf } from "../core/utils/exception_handler";
 import { textForm } from "../core/utils/text_form";
-import { observeServerStream } from "../platform/grpc_transport";
 import type { CoreServiceState } from "./core_service_state";
 import { ResponseCode } from "../singbox/model/core_enums";
 import type { OutboundGroup, SystemInfo } from "./generated/zcore_pb";
@@ -28,7 +27,7 @@ export function watchStats(state: CoreServiceState): Observable<SystemInfo> {
   state.logger.debug("watching stats");
   try {
     const client = state.core.bgClient;
-    return observeServerStream((signal) => client.getSystemInfo({}, { signal }));
+    return client.streams.getSystemInfo({});
   } catch (error) {
     state.logger.error(`error watching stats: ${textForm(error)}`);
     throw error;
@@ -66,7 +65,7 @@ export function watchActiveGroups(state: CoreServiceState): Observable<readonly 
       try {
         const client = state.core.bgClient;
         subscriber.next(state.lastGroups);
-        call = observeServerStream((signal) => client.mainOutboundsInfo({}, { signal })).subscribe({
+        call = client.streams.mainOutboundsInfo({}).subscribe({
           next: (list) => {
             state.rememberGroups([...list.items]);
             subscriber.next(state.lastGroups);

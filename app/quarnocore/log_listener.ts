@@ -1,5 +1,4 @@
 import { tap } from "rxjs";
-import { observeServerStream } from "../platform/grpc_transport";
 import type { CoreClient } from "./core_clients";
 import { handleCoreLog } from "./core_log_handler";
 import type { CoreServiceState } from "./core_service_state";
@@ -7,6 +6,6 @@ import type { CoreServiceState } from "./core_service_state";
 /** Follows a core's log stream ("fgLogListener" or "bgLogListener"); an error closes it until the next start. */
 export async function startListeningLogs(state: CoreServiceState, prefix: "fg" | "bg", client: CoreClient): Promise<void> {
   await state.listeners.listen(`${prefix}LogListener`, () =>
-    observeServerStream((signal) => client.logListener({}, { signal })).pipe(tap((message) => handleCoreLog(state, message))),
+    client.streams.logListener({}).pipe(tap((message) => handleCoreLog(state, message))),
   );
 }

@@ -2,7 +2,6 @@ import * as E from "fp-ts/Either";
 import { EMPTY, Observable } from "rxjs";
 import { Duration } from "../core/utils/duration";
 import { textForm } from "../core/utils/text_form";
-import { observeServerStream } from "../platform/grpc_transport";
 import { CoreStatus } from "../singbox/model/core_status";
 import type { CoreClient } from "./core_clients";
 import type { CoreServiceState } from "./core_service_state";
@@ -53,7 +52,7 @@ export async function restoreNativeStatus(state: CoreServiceState): Promise<void
 
 // The core's status stream: every reply is published, an end schedules a restart, a cancel is logged.
 function coreStatusStream(state: CoreServiceState, client: CoreClient): Observable<CoreStatus> {
-  const replies = observeServerStream((signal) => client.coreInfoListener({}, { signal }));
+  const replies = client.streams.coreInfoListener({});
   return new Observable<CoreStatus>((subscriber) => {
     let finished = false;
     const inner = replies.subscribe({
