@@ -46,6 +46,11 @@ export interface ToggleAppearance {
 
 const clamp = (x: number, lo: number, hi: number) => Math.min(Math.max(x, lo), hi);
 
+/** Distance of the knob's top below the top of the track's inner area for a knob value v. */
+export function knobOffsetOf(v: number): number {
+  return (knobTravel / 2) * (1 + clamp(2 * v - 1, -1.25, 1.25));
+}
+
 /** 0 (on, top) when connected or connecting, else 1 (off, bottom); a disconnect alone rests off. */
 export function restingValue(f: Pick<ToggleFlags, "isConnected" | "isConnecting">): number {
   return f.isConnected || f.isConnecting ? 0 : 1;
@@ -53,7 +58,6 @@ export function restingValue(f: Pick<ToggleFlags, "isConnected" | "isConnecting"
 
 export function toggleAppearance(f: ToggleFlags, v: number, p: PaneglowPalette, focusHighlight: boolean): ToggleAppearance {
   const c = clamp(1 - v, 0, 1);
-  const y = clamp(2 * v - 1, -1.25, 1.25);
   const accent = p.accent;
   const tone = f.toneColor;
   const failed = f.hasFailed;
@@ -61,7 +65,7 @@ export function toggleAppearance(f: ToggleFlags, v: number, p: PaneglowPalette, 
   const moving = f.isConnecting || f.isBusy;
   return {
     c,
-    knobOffset: (knobTravel / 2) * (1 + y),
+    knobOffset: knobOffsetOf(v),
     trackTop: failed ? withOpacity(tone, 0.24) : mix(withOpacity(f.surfaceColor, 0.65), withOpacity(accent, 0.32), c),
     trackBottom: failed ? withOpacity(tone, 0.08) : mix(withOpacity(f.surfaceColor, 0.45), withOpacity(accent, 0.16), c),
     borderWidth: focusHighlight ? 3 : 1.5,

@@ -11,7 +11,7 @@ import { useContainer } from "../../../platform/state";
 import type { ConnectionStatus } from "../../connection/model/connection_status";
 import { GlintDriver } from "./glint_driver";
 import { MetalGrip } from "./metal_grip";
-import { type BoxShadow, knobTravel, restingValue, toggleAppearance } from "./toggle_appearance";
+import { type BoxShadow, knobOffsetOf, knobTravel, restingValue, toggleAppearance } from "./toggle_appearance";
 import styles from "./vertical_toggle.module.css";
 
 export interface VerticalToggleProps {
@@ -32,6 +32,8 @@ export const settleMs = 280;
 export const flingVelocity = 200;
 const rubberBand = 0.22;
 const easeOutCubic = (t: number) => 1 - (1 - t) ** 3;
+/** The same curve for the compositor; the track's colour transitions use it too. */
+const easeOutCubicCss = "cubic-bezier(0.215, 0.61, 0.355, 1)";
 
 // Gesture constants of the platform's drag recognizer.
 const touchSlop = 18;
@@ -80,7 +82,9 @@ export function VerticalToggle(props: VerticalToggleProps) {
 
   const [v, setV] = useState(() => restingValue(props));
   const value = useRef(v);
-  const frame = useRef<number | undefined>(undefined);
+  const knob = useRef<HTMLSpanElement>(null);
+  /** The settle the compositor runs, if one does: the knob glides from `from` to `to`, the state already at `to`. */
+  const motion = useRef<{ readonly animation: Animation; readonly from: number; readonly to: number } | undefined>(undefined);
   const mounted = useRef(false);
   const dragging = useRef(false);
   const drag = useRef({ startValue: 1, startY: 0, lastValue: 1 });
@@ -104,28 +108,33 @@ export function VerticalToggle(props: VerticalToggleProps) {
     setV(x);
   }, []);
 
+  // Ends a running settle with the knob held where it is at this moment.
   const stop = useCallback(() => {
-    if (frame.current !== undefined) cancelAnimationFrame(frame.current);
-    frame.current = undefined;
-  }, []);
+    const running = motion.current;
+    if (running === undefined) return;
+    motion.current = undefined;
+    const t = Math.min(Math.max(Number(running.animation.currentTime ?? 0) / settleMs, 0), 1);
+    running.animation.cancel();
+    place(running.from + (running.to - running.from) * easeOutCubic(t));
+  }, [place]);
 
+  // The state moves to the rest once; the compositor glides the knob there, and the colours follow by
+  // their own transitions, so no frame of the settle sets state.
   const settle = useCallback(
     (x: number) => {
       stop();
-      if (!(live.current.animationsAllowed && live.current.resumed)) {
-        place(x);
-        return;
-      }
       const from = value.current;
-      const started = performance.now();
-      // The clock, not the frame's time stamp: some engines give frames another time base.
-      const step = () => {
-        const t = Math.min(Math.max((performance.now() - started) / settleMs, 0), 1);
-
-        frame.current = t < 1 ? requestAnimationFrame(step) : undefined;
-        place(from + (x - from) * easeOutCubic(t));
+      const element = knob.current;
+      place(x);
+      if (!(live.current.animationsAllowed && live.current.resumed) || from === x || typeof element?.animate !== "function") return;
+      const animation = element.animate(
+        [{ transform: `translateY(${knobOffsetOf(from)}px)` }, { transform: `translateY(${knobOffsetOf(x)}px)` }],
+        { duration: settleMs, easing: easeOutCubicCss },
+      );
+      motion.current = { animation, from, to: x };
+      animation.onfinish = () => {
+        if (motion.current?.animation === animation) motion.current = undefined;
       };
-      frame.current = requestAnimationFrame(step);
     },
     [place, stop],
   );
@@ -251,10 +260,11 @@ export function VerticalToggle(props: VerticalToggleProps) {
     mounted.current = true;
     return () => {
       mounted.current = false;
-      stop();
+      motion.current?.animation.cancel();
+      motion.current = undefined;
       glint.dispose();
     };
-  }, [glint, stop]);
+  }, [glint]);
 
   // Animations disallowed: no glint, and the knob jumps to rest.
   useLayoutEffect(() => {
@@ -351,14 +361,18 @@ export function VerticalToggle(props: VerticalToggleProps) {
         </span>
         <span className={styles.rail} style={{ backgroundColor: css(look.rail) }} />
         <span
+          ref={knob}
           className={styles.knob}
           data-testid="toggle-knob"
           data-value={v.toFixed(3)}
-          style={{
-            transform: `translateY(${look.knobOffset}px)`,
-            background: `radial-gradient(circle 51px at center, ${css(look.knobCentre)}, ${css(look.knobEdge)})`,
-            boxShadow: shadowCss(look.knobShadow),
-          }}
+          style={
+            {
+              transform: `translateY(${look.knobOffset}px)`,
+              "--knob-centre": css(look.knobCentre),
+              "--knob-edge": css(look.knobEdge),
+              boxShadow: shadowCss(look.knobShadow),
+            } as React.CSSProperties
+          }
         >
           <Shield
             size={32}
