@@ -1,8 +1,8 @@
 import fs from "node:fs";
 import path from "node:path";
-import type { Browser, BrowserContext } from "playwright-core";
+import type { BrowserContext } from "playwright-core";
 import { projectRoot } from "../host/host";
-import { launchBrowser, type RunningApp, startApp } from "./harness";
+import { appAndBrowserForSuite } from "./harness";
 
 const screenshotsDir = path.join(projectRoot, "e2e", "screenshots", "toggle");
 
@@ -13,26 +13,17 @@ interface Sample {
 }
 
 describe("the toggle's settle in a browser", () => {
-  let app: RunningApp;
-  let browser: Browser;
+  const suite = appAndBrowserForSuite();
   let context: BrowserContext | undefined;
-
-  beforeAll(async () => {
-    [app, browser] = await Promise.all([startApp(), launchBrowser()]);
-  });
   afterEach(async () => {
     await context?.close();
     context = undefined;
   });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.stop();
-  });
 
   it("glides the knob back to rest on the compositor while its state changes once", async () => {
-    context = await browser.newContext({ viewport: { width: 412, height: 892 }, reducedMotion: "no-preference" });
+    context = await suite.browser.newContext({ viewport: { width: 412, height: 892 }, reducedMotion: "no-preference" });
     const page = await context.newPage();
-    await page.goto(app.url);
+    await page.goto(suite.app.url);
     await page.getByTestId("home-page").waitFor();
     await page.getByTestId("launch-mark").waitFor({ state: "detached" });
     const knob = page.getByTestId("toggle-knob");
