@@ -4,7 +4,10 @@ import { Translations } from "../../gen/strings_en";
 import { AppLocale, localePreferencesProvider, translationsProvider } from "../../core/localization";
 import { rootNavKey } from "../../core/router/root_navigator";
 import { AsyncValue, ProviderContainer, ProviderScope } from "../../platform/state";
-import { type QuarnoCoreService, quarnoCoreServiceProvider } from "../../quarnocore/quarno_core_service";
+import { QuarnoCoreService, quarnoCoreServiceProvider } from "../../quarnocore/quarno_core_service";
+import { getCoreInterface } from "../../quarnocore/core_interface_mobile";
+import { PlatformFiles } from "../../platform/channels/files";
+import { noHostMessenger } from "../../../testing/no_host";
 import { ConnectionStatus } from "../connection/model/connection_status";
 import { type FakeConfigOptionNotifier, fakeConfigOption, homeScreenOverrides } from "../../../testing/home_view_fakes";
 import { captureLogs, type CapturedLogs } from "../../../testing/log_capture";
@@ -12,12 +15,33 @@ import { App, fontFamilyFor, languageTag, themeFor } from "./app";
 import { ConnectionNotifier } from "../connection/notifier/connection_notifier";
 import { AppTheme, AppThemeMode, connectionNotifierProvider } from "./app_holders";
 import { NEVER, type Observable, of } from "rxjs";
-import type { WindowManager } from "../../platform/channels/window_manager";
+import { WindowManager } from "../../platform/channels/window_manager";
+import type { WindowEventName } from "../../platform/channels/contract";
 import { windowManagerProvider } from "../window/notifier/window_manager_provider";
 
 /** Counts what the resume sequence asks of the core service and the connection controller, in order. */
 class Calls {
   readonly order: string[] = [];
+}
+
+/** The core service as the root view sees it: only its start-up runs, and it is counted. */
+class InitCountingCore extends QuarnoCoreService {
+  constructor(
+    private readonly calls: Calls,
+    ...args: ConstructorParameters<typeof QuarnoCoreService>
+  ) {
+    super(...args);
+  }
+  override async init(): Promise<void> {
+    this.calls.order.push("init");
+  }
+}
+
+/** A phone's window manager: no event ever arrives. */
+class StillWindow extends WindowManager {
+  override events(): Observable<WindowEventName> {
+    return NEVER;
+  }
 }
 
 function fakeConnection(calls: Calls) {
@@ -58,7 +82,7 @@ describe("App", () => {
 
   function mount(locale: AppLocale = AppLocale.en) {
     calls = new Calls();
-    const core = { init: async () => void calls.order.push("init") } as unknown as QuarnoCoreService; // only init is used here
+    const messenger = noHostMessenger();
     const Fake = fakeConnection(calls);
     const [flag, reconnectNeeded] = fakeConfigOption(false);
     options = flag;
@@ -66,11 +90,12 @@ describe("App", () => {
       overrides: [
         localePreferencesProvider.overrideWithValue(locale),
         translationsProvider.overrideWithValue(AsyncValue.data(new Translations())),
-        quarnoCoreServiceProvider.overrideWithValue(core),
+        quarnoCoreServiceProvider.overrideWith(
+          (ref) => new InitCountingCore(calls, ref, getCoreInterface({ messenger, ports: { foreground: 1, background: 2 } }), new PlatformFiles(messenger)),
+        ),
         // The root view only creates the controller and calls ensureConnected on it.
         connectionNotifierProvider.overrideWith(() => new Fake()),
-        // A phone's window manager: no event ever arrives.
-        windowManagerProvider.overrideWithValue({ events: () => NEVER } as unknown as WindowManager),
+        windowManagerProvider.overrideWithValue(new StillWindow(messenger)),
         // The home screen's other holders, without a platform.
         ...homeScreenOverrides(),
         reconnectNeeded,
