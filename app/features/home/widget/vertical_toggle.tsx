@@ -131,6 +131,8 @@ export function VerticalToggle(props: VerticalToggleProps) {
         [{ transform: `translateY(${knobOffsetOf(from)}px)` }, { transform: `translateY(${knobOffsetOf(x)}px)` }],
         { duration: settleMs, easing: easeOutCubicCss },
       );
+      // A settle cut short rejects its finished promise; nothing waits on it.
+      animation.finished.catch(() => undefined);
       motion.current = { animation, from, to: x };
       animation.onfinish = () => {
         if (motion.current?.animation === animation) motion.current = undefined;
