@@ -7,7 +7,7 @@ import { PlatformFiles } from "../../platform/channels/files";
 import type { Messenger } from "../../platform/messenger";
 import { messengerProvider } from "../../platform/messenger_provider";
 import { AsyncNotifier, asyncNotifierProvider } from "../../platform/state";
-import { coreWire } from "../../quarnocore/core_wire";
+import { loadCoreWire } from "../../quarnocore/core_wire";
 import type { Rule } from "../../quarnocore/generated/route_rule_pb";
 
 export const routeRuleFileName = "route_rule.proto";
@@ -26,6 +26,8 @@ export class RulesNotifier extends AsyncNotifier<Rule[]> {
   }
 
   async build(): Promise<Rule[]> {
+    // Loaded rules mean loaded descriptors, which the option record needs to write them out.
+    const { RouteRuleSchema } = await loadCoreWire();
     const directories = await this.ref.future(appDirectoriesProvider);
     const file = `${directories.baseDir}/${routeRuleFileName}`;
     this.file = file;
@@ -33,7 +35,7 @@ export class RulesNotifier extends AsyncNotifier<Rule[]> {
     try {
       if (!(await files.exists(file))) return [];
       const bytes = await files.readBytes(file);
-      return fromBinary(coreWire().RouteRuleSchema, bytes).rules;
+      return fromBinary(RouteRuleSchema, bytes).rules;
     } catch (error) {
       AppLogger.of(this).error(`error reading route rules [${file}]: ${textForm(error)}`, error, stackOf(error));
       throw error;
