@@ -39,7 +39,8 @@ export default defineConfig({
           groups: [
             { name: "react-dom", test: /node_modules[\\/](react-dom|scheduler)[\\/]/ },
             { name: "kysely", test: /node_modules[\\/]kysely[\\/]/ },
-            { name: "vendor", test: /node_modules[\\/]/ },
+            // Not the well-known types' descriptors: only the core's own chunk needs them.
+            { name: "vendor", test: /node_modules[\\/](?!@bufbuild[\\/]protobuf[\\/]dist[\\/]esm[\\/]wkt[\\/])/ },
           ],
         },
       },
