@@ -221,6 +221,11 @@ describe("home screen screenshots", () => {
           expect(panel.backdropFilter).toBe("blur(10px)");
           expect(panel.opacity.map((a) => a.toFixed(2))).toEqual(scheme === "dark" ? ["0.69", "0.55"] : ["0.65", "0.42"]);
         }
+        // Under reduced motion the control's colours take their state at once: no easing from the first frame's.
+        const easing = await page.locator("#vpn-connection-control, #vpn-connection-control *").evaluateAll((all) =>
+          all.flatMap((el) => getComputedStyle(el).transitionDuration.split(",")).filter((d) => Number.parseFloat(d) > 0),
+        );
+        expect(easing).toEqual([]);
         await page.screenshot({ path: path.join(screenshotsDir, `home-${scheme}-${locale}-${width}x${height}.png`) });
       } finally {
         await context.close();

@@ -330,6 +330,7 @@ export function VerticalToggle(props: VerticalToggleProps) {
       data-key="vpn-connection-control"
       className={styles.track}
       style={trackStyle}
+      data-still={animationsAllowed && resumed ? undefined : ""}
       aria-pressed={isConnected}
       aria-label={label}
       aria-description={actionHint}
