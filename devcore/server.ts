@@ -123,6 +123,9 @@ export async function startDevcore(options: DevcoreOptions): Promise<Devcore> {
       }
     });
   }
+  // Node builds its fetch classes on first use, which takes tens of milliseconds; the adapter turns every
+  // request's headers into them, so they are built before the port opens rather than inside the first call.
+  new Headers();
   const server = createServer(
     connectNodeAdapter({
       routes: routes(core, closing.signal),

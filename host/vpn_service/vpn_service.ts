@@ -1,6 +1,9 @@
 import fs from "node:fs";
 import path from "node:path";
 import { Subject } from "rxjs";
+import { create, toBinary } from "@bufbuild/protobuf";
+import { HelloRequestSchema } from "../../app/quarnocore/generated/hello_pb";
+import { LoopbackGrpcClient } from "../channels/grpc_client";
 import { ChannelError } from "../channels/registry";
 import { confinePath } from "../confine";
 import { makePrivateDir, writeRegularFile } from "../private_files";
@@ -28,6 +31,16 @@ export interface StartRequest {
   readonly path: string;
   readonly name: string;
   readonly grpcPort: number;
+}
+
+/** One hello to a core; the connection goes with the answer. */
+async function sayHello(port: number): Promise<void> {
+  const client = new LoopbackGrpcClient(port);
+  try {
+    await client.unary("/hello.Hello/SayHello", toBinary(HelloRequestSchema, create(HelloRequestSchema, { name: "warm-up" })), 3000);
+  } finally {
+    client.shutdown();
+  }
 }
 
 function message(error: unknown): string {
@@ -68,6 +81,9 @@ export class VpnService {
   async warmUp(workingDir: string): Promise<void> {
     const { foregroundPort } = await this.settings.ports();
     await this.setup({ workingDir, baseDir: workingDir, tempDir: workingDir, grpcPort: foregroundPort });
+    // A core in the app's process has answered calls before the app's first one. A development core
+    // compiles its request path on its first call, tens of milliseconds that would land in the app's set-up.
+    await sayHello(foregroundPort);
   }
 
   /** Brings the foreground core up on its port, unless it already runs there for this directory. */
