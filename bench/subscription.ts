@@ -4,6 +4,8 @@
 // part alone, beside the four-worker ideal of 200 × 20 ms / 4.
 // The reference, taken in the same run against the same server: the same 200 addresses fetched by four
 // plain workers over kept connections, each body written to a file, which is what the machine can do.
+// The server keeps idle connections for 5 s, as common servers do (a test server's shorter time makes every
+// client open a new connection per request).
 // Run with `npm run bench:subscription`.
 import fs from "node:fs";
 import os from "node:os";
@@ -22,7 +24,7 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 const link = (n: number) => `trojan://secret${n}@198.51.100.${1 + (n % 250)}:443#node-${n}`;
 
 const host = await startProfileHost();
-const server = await startSubscriptionServer();
+const server = await startSubscriptionServer({ keepAliveMs: 5_000 });
 try {
   const nestedEvery = Math.floor(LINES / NESTED);
   const lines: string[] = ["#profile-title: Bench", "#profile-update-interval: 12"];

@@ -29,7 +29,16 @@ export interface SubscriptionServer {
   close(): Promise<void>;
 }
 
-export async function startSubscriptionServer(): Promise<SubscriptionServer> {
+export interface SubscriptionServerOptions {
+  /**
+   * How long an idle connection stays open. The answer's "Keep-Alive: timeout=" is this in whole
+   * seconds, and clients keep no connection the server says it keeps for under a second or two; tests
+   * keep it short so that a closed server leaves nothing behind.
+   */
+  readonly keepAliveMs?: number;
+}
+
+export async function startSubscriptionServer(options: SubscriptionServerOptions = {}): Promise<SubscriptionServer> {
   const routes = new Map<string, Route>();
   const hits: string[] = [];
   const userAgents: string[] = [];
@@ -70,7 +79,7 @@ export async function startSubscriptionServer(): Promise<SubscriptionServer> {
     if (route.delayMs) setTimeout(answer, route.delayMs);
     else answer();
   });
-  server.keepAliveTimeout = 100;
+  server.keepAliveTimeout = options.keepAliveMs ?? 100;
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   const port = (server.address() as AddressInfo).port;
   return {
