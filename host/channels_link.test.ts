@@ -10,11 +10,21 @@ import { type SocketLike, WebSocketMessenger } from "../app/platform/ws_messenge
 import { ChannelError, HostChannels } from "./channels/registry";
 import { type RunningServer, startServer } from "./server";
 
-function testChannels(state: { stopped: number; started: number }) {
+interface EchoState {
+  stopped: number;
+  started: number;
+  /** What the `note` method was given, in order. */
+  noted: unknown[];
+}
+
+function testChannels(state: EchoState) {
   return new HostChannels().register({
     name: "test/echo",
     methods: {
       echo: (a) => a,
+      note: (a) => {
+        state.noted.push(a);
+      },
       bytes: () => ({ kind: "reply", message: Uint8Array.from([0, 1, 254, 255]) }),
       fail: () => {
         throw new ChannelError("bad-thing", "it went wrong", { n: 1 });
@@ -47,18 +57,18 @@ fs.writeFileSync(path.join(appDir, "index.html"), "<!doctype html><title>t</titl
 
 interface Link {
   messenger: Messenger;
-  state: { stopped: number; started: number };
+  state: EchoState;
   drop(): Promise<void>;
 }
 
 const links: Record<string, () => Promise<Link>> = {
   "in-process": async () => {
-    const state = { stopped: 0, started: 0 };
+    const state: EchoState = { stopped: 0, started: 0, noted: [] };
     const messenger = new InProcessMessenger(testChannels(state));
     return { messenger, state, drop: async () => messenger.close() };
   },
   websocket: async () => {
-    const state = { stopped: 0, started: 0 };
+    const state: EchoState = { stopped: 0, started: 0, noted: [] };
     const server = await startServer({ channels: testChannels(state), appDir });
     const url = `ws://127.0.0.1:${new URL(server.origin).port}/channels?token=${server.token}`;
     const Ctor = class extends WebSocket {
@@ -101,6 +111,17 @@ describe.each(Object.keys(links))("%s messenger", (kind) => {
     await expect(link.messenger.invoke("test/none", "x")).rejects.toMatchObject({ code: "not-implemented" });
   });
 
+  it("runs posts in the order made among calls, and a failing post stops none after it", async () => {
+    for (let i = 0; i < 300; i++) {
+      link.messenger.post("test/echo", "note", i);
+      if (i === 100) link.messenger.post("test/echo", "fail");
+      if (i === 150) void link.messenger.invoke("test/echo", "note", "call");
+    }
+    link.messenger.post("test/none", "x");
+    expect(await link.messenger.invoke("test/echo", "echo", "last")).toBe("last");
+    expect(link.state.noted).toEqual([...Array.from({ length: 151 }, (_, i) => i), "call", ...Array.from({ length: 149 }, (_, i) => i + 151)]);
+  });
+
   it("answers a call without a result with null", async () => {
     expect(await link.messenger.invoke("test/echo", "nothing")).toBeNull();
   });
@@ -130,7 +151,7 @@ describe.each(Object.keys(links))("%s messenger", (kind) => {
 describe("host server", () => {
   let server: RunningServer;
   beforeAll(async () => {
-    server = await startServer({ channels: testChannels({ stopped: 0, started: 0 }), appDir });
+    server = await startServer({ channels: testChannels({ stopped: 0, started: 0, noted: [] }), appDir });
   });
   afterAll(() => server.close());
 

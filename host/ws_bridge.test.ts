@@ -34,6 +34,8 @@ describe("the socket bridge under bad input", () => {
     { what: "a frame over the size limit", send: (s: import("ws").WebSocket) => s.send("x".repeat(65 * 1024)) },
     { what: "a binary frame", send: (s: import("ws").WebSocket) => s.send(Buffer.from("{}"), { binary: true }) },
     { what: "a frame that is no call", send: (s: import("ws").WebSocket) => s.send('{"t":"call"}') },
+    { what: "an empty list of frames", send: (s: import("ws").WebSocket) => s.send("[]") },
+    { what: "a list holding a frame that is none", send: (s: import("ws").WebSocket) => s.send('[{"t":"post","ch":"test/load","m":"echo"},{"t":"post"}]') },
   ])("closes the socket that sent $what and serves the next page", async ({ send }) => {
     const bad = await served.open();
     send(bad.socket);

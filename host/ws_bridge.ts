@@ -1,6 +1,6 @@
 import type { Subscription } from "rxjs";
 import type { WebSocket } from "ws";
-import { binaryKeyOf, type ClientFrame, type HostFrame, packBinaryFrame, parseClientFrame } from "../app/platform/codec";
+import { binaryKeyOf, type ClientFrame, type HostFrame, packBinaryFrame, parseClientFrames } from "../app/platform/codec";
 import type { HostChannels, Page } from "./channels/registry";
 
 /** What one page's socket may send and be sent, and how much it may have in flight. */
@@ -56,7 +56,7 @@ export interface BridgedPage {
   end(code: number, reason: string): void;
 }
 
-type CallFrame = Extract<ClientFrame, { t: "call" }>;
+type CallFrame = Extract<ClientFrame, { t: "call" | "post" }>;
 
 /** Serves the channels to one page over its socket; what the page opened is closed when the socket goes. */
 export function bridgeSocket(socket: WebSocket, channels: HostChannels, limits: SocketLimits = defaultSocketLimits): BridgedPage {
@@ -103,10 +103,14 @@ export function bridgeSocket(socket: WebSocket, channels: HostChannels, limits: 
       if (next) run(next);
       else if (socket.isPaused) socket.resume();
     };
-    channels.invoke(frame.ch, frame.m, frame.a, page).then(
-      (v) => send({ t: "result", id: frame.id, v: v ?? null }, done),
-      (e) => send({ t: "fail", id: frame.id, ...failure(e) }, done),
-    );
+    const answer = channels.invoke(frame.ch, frame.m, frame.a, page);
+    // A post's outcome goes nowhere: the page asked for no answer.
+    if (frame.t === "post") answer.then(done, done);
+    else
+      answer.then(
+        (v) => send({ t: "result", id: frame.id, v: v ?? null }, done),
+        (e) => send({ t: "fail", id: frame.id, ...failure(e) }, done),
+      );
   };
 
   const end = () => {
@@ -116,15 +120,10 @@ export function bridgeSocket(socket: WebSocket, channels: HostChannels, limits: 
     page.end();
   };
 
-  socket.on("message", (data, isBinary) => {
-    if (page.closed) return;
-    const frame = isBinary ? undefined : parseClientFrame(data.toString());
-    if (!frame) {
-      socket.close(1003, "bad frame");
-      return;
-    }
+  const take = (frame: ClientFrame) => {
     switch (frame.t) {
       case "call":
+      case "post":
         if (inFlight < limits.maxCallsInFlight) run(frame);
         else {
           backlog.push(frame);
@@ -173,6 +172,16 @@ export function bridgeSocket(socket: WebSocket, channels: HostChannels, limits: 
         streams.delete(frame.id);
         break;
     }
+  };
+
+  socket.on("message", (data, isBinary) => {
+    if (page.closed) return;
+    const frames = isBinary ? undefined : parseClientFrames(data.toString());
+    if (!frames) {
+      socket.close(1003, "bad frame");
+      return;
+    }
+    for (const frame of frames) if (!page.closed) take(frame);
   });
 
   // A frame that is not UTF-8 or is over the size limit: the socket library closes this socket; the host goes on.

@@ -40,6 +40,7 @@ export function startDbHost(root: string = tempRoot(), beforeStatement?: (sql: s
       else calls.push(method);
       return inner.invoke(channel, method, args);
     },
+    post: (channel, method, args) => inner.post(channel, method, args),
     events: (channel, args) => inner.events(channel, args),
     close: () => inner.close(),
   };

@@ -101,9 +101,13 @@ export function unpackBinaryFrame(data: Uint8Array): HostFrame {
   return { ...frame, v: { ...header.v, [bin]: data.subarray(4 + length) } } as HostFrame;
 }
 
-/** Wire frames of the WebSocket messenger. */
+/**
+ * Wire frames of the WebSocket messenger. A post is a call whose answer nobody waits for: the host runs
+ * it and sends nothing back. One text may carry several frames as a JSON array, run in their order.
+ */
 export type ClientFrame =
   | { t: "call"; id: number; ch: string; m: string; a?: unknown }
+  | { t: "post"; ch: string; m: string; a?: unknown }
   | { t: "sub"; id: number; ch: string; a?: unknown }
   | { t: "cancel"; id: number };
 
@@ -114,18 +118,34 @@ export type HostFrame =
   | { t: "end"; id: number }
   | { t: "error"; id: number; code: string; message: string; details?: unknown };
 
-/** A page's frame read from its text, or undefined when it is not one. */
-export function parseClientFrame(data: string): ClientFrame | undefined {
-  try {
-    const frame = JSON.parse(data) as ClientFrame;
-    if (typeof frame !== "object" || frame === null || typeof frame.id !== "number") return undefined;
-    if (frame.t === "call" && typeof frame.ch === "string" && typeof frame.m === "string") return frame;
-    if (frame.t === "sub" && typeof frame.ch === "string") return frame;
-    if (frame.t === "cancel") return frame;
-  } catch {
-    /* not a frame */
-  }
+function clientFrame(value: unknown): ClientFrame | undefined {
+  if (typeof value !== "object" || value === null) return undefined;
+  const frame = value as ClientFrame;
+  if (frame.t === "post") return typeof frame.ch === "string" && typeof frame.m === "string" ? frame : undefined;
+  if (typeof frame.id !== "number") return undefined;
+  if (frame.t === "call" && typeof frame.ch === "string" && typeof frame.m === "string") return frame;
+  if (frame.t === "sub" && typeof frame.ch === "string") return frame;
+  if (frame.t === "cancel") return frame;
   return undefined;
+}
+
+/** A page's frames read from its text (one frame or a non-empty list of them), or undefined when any is not one. */
+export function parseClientFrames(data: string): ClientFrame[] | undefined {
+  let value: unknown;
+  try {
+    value = JSON.parse(data);
+  } catch {
+    return undefined;
+  }
+  const values = Array.isArray(value) ? value : [value];
+  if (values.length === 0) return undefined;
+  const frames: ClientFrame[] = [];
+  for (const v of values) {
+    const frame = clientFrame(v);
+    if (frame === undefined) return undefined;
+    frames.push(frame);
+  }
+  return frames;
 }
 
 const failing = new Set(["fail", "error"]);

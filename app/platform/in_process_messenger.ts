@@ -53,6 +53,10 @@ export class InProcessMessenger implements Messenger {
     });
   }
 
+  post(channel: string, method: string, args?: unknown): void {
+    this.invoke(channel, method, args).catch(() => undefined);
+  }
+
   events<T = unknown>(channel: string, args?: unknown): Observable<T> {
     return new Observable<T>((subscriber) => {
       if (this.closed) {

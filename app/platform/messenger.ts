@@ -28,6 +28,11 @@ export const NOT_IMPLEMENTED = "not-implemented";
  */
 export interface Messenger {
   invoke<T = unknown>(channel: string, method: string, args?: unknown): Promise<T>;
+  /**
+   * A call whose answer nobody waits for (a log line): its failure is dropped. It reaches the host after
+   * every call made before it and before every call made after it.
+   */
+  post(channel: string, method: string, args?: unknown): void;
   events<T = unknown>(channel: string, args?: unknown): Observable<T>;
   close(): void;
 }

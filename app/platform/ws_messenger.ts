@@ -16,6 +16,9 @@ export interface SocketLike {
 }
 
 const OPEN = 1;
+/** Posts held at most before they go out anyway, so that one socket message stays small. */
+const maxHeldPosts = 256;
+const maxHeldChars = 1024 * 1024;
 
 interface Pending {
   resolve(v: unknown): void;
@@ -28,6 +31,11 @@ export class WebSocketMessenger implements Messenger {
   private readonly calls = new Map<number, Pending>();
   private readonly streams = new Map<number, Subscriber<unknown>>();
   private readonly queue: string[] = [];
+  // Posts wait here for the next frame or the end of the task and go out with it in one socket message:
+  // each send costs the page far more than the bytes it carries.
+  private readonly held: string[] = [];
+  private heldChars = 0;
+  private flushTimer: ReturnType<typeof setTimeout> | undefined;
   private closed = false;
 
   constructor(private readonly socket: SocketLike) {
@@ -66,6 +74,20 @@ export class WebSocketMessenger implements Messenger {
     });
   }
 
+  post(channel: string, method: string, args?: unknown): void {
+    if (this.closed) return;
+    let text: string;
+    try {
+      text = JSON.stringify({ t: "post", ch: channel, m: method, ...(args === undefined ? {} : { a: args }) });
+    } catch {
+      return; // a post's failure is dropped, as its caller asked
+    }
+    this.held.push(text);
+    this.heldChars += text.length;
+    if (this.held.length >= maxHeldPosts || this.heldChars >= maxHeldChars) this.flush();
+    else this.flushTimer ??= setTimeout(() => this.flush(), 0);
+  }
+
   events<T = unknown>(channel: string, args?: unknown): Observable<T> {
     return new Observable<T>((subscriber) => {
       if (this.closed) {
@@ -82,12 +104,31 @@ export class WebSocketMessenger implements Messenger {
   }
 
   close(): void {
+    this.flush();
     this.socket.close();
     this.shutDown();
   }
 
   private send(frame: ClientFrame): void {
     const text = JSON.stringify(frame);
+    if (this.held.length === 0) this.transmit(text);
+    else {
+      this.held.push(text);
+      this.flush();
+    }
+  }
+
+  /** Sends the held posts (and the frame that came after them) as one message, in their order. */
+  private flush(): void {
+    clearTimeout(this.flushTimer);
+    this.flushTimer = undefined;
+    if (this.held.length === 0) return;
+    const texts = this.held.splice(0);
+    this.heldChars = 0;
+    this.transmit(texts.length === 1 ? texts[0]! : `[${texts.join(",")}]`);
+  }
+
+  private transmit(text: string): void {
     if (this.socket.readyState === OPEN) this.socket.send(text);
     else this.queue.push(text);
   }
@@ -134,6 +175,10 @@ export class WebSocketMessenger implements Messenger {
     if (this.closed) return;
     this.closed = true;
     this.queue.length = 0;
+    clearTimeout(this.flushTimer);
+    this.flushTimer = undefined;
+    this.held.length = 0;
+    this.heldChars = 0;
     const error = () => new PlatformException(CHANNEL_CLOSED, "the platform link is closed");
     for (const call of this.calls.values()) call.reject(error());
     this.calls.clear();

@@ -180,6 +180,7 @@ describe("AppHttpClient.download: retries", () => {
         if (channel === Channels.http && method === "download") limits.push((args as { timeouts: unknown }).timeouts);
         return platform.messenger.invoke(channel, method, args);
       },
+      post: (channel, method, args) => platform.messenger.post(channel, method, args),
       events: (channel, args) => platform.messenger.events(channel, args),
       close: () => undefined,
     };

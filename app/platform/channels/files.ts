@@ -1,6 +1,6 @@
 import { decodeBytes, encodeBytes } from "../codec";
 import type { Messenger } from "../messenger";
-import { type ChannelClient, channelClient } from "./client";
+import { type ChannelClient, channelClient, channelPoster } from "./client";
 import { contract, type FileStat } from "./contract";
 
 export type { FileStat };
@@ -64,11 +64,10 @@ export function openTextSink(path: string, messenger: Messenger): TextSink {
   const sink = `${Date.now().toString(36)}-${++sinkCounter}`;
   const ignore = () => undefined;
   const files = channelClient(contract.files, messenger);
+  const posts = channelPoster(contract.files, messenger);
   files.openSink({ path, sink }).catch(ignore);
   return {
-    write: (text) => {
-      files.writeSink({ sink, text }).catch(ignore);
-    },
+    write: (text) => posts.writeSink({ sink, text }),
     close: () => files.closeSink({ sink }),
   };
 }

@@ -1,4 +1,4 @@
-import { channelClient } from "../channels/client";
+import { channelPoster } from "../channels/client";
 import { contract } from "../channels/contract";
 import type { Messenger } from "../messenger";
 
@@ -7,13 +7,13 @@ import type { Messenger } from "../messenger";
  * and stays in the page.
  */
 export function installConsoleMirror(messenger: Messenger, target: Console = console): void {
-  const channel = channelClient(contract.console, messenger);
+  const channel = channelPoster(contract.console, messenger);
   for (const method of ["log", "info", "warn", "error"] as const) {
     const original = target[method].bind(target);
     target[method] = (...args: unknown[]) => {
       original(...args);
       const text = args.map((a) => (typeof a === "string" ? a : a instanceof Error ? (a.stack ?? String(a)) : safeText(a))).join(" ");
-      channel.write({ text }).catch(() => undefined);
+      channel.write({ text });
     };
   }
 }
