@@ -6,7 +6,7 @@ export const fitProperty = "--fit";
 /**
  * Shrinks a one-line text, by at most `minScale` of its size, until it fits the row its item sits in; only below
  * that is it cut. The text is a child of an item (beside it the item's other parts) that is a child of the row.
- * It measures on resizes only (of the row, or of the text when its font arrives), never per frame.
+ * It measures when first laid out and on resizes (of the row, or of the text when its font arrives), never per frame.
  */
 export function useShrinkToFit(ref: RefObject<HTMLElement | null>, minScale: number): void {
   useLayoutEffect(() => {
@@ -25,10 +25,11 @@ export function useShrinkToFit(ref: RefObject<HTMLElement | null>, minScale: num
       scale = next;
       text.style.setProperty(fitProperty, String(Number(scale.toFixed(3))));
     };
+    // The observer's first call comes after the frame's own layout and before its paint, so the first
+    // frame is drawn fitted without a layout forced here at mount.
     const observer = new ResizeObserver(measure);
     observer.observe(row);
     observer.observe(text);
-    measure();
     return () => observer.disconnect();
   }, [ref, minScale]);
 }
