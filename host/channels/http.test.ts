@@ -144,6 +144,47 @@ describe("http channel", () => {
     expect(fs.statSync(target).size).toBe(4096);
   });
 
+  it.each([
+    ["a short body in pieces", ["ab", "cd"], false, "answered"],
+    ["a short body of declared length", ["abcd"], true, "answered"],
+    ["a body of exactly the answered size", ["abcdefgh"], false, "answered"],
+    ["a longer body of declared length", ["abcdefghi"], true, "file"],
+    ["a longer body in pieces, past the answered size only at its end", ["abcdef", "ghi"], false, "file"],
+  ])("with answerUpTo 8, %s goes to the %s", async (_, pieces, declared, where) => {
+    const whole = pieces.join("");
+    const port = await serve(async (_, res) => {
+      res.writeHead(200, declared ? { "Content-Length": String(whole.length) } : {});
+      for (const piece of pieces) {
+        res.write(piece);
+        await new Promise((resolve) => setTimeout(resolve, 5));
+      }
+      res.end();
+    });
+    const target = path.join(root, "line.1");
+    fs.writeFileSync(target, "earlier");
+    const answer = (await call("download", { url: `http://127.0.0.1:${port}/`, path: target, answerUpTo: 8, maxBytes: 100 })) as { status: number; body?: Uint8Array };
+    expect(answer.status).toBe(200);
+    if (where === "answered") {
+      expect(Buffer.from(answer.body!).toString()).toBe(whole);
+      expect(fs.readFileSync(target, "utf8")).toBe("earlier");
+    } else {
+      expect(answer.body).toBeUndefined();
+      expect(fs.readFileSync(target, "utf8")).toBe(whole);
+    }
+  });
+
+  it("ends a held body that goes past its size limit once in the file, removing the file", async () => {
+    const port = await serve((_, res) => {
+      res.writeHead(200);
+      const timer = setInterval(() => res.write("x".repeat(512)), 1);
+      res.on("close", () => clearInterval(timer));
+    });
+    const target = path.join(root, "line.2");
+    const error = await failure(call("download", { url: `http://127.0.0.1:${port}/`, path: target, answerUpTo: 1024, maxBytes: 4096 }));
+    expect([error.code, error.details]).toEqual(["too-large", { phase: "body", maxBytes: 4096 }]);
+    expect(fs.existsSync(target)).toBe(false);
+  });
+
   it("gives up waiting for headers after the receive limit", async () => {
     const port = await serve(() => undefined);
     const error = await failure(

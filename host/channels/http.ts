@@ -1,12 +1,13 @@
 import fs from "node:fs";
 import path from "node:path";
-import { Transform } from "node:stream";
-import { pipeline } from "node:stream/promises";
+import { Transform, Writable } from "node:stream";
+import { finished, pipeline } from "node:stream/promises";
 import { Agent, type Dispatcher, interceptors, ProxyAgent, request } from "undici";
 import {
   contract,
   HttpChannelError,
   type HttpDownload,
+  type HttpDownloadAnswer,
   type HttpErrorDetails,
   type HttpPhase,
   type HttpRequest,
@@ -248,6 +249,67 @@ function byteLimit(maxBytes: number): Transform {
 }
 
 /**
+ * Keeps a body of up to `holdUpTo` bytes in memory; a longer one goes into the stream `open` gives,
+ * opened when the body outgrows the limit.
+ */
+class HeldBody extends Writable {
+  private chunks: Buffer[] = [];
+  private size = 0;
+  private file: fs.WriteStream | undefined;
+
+  constructor(
+    private readonly holdUpTo: number,
+    private readonly open: () => fs.WriteStream,
+  ) {
+    super();
+  }
+
+  /** The whole body, unless it went to the file. */
+  held(): Uint8Array | undefined {
+    return this.file === undefined ? Buffer.concat(this.chunks, this.size) : undefined;
+  }
+
+  override _write(chunk: Buffer, _encoding: BufferEncoding, done: (error?: Error | null) => void): void {
+    if (this.file !== undefined) {
+      this.file.write(chunk, done);
+      return;
+    }
+    this.chunks.push(chunk);
+    this.size += chunk.length;
+    if (this.size <= this.holdUpTo) {
+      done();
+      return;
+    }
+    try {
+      this.file = this.open();
+    } catch (error) {
+      done(error as Error);
+      return;
+    }
+    // The file is this stream's own: its failure is this stream's, and it goes when this stream goes.
+    this.file.on("error", (error) => this.destroy(error));
+    const chunks = this.chunks;
+    this.chunks = [];
+    this.file.write(Buffer.concat(chunks, this.size), done);
+  }
+
+  override _destroy(error: Error | null, done: (error?: Error | null) => void): void {
+    this.file?.destroy();
+    done(error);
+  }
+
+  override _final(done: (error?: Error | null) => void): void {
+    if (this.file === undefined) {
+      done();
+      return;
+    }
+    // Answered only once the file is whole and closed.
+    this.file.end();
+    finished(this.file).then(() => done(), done);
+  }
+}
+
+/**
  * HTTP for the app: HEAD and GET requests answering status and headers, and downloads whose body the
  * host writes straight into a file inside the app's directories. Each call may carry an id, by which
  * "cancel" aborts it.
@@ -311,37 +373,52 @@ export function httpChannel(roots: readonly string[]): HostChannel & { closeAll(
     res.body.destroy();
   }
 
-  async function download(args: HttpDownload, page: Page): Promise<HttpResponseHead> {
+  async function download(args: HttpDownload, page: Page): Promise<HttpDownloadAnswer> {
     const call = parseCall(args, "GET");
     const target = confinePath(roots, args.path);
-    const maxBytes = args.maxBytes;
+    const { maxBytes, answerUpTo } = args;
     if (maxBytes !== undefined && maxBytes < 0) throw bad("maxBytes must not be negative");
-    return perform(call, page, async (res) => {
+    if (answerUpTo !== undefined && answerUpTo < 0) throw bad("answerUpTo must not be negative");
+    let body: Uint8Array | undefined;
+    const head = await perform(call, page, async (res) => {
       // A refused status is answered as such; the file is made only for a successful response.
       if (res.statusCode < 200 || res.statusCode > 299) return discard(res);
-      if (maxBytes !== undefined && Number(res.headers["content-length"]) > maxBytes) {
+      const declared = Number(res.headers["content-length"]);
+      if (maxBytes !== undefined && declared > maxBytes) {
         await discard(res);
         throw tooLarge(maxBytes);
       }
-      // Opened synchronously so that the file exists (and can be removed) before any byte arrives. A body
-      // with nowhere to go is let go, so its kept connection is free for the next request.
-      let fd: number;
-      try {
+      let file: fs.WriteStream | undefined;
+      const open = (): fs.WriteStream => {
         makePrivateDir(path.dirname(target));
-        fd = openRegularFile(target, fs.constants.O_WRONLY | fs.constants.O_CREAT | fs.constants.O_TRUNC);
-      } catch (error) {
-        await discard(res);
-        throw error;
+        file = fs.createWriteStream(target, { fd: openRegularFile(target, fs.constants.O_WRONLY | fs.constants.O_CREAT | fs.constants.O_TRUNC) });
+        return file;
+      };
+      const holdUpTo = answerUpTo !== undefined && !(declared > answerUpTo) ? answerUpTo : undefined;
+      const sink = holdUpTo === undefined ? undefined : new HeldBody(holdUpTo, open);
+      if (sink === undefined) {
+        // Opened synchronously so that the file exists (and can be removed) before any byte arrives. A
+        // body with nowhere to go is let go, so its kept connection is free for the next request.
+        try {
+          open();
+        } catch (error) {
+          await discard(res);
+          throw error;
+        }
       }
-      const file = fs.createWriteStream(target, { fd });
+      const to = sink ?? file!;
       try {
-        await (maxBytes === undefined ? pipeline(res.body, file) : pipeline(res.body, byteLimit(maxBytes), file));
+        await (maxBytes === undefined ? pipeline(res.body, to) : pipeline(res.body, byteLimit(maxBytes), to));
       } catch (error) {
-        file.destroy();
-        fs.rmSync(target, { force: true });
+        if (file !== undefined) {
+          file.destroy();
+          fs.rmSync(target, { force: true });
+        }
         throw error;
       }
+      body = sink?.held();
     });
+    return body === undefined ? head : { ...head, body };
   }
 
   const channel = serve(

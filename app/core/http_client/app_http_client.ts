@@ -3,7 +3,7 @@ import { PlatformTcp } from "../../platform/channels/tcp";
 import type { Messenger } from "../../platform/messenger";
 import { InfraLogger, type Logger } from "../logger/logger";
 import type { CancelToken } from "./cancel_token";
-import { cancellableWait, HttpClient, type RetryWait } from "./http_client";
+import { cancellableWait, type DownloadOptions, HttpClient, type RetryWait } from "./http_client";
 import type { HttpResponse } from "./http_response";
 import { basicAuthorization, rawUserInfo } from "./user_info";
 
@@ -68,16 +68,22 @@ export class AppHttpClient {
 
   /**
    * Downloads `url` into the file at `path` (the host writes the body; a failure after the file was
-   * made removes it). Throws `HttpClientException` when the last attempt fails; a body over `maxBytes`
-   * is not retried.
+   * made removes it), or into the response when the body is at most `answerUpTo` bytes. Throws
+   * `HttpClientException` when the last attempt fails; a body over `maxBytes` is not retried.
    */
-  async download(url: string, path: string, cancelToken?: CancelToken, userAgent?: string, maxBytes?: number): Promise<HttpResponse> {
+  async download(
+    url: string,
+    path: string,
+    cancelToken?: CancelToken,
+    userAgent?: string,
+    { maxBytes, answerUpTo }: Pick<DownloadOptions, "maxBytes" | "answerUpTo"> = {},
+  ): Promise<HttpResponse> {
     const client = this.clients.get((await this.isPortOpen(this.port)) ? "both" : "direct")!;
     const headers: Record<string, string> = {};
     if (userAgent !== undefined) headers["User-Agent"] = userAgent;
     const userInfo = rawUserInfo(url);
     if (userInfo !== "") headers.authorization = basicAuthorization(userInfo);
-    return client.download(url, path, { cancelToken, headers, maxBytes });
+    return client.download(url, path, { cancelToken, headers, maxBytes, answerUpTo });
   }
 
   /** Whether 127.0.0.1 accepts a TCP connection on `port` within 5 s; never fails. */

@@ -1,4 +1,5 @@
 import { HttpChannelError, type HttpErrorDetails, type HttpTimeouts, type PlatformHttp } from "../../platform/channels/http";
+import { bytesOf } from "../../platform/codec";
 import { PlatformException } from "../../platform/messenger";
 import { FormatException } from "../utils/format_exception";
 import { BodyTooLargeError } from "./body_too_large";
@@ -39,6 +40,8 @@ export interface DownloadOptions {
   readonly headers?: Readonly<Record<string, string>>;
   /** The longest body accepted; a longer one fails with a `BodyTooLargeError` inside. */
   readonly maxBytes?: number | undefined;
+  /** A body of at most this many bytes comes back in the response instead of going into the file. */
+  readonly answerUpTo?: number | undefined;
 }
 
 const channelKinds: Readonly<Record<string, HttpClientExceptionType>> = {
@@ -113,7 +116,7 @@ export class HttpClient {
     const headers = mergeHeaders(this.options.headers, opts.headers ?? {});
     for (let retries = 0; ; retries++) {
       try {
-        return await this.attempt(address, masked, path, headers, opts.cancelToken, opts.maxBytes);
+        return await this.attempt(address, masked, path, headers, opts);
       } catch (caught) {
         const error = fromChannel(caught, masked);
         const attempt = retries + 1;
@@ -129,19 +132,18 @@ export class HttpClient {
     masked: string,
     path: string,
     headers: Record<string, string>,
-    cancelToken: CancelToken | undefined,
-    maxBytes: number | undefined,
+    { cancelToken, maxBytes, answerUpTo }: DownloadOptions,
   ): Promise<HttpResponse> {
     if (cancelToken?.isCancelled) throw new HttpClientException({ type: "cancel", url: masked, message: "the request was cancelled" });
     const id = `${this.prefix}-${++this.sequence}`;
-    const limit = maxBytes === undefined ? {} : { maxBytes };
-    const pending = this.http.download({ id, url, path, headers, timeouts: this.options.timeouts, proxy: this.options.proxyRule(), ...limit });
+    const limits = { ...(maxBytes === undefined ? {} : { maxBytes }), ...(answerUpTo === undefined ? {} : { answerUpTo }) };
+    const pending = this.http.download({ id, url, path, headers, timeouts: this.options.timeouts, proxy: this.options.proxyRule(), ...limits });
     const stop = cancelToken?.onCancel(() => {
       this.http.cancel(id).catch(() => undefined);
     });
     try {
       const head = await pending;
-      const response = new HttpResponse(head.status, head.headers);
+      const response = new HttpResponse(head.status, head.headers, head.body === undefined ? undefined : bytesOf(head.body));
       if (head.status < 200 || head.status > 299) {
         throw new HttpClientException({ type: "badResponse", url: masked, message: `the server answered ${head.status}`, response });
       }

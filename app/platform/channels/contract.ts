@@ -165,9 +165,10 @@ const httpCommon = {
 const httpRequest = object({ ...httpCommon, method: oneOf("GET", "HEAD") });
 /**
  * A GET whose body the host writes into `path` (inside the app's directories). A body longer than
- * `maxBytes` ends the download with "too-large" and leaves no file.
+ * `maxBytes` ends the download with "too-large" and leaves no file. A body of at most `answerUpTo`
+ * bytes comes back in the answer's `body` instead, and `path` is left as it was.
  */
-const httpDownload = object({ ...httpCommon, path: text, maxBytes: optional(int) });
+const httpDownload = object({ ...httpCommon, path: text, maxBytes: optional(int), answerUpTo: optional(int) });
 export type HttpRequest = Infer<typeof httpRequest>;
 export type HttpDownload = Infer<typeof httpDownload>;
 
@@ -175,6 +176,11 @@ export type HttpDownload = Infer<typeof httpDownload>;
 export interface HttpResponseHead {
   readonly status: number;
   readonly headers: Readonly<Record<string, readonly string[]>>;
+}
+
+/** A download's answer: the body itself when it was short enough to be answered, else it is in the file. */
+export interface HttpDownloadAnswer extends HttpResponseHead {
+  readonly body?: Uint8Array | string;
 }
 
 /**
@@ -412,7 +418,7 @@ export const contract = {
       /** One request; the body of a GET is discarded. Any status is answered, not raised. */
       request: method(httpRequest, returns<HttpResponseHead>()),
       /** For a status from 200 to 299 the body goes into `path`; other statuses leave `path` untouched. */
-      download: method(httpDownload, returns<HttpResponseHead>()),
+      download: method(httpDownload, returns<HttpDownloadAnswer>()),
       /** Aborts the running request of that id; answers whether one was running. */
       cancel: method(object({ id: text }), returns<boolean>()),
     },

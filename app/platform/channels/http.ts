@@ -1,17 +1,18 @@
 import type { Messenger } from "../messenger";
 import { type ChannelClient, channelClient } from "./client";
-import { contract, type HttpDownload, type HttpRequest, type HttpResponseHead } from "./contract";
+import { contract, type HttpDownload, type HttpDownloadAnswer, type HttpRequest, type HttpResponseHead } from "./contract";
 
 export {
   HttpChannelError,
   type HttpDownload,
+  type HttpDownloadAnswer,
   type HttpErrorDetails,
   type HttpRequest,
   type HttpResponseHead,
   type HttpTimeouts,
 } from "./contract";
 
-/** The host's HTTP transport. Downloads never bring the body into the app. */
+/** The host's HTTP transport. Downloads bring a body into the app only when asked to and it is short. */
 export class PlatformHttp {
   private readonly channel: ChannelClient<typeof contract.http>;
 
@@ -24,8 +25,11 @@ export class PlatformHttp {
     return this.channel.request(req);
   }
 
-  /** A GET whose body, for a status from 200 to 299, the host writes into `path`; other statuses leave `path` untouched. */
-  download(req: HttpDownload): Promise<HttpResponseHead> {
+  /**
+   * A GET whose body, for a status from 200 to 299, the host writes into `path` (or answers, when it is
+   * at most `answerUpTo` bytes); other statuses leave `path` untouched.
+   */
+  download(req: HttpDownload): Promise<HttpDownloadAnswer> {
     return this.channel.download(req);
   }
 

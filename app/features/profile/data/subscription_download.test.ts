@@ -3,6 +3,7 @@ import path from "node:path";
 import * as E from "fp-ts/Either";
 import { PlatformFiles } from "../../../platform/channels/files";
 import { AppHttpClient } from "../../../core/http_client/app_http_client";
+import { BodyTooLargeError } from "../../../core/http_client/body_too_large";
 import { CancelToken } from "../../../core/http_client/cancel_token";
 import { sharedPreferencesProvider } from "../../../core/preferences";
 import { rootBundle } from "../../../platform/asset_bundle";
@@ -13,6 +14,7 @@ import { ConfigOptions } from "../../settings/data/config_options";
 import { ProfileCancelByUserFailure, ProfileUnexpectedFailure } from "../model/profile_failure";
 import { bundledProfileAsset, rawFileHost } from "./bundled_profile_asset";
 import { ProfileParser } from "./profile_parser";
+import { expandRemoteLinesInParallel } from "./subscription_download";
 
 let platform: TestHost;
 let server: SubscriptionServer;
@@ -105,6 +107,27 @@ describe("subscription download and nested lines", () => {
     server.route("/huge", { body: "x".repeat(20 * 1024 * 1024) });
     expect(E.isRight(await download(server.url("/huge")))).toBe(true);
     expect(fs.statSync(file).size).toBe(20 * 1024 * 1024);
+    // A nested body too long to come back with the answer goes through its line's file, which goes after.
+    const long = "y".repeat(3 * 1024 * 1024);
+    server.route("/long", { body: `  ${long}\r\n` });
+    server.route("/outer", { body: `a\n${server.url("/long")}\nb` });
+    expect(E.isRight(await download(server.url("/outer")))).toBe(true);
+    expect(fs.readFileSync(file, "utf8")).toBe(`a\n${long}\nb`);
+    expect(fs.readdirSync(path.dirname(file))).toEqual(["p.tmp.json"]);
+  });
+
+  it.each([
+    ["short nested bodies", 40],
+    ["nested bodies that go through their files", 2 * 1024 * 1024],
+  ])("stops at the refresh's byte budget with %s", { timeout: 30_000 }, async (_, size) => {
+    for (let i = 0; i < 6; i++) server.route(`/part${i}`, { body: "z".repeat(size) });
+    fs.writeFileSync(file, Array.from({ length: 6 }, (_, i) => server.url(`/part${i}`)).join("\n"));
+    const deps = { httpClient: parser.httpClient, files: parser.files, xrayCoreWanted: () => false };
+    const budget = fs.statSync(file).size + 4 * size;
+    await expect(expandRemoteLinesInParallel(new CancelToken(), deps, file, budget)).rejects.toBeInstanceOf(BodyTooLargeError);
+    await expect(expandRemoteLinesInParallel(new CancelToken(), deps, file, budget + 2 * size)).resolves.toBeUndefined();
+    expect(fs.readFileSync(file, "utf8")).toBe(Array.from({ length: 6 }, () => "z".repeat(size)).join("\n"));
+    expect(fs.readdirSync(path.dirname(file))).toEqual(["p.tmp.json"]);
   });
 });
 

@@ -21,6 +21,12 @@ const workers = 4;
  */
 export const maxSubscriptionBytes = 64 * 1024 * 1024;
 
+/**
+ * A nested body up to this size comes back with the answer instead of through its line's file, which
+ * would only be written to be read back at once; four of them in flight hold little memory.
+ */
+const answeredLineBytes = 1024 * 1024;
+
 /** What a download needs: the client, the files, and whether the core option asks for the X user agent. */
 export interface DownloadDeps {
   readonly httpClient: AppHttpClient;
@@ -81,12 +87,14 @@ export async function expandRemoteLinesInParallel(
         continue;
       }
       const linePath = `${path}.${i}`;
+      let answered = false;
       try {
-        await deps.httpClient.download(line, linePath, stop, userAgent, budget);
-        const size = (await deps.files.stat(linePath))?.size ?? 0;
+        const { body } = await deps.httpClient.download(line, linePath, stop, userAgent, { maxBytes: budget, answerUpTo: answeredLineBytes });
+        answered = body !== undefined;
+        const size = body?.length ?? (await deps.files.stat(linePath))?.size ?? 0;
         if (size > budget) throw new BodyTooLargeError(maxBytes);
         budget -= size;
-        slots[i] = trimText(await readUtf8(deps.files, linePath));
+        slots[i] = trimText(body === undefined ? await readUtf8(deps.files, linePath) : decodeUtf8Strict(body));
       } catch (error) {
         if (tooLargeIn(error) !== undefined) {
           tooLarge ??= new BodyTooLargeError(maxBytes);
@@ -96,8 +104,8 @@ export async function expandRemoteLinesInParallel(
         if (isCancel(error)) return;
         slots[i] = "";
       } finally {
-        // Nothing reads a line's file again.
-        await deps.files.delete(linePath).catch(() => undefined);
+        // Nothing reads a line's file again; an answered body made none.
+        if (!answered) await deps.files.delete(linePath).catch(() => undefined);
       }
     }
   };
@@ -122,7 +130,7 @@ export function downloadProfile(deps: DownloadDeps, url: string, path: string, c
       if (asset !== undefined) {
         await deps.files.writeText(path, await rootBundle.loadString(asset));
       } else {
-        const response = await deps.httpClient.download(address, path, cancelToken, userAgentFor(deps), maxSubscriptionBytes);
+        const response = await deps.httpClient.download(address, path, cancelToken, userAgentFor(deps), { maxBytes: maxSubscriptionBytes });
         headers = responseHeaderMap(response.headers);
       }
     } catch (error) {
