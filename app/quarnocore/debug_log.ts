@@ -1,6 +1,7 @@
 import { appDirectoriesProvider } from "../core/directories/app_directories";
 import { DateTime } from "../core/utils/date_time";
 import { joinPath } from "../core/utils/path";
+import { fileSteps } from "../platform/channels/files";
 import type { CoreServiceState } from "./core_service_state";
 
 export const debugLogName = "app_debug.log";
@@ -26,8 +27,7 @@ export async function debugLog(state: CoreServiceState, text: string): Promise<v
   const line = debugLine(DateTime.now(), text);
   try {
     await state.queueWrite("debug", async () => {
-      await state.files.createDirectory(dir, true);
-      await state.files.appendText(joinPath(dir, debugLogName), line);
+      await state.files.sequence(fileSteps.createDirectory(dir), fileSteps.appendText(joinPath(dir, debugLogName), line));
     });
   } catch {
     // The trace is best effort: a failed write must never fail what is being traced.

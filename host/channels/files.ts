@@ -4,8 +4,8 @@ import { contract } from "../../app/platform/channels/contract";
 import { confinePath } from "../confine";
 import { makePrivateDir, openRegularFile, privateDirMode, privateFileMode, readRegularFile, refuseNonRegular, writeRegularFile } from "../private_files";
 import { PerPage } from "./per_page";
-import { ChannelError, type HostChannel } from "./registry";
-import { serve } from "./serve";
+import { ChannelError, type HostChannel, type Page } from "./registry";
+import { type Handlers, serve } from "./serve";
 
 // Buffer.from skips what is not Base64 and writes the rest; text that is not Base64 is refused instead.
 function base64Bytes(data: string): Buffer {
@@ -50,7 +50,7 @@ export function filesChannel(roots: readonly string[]): HostChannel & { closeAll
   const sinks = new PerPage<number>((fd) => fs.closeSync(fd));
   const at = (file: string) => confinePath(roots, file);
 
-  const channel = serve(contract.files, {
+  const oneShot: Omit<Handlers<typeof contract.files>, "sequence" | "openSink" | "writeSink" | "closeSink"> = {
     exists: (a) => fs.existsSync(at(a.path)),
     stat: (a) =>
       guarded(() => {
@@ -81,6 +81,18 @@ export function filesChannel(roots: readonly string[]): HostChannel & { closeAll
       }),
     rename: (a) => guarded(() => fs.renameSync(at(a.from), at(a.to))),
     list: (a) => guarded(() => fs.readdirSync(at(a.path)).sort()),
+  };
+
+  const channel = serve(contract.files, {
+    ...oneShot,
+    sequence: async ({ steps }, page) => {
+      const results: unknown[] = [];
+      for (const step of steps) {
+        const run = oneShot[step.method] as (args: unknown, page: Page) => unknown;
+        results.push((await run(step.args, page)) ?? null);
+      }
+      return results;
+    },
     openSink: (a, page) =>
       guarded(() => {
         const file = at(a.path);

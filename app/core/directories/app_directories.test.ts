@@ -24,6 +24,14 @@ describe("AppDirectories", () => {
     for (const dir of [dirs.baseDir, dirs.workingDir]) expect(fs.statSync(dir).isDirectory()).toBe(true);
   });
 
+  it("fails when a file stands where the support directory goes, and makes no working directory after it", async () => {
+    platform = testHost({ externalStorage: false });
+    fs.writeFileSync(path.join(platform.root, "support"), "");
+    fs.rmSync(path.join(platform.root, "documents"), { recursive: true, force: true });
+    await expect(new AppDirectories(new PathProvider(platform.messenger), new PlatformFiles(platform.messenger)).build()).rejects.toThrow(/EEXIST/);
+    expect(fs.existsSync(path.join(platform.root, "documents"))).toBe(false);
+  });
+
   it("falls back to the documents directory when the external one cannot be made", async () => {
     platform = testHost();
     fs.writeFileSync(path.join(platform.root, "external"), "");

@@ -1,4 +1,4 @@
-import { PlatformFiles } from "../../platform/channels/files";
+import { fileSteps, PlatformFiles } from "../../platform/channels/files";
 import { PathProvider } from "../../platform/channels/path_provider";
 import { messengerProvider } from "../../platform/messenger_provider";
 import { futureProvider } from "../../platform/state";
@@ -23,6 +23,8 @@ export class AppDirectories {
     private readonly files: PlatformFiles,
   ) {}
 
+  // Creating a directory that is there changes nothing, and a file in its place makes the creation fail,
+  // so each directory is made sure of in one call.
   async build(): Promise<Directories> {
     // The three answers do not depend on each other: they are asked for together, in one wait instead of
     // three; the first failure in this order is the one reported.
@@ -31,8 +33,7 @@ export class AppDirectories {
       this.workingDir(),
       this.paths.getTemporaryDirectory(),
     ]);
-    await this.ensure(baseDir);
-    await this.ensure(workingDir);
+    await this.files.sequence(fileSteps.createDirectory(baseDir), fileSteps.createDirectory(workingDir));
     return new Directories(baseDir, tempDir, workingDir);
   }
 
@@ -46,16 +47,11 @@ export class AppDirectories {
     try {
       const external = await this.paths.getExternalStorageDirectory();
       if (external === null) return await this.paths.getApplicationDocumentsDirectory();
-      await this.ensure(external);
+      await this.files.createDirectory(external, true);
       return external;
     } catch {
       return await this.paths.getApplicationDocumentsDirectory();
     }
-  }
-
-  // Only a directory counts: a file in its place makes the creation fail.
-  private async ensure(dir: string): Promise<void> {
-    if ((await this.files.stat(dir))?.type !== "directory") await this.files.createDirectory(dir, true);
   }
 }
 

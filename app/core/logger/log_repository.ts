@@ -1,6 +1,6 @@
 import * as E from "fp-ts/Either";
 import type { TaskEither } from "fp-ts/TaskEither";
-import { PlatformFiles } from "../../platform/channels/files";
+import { fileSteps, PlatformFiles } from "../../platform/channels/files";
 import { messengerProvider } from "../../platform/messenger_provider";
 import { futureProvider, type Ref } from "../../platform/state";
 import { exceptionHandler } from "../utils/exception_handler";
@@ -21,11 +21,8 @@ export class LogRepositoryImpl implements LogRepository {
   init(): TaskEither<LogFailure, void> {
     return exceptionHandler(
       async () => {
-        const dir = this.logPathResolver.directory;
-        if ((await this.files.stat(dir))?.type !== "directory") await this.files.createDirectory(dir, true);
-        for (const file of [this.logPathResolver.coreFile, this.logPathResolver.appFile]) {
-          await this.files.writeText(file, "");
-        }
+        const { directory, coreFile, appFile } = this.logPathResolver;
+        await this.files.sequence(fileSteps.createDirectory(directory), fileSteps.writeText(coreFile, ""), fileSteps.writeText(appFile, ""));
         return E.right(undefined);
       },
       (error, stackTrace) => LogFailure.unexpected(error, stackTrace),

@@ -341,25 +341,55 @@ function nativeStatusStream(name: string) {
   return channel(name, { methods: {}, events: stream(none, returns<NativeStatus | null>()) });
 }
 
+/** The files channel's one-shot methods: each also runs as a step of `sequence`. */
+const fileMethods = {
+  exists: method(path, returns<boolean>()),
+  stat: method(path, returns<FileStat | null>()),
+  createDirectory: method(object({ path: text, recursive: optional(bool) }), returns<void>()),
+  readText: method(path, returns<string>()),
+  /** Base64 text of the file's bytes. */
+  readBytes: method(path, returns<string>()),
+  writeText: method(object({ path: text, text }), returns<void>()),
+  appendText: method(object({ path: text, text }), returns<void>()),
+  /** `data` is base64 text. */
+  writeBytes: method(object({ path: text, data: text }), returns<void>()),
+  delete: method(object({ path: text, recursive: optional(bool) }), returns<void>()),
+  copy: method(fromTo, returns<void>()),
+  rename: method(fromTo, returns<void>()),
+  list: method(path, returns<string[]>()),
+};
+type FileMethods = typeof fileMethods;
+
+/** One call of a files method, as a step of `sequence`. */
+export type FileStep = { readonly [K in keyof FileMethods]: { readonly method: K; readonly args: ArgsOf<FileMethods[K]> } }[keyof FileMethods];
+export type FileStepResults<S extends readonly FileStep[]> = { readonly [I in keyof S]: S[I] extends FileStep ? ResultOf<FileMethods[S[I]["method"]]> : never };
+
+/** The most steps one `sequence` call carries. */
+export const maxFileSteps = 32;
+
+const fileStep: Schema<FileStep> = custom({ method: "openSink", args: {} }, (input, at) => {
+  const { method: name } = object({ method: text }).decode(input, at);
+  if (!Object.hasOwn(fileMethods, name)) decodeFailure(`${at}.method`, "a files method other than the sinks and sequence");
+  const spec = fileMethods[name as keyof FileMethods] as MethodSpec<unknown, unknown>;
+  return { method: name, args: spec.args.decode((input as { args?: unknown }).args, `${at}.args`) } as FileStep;
+});
+
+const fileSteps: Schema<FileStep[]> = custom({}, (input, at) => {
+  if (Array.isArray(input) && input.length > maxFileSteps) decodeFailure(at, `a list of at most ${maxFileSteps} steps`);
+  return list(fileStep).decode(input, at);
+});
+
 // ---- the channels ----
 
 export const contract = {
   files: channel("quarno/files", {
     methods: {
-      exists: method(path, returns<boolean>()),
-      stat: method(path, returns<FileStat | null>()),
-      createDirectory: method(object({ path: text, recursive: optional(bool) }), returns<void>()),
-      readText: method(path, returns<string>()),
-      /** Base64 text of the file's bytes. */
-      readBytes: method(path, returns<string>()),
-      writeText: method(object({ path: text, text }), returns<void>()),
-      appendText: method(object({ path: text, text }), returns<void>()),
-      /** `data` is base64 text. */
-      writeBytes: method(object({ path: text, data: text }), returns<void>()),
-      delete: method(object({ path: text, recursive: optional(bool) }), returns<void>()),
-      copy: method(fromTo, returns<void>()),
-      rename: method(fromTo, returns<void>()),
-      list: method(path, returns<string[]>()),
+      ...fileMethods,
+      /**
+       * Steps run one after another in one call, each as its own call would run it; the first that fails
+       * fails the call with its own error, and those before it stay done. Answers each step's result.
+       */
+      sequence: method(object({ steps: fileSteps }), returns<unknown[]>()),
       /** Opens (creating or emptying) a file for appending, under a name the app picks. */
       openSink: method(object({ path: text, sink: text }), returns<void>()),
       writeSink: method(object({ sink: text, text }), returns<void>()),

@@ -1,9 +1,9 @@
 import { decodeBytes, encodeBytes } from "../codec";
 import type { Messenger } from "../messenger";
 import { type ChannelClient, channelClient, channelPoster } from "./client";
-import { contract, type FileStat } from "./contract";
+import { contract, type FileStat, type FileStep, type FileStepResults } from "./contract";
 
-export type { FileStat };
+export type { FileStat, FileStep };
 
 /** The app's file access; the host confines every path to the app's own directories. */
 export class PlatformFiles {
@@ -49,7 +49,21 @@ export class PlatformFiles {
   list(path: string): Promise<string[]> {
     return this.channel.list({ path });
   }
+  /**
+   * Several steps in one call, in order; the first that fails fails the call with its own error, and
+   * those before it stay done.
+   */
+  async sequence<const S extends readonly FileStep[]>(...steps: S): Promise<FileStepResults<S>> {
+    return (await this.channel.sequence({ steps: [...steps] })) as FileStepResults<S>;
+  }
 }
+
+/** Steps for `PlatformFiles.sequence`. */
+export const fileSteps = {
+  createDirectory: (path: string, recursive = true) => ({ method: "createDirectory", args: { path, recursive } }) as const,
+  writeText: (path: string, text: string) => ({ method: "writeText", args: { path, text } }) as const,
+  appendText: (path: string, text: string) => ({ method: "appendText", args: { path, text } }) as const,
+};
 
 /** A write-only text file kept open; writes go out in call order and never wait. */
 export interface TextSink {

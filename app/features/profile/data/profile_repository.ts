@@ -56,8 +56,8 @@ export class ProfileRepositoryImpl implements ProfileRepository {
 
   init(): TaskEither<ProfileFailure, void> {
     return exceptionHandler(async () => {
-      const dir = this.profilePathResolver.directory;
-      if ((await this.files.stat(dir))?.type !== "directory") await this.files.createDirectory(dir, true);
+      // A folder already there changes nothing; a file in its place fails the creation.
+      await this.files.createDirectory(this.profilePathResolver.directory, true);
       return E.right(undefined);
     }, unexpected);
   }
