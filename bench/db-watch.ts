@@ -2,7 +2,8 @@
 // Run with `npm run bench:db-watch`. Target: median under 5 ms.
 //
 // The reference, taken in the same run: the whole list's query run by SQLite in this process on the same
-// file, which is the database's own share of the figure.
+// file, the least that reading the whole list again after each write would cost (after an insert only the
+// changed rows are read again).
 import fs from "node:fs";
 import Database from "better-sqlite3";
 import { map, type Observable } from "rxjs";
@@ -97,7 +98,8 @@ console.log(`  watchProfilesCount: ${await measure(dao.watchProfilesCount().pipe
 let listStatement: { sql: string; params: readonly unknown[] } | undefined;
 const execute = PlatformSqlite.prototype.execute;
 PlatformSqlite.prototype.execute = function (this: PlatformSqlite, text: string, params: readonly SqlValue[] = []) {
-  if (text.includes("json_array")) listStatement = { sql: text, params };
+  // The whole list's statement, not the one that reads the rows a write changed.
+  if (text.includes("json_array") && text.includes("order by")) listStatement = { sql: text, params };
   return execute.call(this, text, params);
 };
 console.log(`  watchAll (the whole list): ${await measure(dao.watchAll(ProfilesSort.name, SortMode.ascending).pipe(map(watchedValue)), (rows, n) => rows.length === n + 1, false)}`);

@@ -42,6 +42,9 @@ function open(file) {
   return {};
 }
 
+/** What the last write changed, read after a write that returns rows (RETURNING) has run. */
+let lastWrite;
+
 /** Prepared statements by their text, the least recently used first; the app sends few distinct texts. */
 const statements = new Map();
 const STATEMENTS_KEPT = 64;
@@ -128,7 +131,10 @@ function execute(sql, params, page) {
       // Read after running: SQLite prepares a kept statement again after a schema change, and only
       // then do its columns show the change.
       const columns = statement.columns().map((c) => c.name);
-      return { columns, values, changes: 0, lastInsertRowid: 0 };
+      if (statement.readonly) return { columns, values, changes: 0, lastInsertRowid: 0 };
+      lastWrite ??= db.prepare("SELECT changes(), last_insert_rowid()").raw(true);
+      const [changes, lastInsertRowid] = lastWrite.get();
+      return { columns, values, changes, lastInsertRowid: Number(lastInsertRowid) };
     }
     const { changes, lastInsertRowid } = statement.run(params);
     return { columns: [], values: "[]", changes, lastInsertRowid: Number(lastInsertRowid) };
@@ -157,6 +163,7 @@ function release(page) {
 
 function close() {
   statements.clear();
+  lastWrite = undefined;
   db?.close();
   db = undefined;
   openPath = undefined;

@@ -47,6 +47,9 @@ describe("the SQLite channel", () => {
     const read = await call("execute", { sql: "SELECT a, b FROM t ORDER BY b" });
     expect(read.columns).toEqual(["a", "b"]);
     expect(JSON.parse(read.values as string)).toEqual([["x'); DROP TABLE t; --", 0], ["two", 1]]);
+    // A write that returns rows still tells how many it changed.
+    const returning = await call("execute", { sql: "UPDATE t SET b = b + 10 WHERE b >= ? RETURNING rowid", params: [0] });
+    expect([returning.changes, JSON.parse(returning.values as string)]).toEqual([2, [[1], [2]]]);
   });
 
   it("runs a batch in order in one call and stops at its first failing statement, keeping those before it", async () => {

@@ -1,12 +1,13 @@
 import * as E from "fp-ts/Either";
 import { type Compilable, Kysely, type OperationNode, type Transaction } from "kysely";
-import { Observable, Subject } from "rxjs";
+import { defer, Observable, Subject } from "rxjs";
 import type { PathProvider } from "../../platform/channels/path_provider";
 import type { PlatformSqlite } from "../../platform/channels/sqlite";
 import { ChannelSqliteDialect } from "../../platform/sql/channel_dialect";
-import { ANY_TABLE, tablesOf } from "../../platform/sql/touched_tables";
+import { ANY_TABLE, addWritten, tablesOf, type Written, type WrittenTables } from "../../platform/sql/touched_tables";
 import type { DbSchema } from "./db_schema";
 import { openDatabase } from "./db_opening";
+import { type OrderedQuery, OrderedRows } from "./ordered_rows";
 import { dbMigration, type MigrationStrategy } from "./migration";
 import { AppProxyEntriesTable } from "./tables/app_proxy_entries_table";
 import { ProfileEntriesTable } from "./tables/profile_entries_table";
@@ -29,7 +30,7 @@ export class Db {
   static readonly migration: MigrationStrategy = dbMigration;
 
   readonly kysely: Kysely<DbSchema>;
-  private readonly writes = new Subject<ReadonlySet<string>>();
+  private readonly writes = new Subject<WrittenTables>();
   private profileEntriesTable: ProfileEntriesTable | undefined;
   private appProxyEntriesTable: AppProxyEntriesTable | undefined;
 
@@ -38,7 +39,8 @@ export class Db {
       dialect: new ChannelSqliteDialect({
         executor: sqlite,
         open: () => openDatabase({ sqlite, paths }, Db.schemaVersion, Db.migration),
-        onCommit: (tables) => this.writes.next(tables),
+        onCommit: (written) => this.writes.next(written),
+        rowidTables: new Set([ProfileEntriesTable.sqlName, AppProxyEntriesTable.sqlName]),
       }),
     });
   }
@@ -74,15 +76,34 @@ export class Db {
    * its error as a left value and the watch goes on: one bad result must not end a screen's list.
    */
   watchTables<T>(tables: ReadonlySet<string>, run: () => Promise<T>): Observable<Watched<T>> {
+    return this.watchWrites(tables, () => run());
+  }
+
+  /**
+   * An ordered query's rows now and after each committed write to its table, as `watchTables` gives
+   * them; after a write whose changed rows are known only those rows are read again.
+   */
+  watchInOrder<R>(query: OrderedQuery<R>): Observable<Watched<R[]>> {
+    return defer(() => {
+      const rows = new OrderedRows(query);
+      return this.watchWrites(new Set([query.table]), (written) => rows.refresh(written));
+    });
+  }
+
+  // `run` is given what was written since the run before it began (nothing for the first run).
+  private watchWrites<T>(tables: ReadonlySet<string>, run: (written: WrittenTables | undefined) => Promise<T>): Observable<Watched<T>> {
     return new Observable<Watched<T>>((subscriber) => {
       let running = false;
       let again = false;
+      let since: Written | undefined;
       const go = (): void => {
         if (running) {
           again = true;
           return;
         }
         running = true;
+        const written = since;
+        since = new Map();
         const settle = (result: Watched<T>) => {
           running = false;
           if (subscriber.closed) return;
@@ -92,13 +113,15 @@ export class Db {
             go();
           }
         };
-        run().then(
+        run(written).then(
           (value) => settle(E.right(value)),
           (error: unknown) => settle(E.left(error)),
         );
       };
       const sub = this.writes.subscribe((written) => {
-        if (written.has(ANY_TABLE) || [...written].some((t) => tables.has(t))) go();
+        if (!written.has(ANY_TABLE) && ![...written.keys()].some((t) => tables.has(t))) return;
+        if (since !== undefined) addWritten(since, written);
+        go();
       });
       go();
       return () => sub.unsubscribe();

@@ -7,7 +7,7 @@ import {
 } from "kysely";
 import type { SqlResult, SqlStatement, SqlValue } from "../channels/sqlite";
 import { PlatformException } from "../messenger";
-import { ANY_TABLE, isWrite, tablesOf } from "./touched_tables";
+import { ANY_TABLE, addWritten, isWrite, rowTrackedTable, tablesOf, type Written, type WrittenTables } from "./touched_tables";
 import { SerialQueue } from "../../../shared/serial_queue";
 
 /** What the driver needs of the SQLite channel. */
@@ -21,8 +21,10 @@ export interface ChannelDriverConfig {
   readonly executor: SqlExecutor;
   /** Runs before the first statement; its outcome, failure included, holds for the driver's life. */
   readonly open: () => Promise<void>;
-  /** Told the tables of each committed write. */
-  readonly onCommit: (tables: ReadonlySet<string>) => void;
+  /** Told the tables of each committed write, with the rows it changed where they are known. */
+  readonly onCommit: (written: WrittenTables) => void;
+  /** Tables with row ids, whose plain writes report the rows they change. */
+  readonly rowidTables: ReadonlySet<string>;
 }
 
 function sqlParams(parameters: readonly unknown[]): SqlValue[] {
@@ -34,14 +36,19 @@ function sqlParams(parameters: readonly unknown[]): SqlValue[] {
 
 class ChannelConnection implements DatabaseConnection {
   private inTransaction = false;
-  private pending = new Set<string>();
+  private pending: Written = new Map();
 
   constructor(private readonly config: ChannelDriverConfig) {}
 
   async executeQuery<R>(compiled: CompiledQuery): Promise<QueryResult<R>> {
+    const node = compiled.query;
+    const target = rowTrackedTable(node);
+    // The changed rows come back with the write itself, so a watch can read just those again.
+    const tracked = target !== undefined && this.config.rowidTables.has(target) ? target : undefined;
+    const text = tracked === undefined ? compiled.sql : `${compiled.sql} returning rowid`;
     let result: SqlResult;
     try {
-      result = await this.config.executor.execute(compiled.sql, sqlParams(compiled.parameters));
+      result = await this.config.executor.execute(text, sqlParams(compiled.parameters));
     } catch (error) {
       // SQLite ends a transaction by itself after some errors; Kysely must then not roll back.
       if (this.inTransaction && error instanceof PlatformException && (error.details as { inTransaction?: unknown })?.inTransaction === false) {
@@ -51,15 +58,22 @@ class ChannelConnection implements DatabaseConnection {
       }
       throw error;
     }
-    const node = compiled.query;
     const written = isWrite(node) || (node.kind === "RawNode" && result.changes > 0);
     if (written && result.changes > 0) {
-      const tables = isWrite(node) ? tablesOf(node) : new Set([ANY_TABLE]);
-      if (this.inTransaction) for (const t of tables) this.pending.add(t);
-      else this.config.onCommit(tables);
+      const changed: Written = new Map();
+      if (tracked !== undefined) {
+        // A plain write changes its own table alone, whatever its subqueries read.
+        const rows = result.rows.map((row) => row.rowid);
+        const known = rows.length === result.changes && rows.every(Number.isSafeInteger);
+        changed.set(tracked, known ? new Set(rows as number[]) : undefined);
+      } else {
+        for (const table of isWrite(node) ? tablesOf(node) : [ANY_TABLE]) changed.set(table, undefined);
+      }
+      if (this.inTransaction) addWritten(this.pending, changed);
+      else this.config.onCommit(changed);
     }
     return {
-      rows: result.rows as R[],
+      rows: (tracked === undefined ? result.rows : []) as R[],
       ...(written ? { numAffectedRows: BigInt(result.changes), insertId: BigInt(result.lastInsertRowid) } : {}),
     };
   }
@@ -71,20 +85,20 @@ class ChannelConnection implements DatabaseConnection {
   async begin(): Promise<void> {
     await this.executeQuery(CompiledQuery.raw("BEGIN"));
     this.inTransaction = true;
-    this.pending = new Set();
+    this.pending = new Map();
   }
 
   async commit(): Promise<void> {
     await this.executeQuery(CompiledQuery.raw("COMMIT"));
     this.inTransaction = false;
-    const tables = this.pending;
-    this.pending = new Set();
-    if (tables.size > 0) this.config.onCommit(tables);
+    const written = this.pending;
+    this.pending = new Map();
+    if (written.size > 0) this.config.onCommit(written);
   }
 
   async rollback(): Promise<void> {
     this.inTransaction = false;
-    this.pending = new Set();
+    this.pending = new Map();
     await this.executeQuery(CompiledQuery.raw("ROLLBACK"));
   }
 }

@@ -1,6 +1,9 @@
 import fs from "node:fs";
+import { sql } from "kysely";
 import { firstValueFrom, map, type Observable, skip, take, toArray } from "rxjs";
+import { DateTimeSql } from "../../../core/db/date_time_sql";
 import type { Db } from "../../../core/db/db";
+import { mapJsonRows, rowAsJson } from "../../../core/db/json_rows";
 import { InvalidDataError } from "../../../core/db/invalid_data_error";
 import { type Watched, watchedValue } from "../../../core/db/watched";
 import { ProfileEntriesCompanion } from "../../../core/db/tables/profile_entries_companion";
@@ -210,6 +213,63 @@ describe("reads", () => {
     expect(after!.get("text")).toBe(before!.get("text"));
     expect(after!.get("local")).toBe(before!.get("local"));
     expect(after!.get("numbers")?.name).toBe("numbers2");
+  });
+
+  // The list read whole after every write, as it was read before rows were read again one by one.
+  function wholeList(sort: ProfilesSort, mode: SortMode): Observable<ProfileEntry[]> {
+    const now = DateTimeSql.toSql(DateTime.now());
+    const traffic = sql`("download" + "upload") / "total"`;
+    const expired = sql`JULIANDAY("expire") <= JULIANDAY(${now})`;
+    const columns = db.profileEntries.shape.columns.map((c) => c.name);
+    const query = db.kysely
+      .selectFrom("profile_entries")
+      .select(rowAsJson(columns).as("entry_json"))
+      .orderBy("active", "desc")
+      .orderBy(sql`((${traffic} IS NULL OR ${traffic} < 1) AND (${expired} IS NULL OR NOT ${expired}))`, "desc")
+      .orderBy(sort === ProfilesSort.name ? "name" : "last_update", mode === SortMode.ascending ? "asc" : "desc");
+    return values(db.watch(query).pipe(mapJsonRows("entry_json", columns, (r) => db.profileEntries.map(r))));
+  }
+
+  it.each([
+    [ProfilesSort.name, SortMode.ascending],
+    [ProfilesSort.lastUpdate, SortMode.descending],
+  ])("emits, by %s %s, over inserts, edits, deletes and other writes, the very lists a whole read gives", async (sort, mode) => {
+    let seed = 7;
+    // A fixed sequence of choices, so a failure shows again.
+    const random = () => {
+      seed = (seed + 0x6d2b79f5) | 0;
+      let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+      t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    };
+    const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)]!;
+    // Few names and stamps, so many rows tie on every key; texts whose UTF-8 and UTF-16 orders differ.
+    const names = ["a", "B", "é", "\uff5a", "😀", "a b"];
+    const stamps = [day(1), day(2), day(3)];
+    const figures = () =>
+      pick([{}, { download: 1, upload: 1, total: 10 }, { download: 9, upload: 1, total: 10 }, { total: 0 }, { expire: DateTime.local(2020, 1, 1) }, { expire: DateTime.utc(2099, 1, 1) }]);
+    const newer: ProfileEntry[][] = [];
+    const older: ProfileEntry[][] = [];
+    const subs = [values(dao.watchAll(sort, mode)).subscribe((l) => newer.push(l)), wholeList(sort, mode).subscribe((l) => older.push(l))];
+    await vi.waitFor(() => expect([newer.length, older.length]).toEqual([1, 1]));
+    let next = 0;
+    for (let step = 0; step < 150; step++) {
+      const ids = (older.at(-1) ?? []).map((e) => e.id);
+      const choice = ids.length < 3 ? 0 : random();
+      if (choice < 0.4) await dao.insert(row(`p${next++}`, { name: pick(names), active: random() < 0.2, lastUpdate: pick(stamps), ...figures() }));
+      else if (choice < 0.65) {
+        const patch = pick([{ name: pick(names) }, { active: true }, { lastUpdate: pick(stamps) }, figures()]);
+        await dao.edit(pick(ids), new ProfileEntriesCompanion(patch));
+      } else if (choice < 0.85) {
+        const id = pick(ids);
+        await dao.deleteById(id, older.at(-1)!.find((e) => e.id === id)!.active);
+      } else if (choice < 0.92) await db.kysely.updateTable("profile_entries").set({ total: pick([null, 0, 100]) }).execute();
+      else await sql`UPDATE profile_entries SET name = ${pick(names)} WHERE id = ${pick(ids)}`.execute(db.kysely);
+      await vi.waitFor(() => expect([newer.length, older.length]).toEqual([step + 2, step + 2]), { interval: 2 });
+    }
+    for (const s of subs) s.unsubscribe();
+    expect(newer.map((l) => l.map((e) => e.id))).toEqual(older.map((l) => l.map((e) => e.id)));
+    expect(newer).toEqual(older);
   });
 
   it("emits the active row and the count only when they change", async () => {

@@ -6,6 +6,8 @@ import type { Db } from "../../../core/db/db";
 import { DateTimeSql } from "../../../core/db/date_time_sql";
 import type { DbSchema } from "../../../core/db/db_schema";
 import { mapJsonRows, rowAsJson } from "../../../core/db/json_rows";
+import type { OrderedQuery } from "../../../core/db/ordered_rows";
+import { compareSqlText } from "../../../core/db/sql_text_order";
 import type { ProfileEntriesCompanion } from "../../../core/db/tables/profile_entries_companion";
 import type { ProfileEntry } from "../../../core/db/tables/profile_entry";
 import { sameWatchedValue, type Watched } from "../../../core/db/watched";
@@ -16,6 +18,15 @@ import { SortMode } from "../model/sort_mode";
 import type { ProfileDataSource } from "./profile_data_source";
 
 type Executor = Kysely<DbSchema>;
+
+/** A row of the watched list: its place in the order and its columns as one JSON text. */
+interface ListRow {
+  readonly row_id: number;
+  readonly active: number;
+  readonly usable: number;
+  readonly sort_key: unknown;
+  readonly entry_json: string;
+}
 
 /** One of 0 to 8, from a fresh random draw each time. */
 function randomDigit(): string {
@@ -82,18 +93,43 @@ export class ProfileDao implements ProfileDataSource {
     const traffic = sql`("download" + "upload") / "total"`;
     // The moment's day number, worked out once per run rather than once per row.
     const expired = sql`JULIANDAY("expire") <= (SELECT JULIANDAY(${now}))`;
-    const usable = sql`((${traffic} IS NULL OR ${traffic} < 1) AND (${expired} IS NULL OR NOT ${expired}))`;
-    const direction = sortMode === SortMode.ascending ? "asc" : "desc";
-    // Every column as one JSON text per row: the list is read again after each write, and the rows a
-    // write left alone come back as texts already mapped.
+    const usable = sql<number>`((${traffic} IS NULL OR ${traffic} < 1) AND (${expired} IS NULL OR NOT ${expired}))`;
+    const key = sort === ProfilesSort.name ? "name" : "last_update";
+    const direction = sortMode === SortMode.ascending ? 1 : -1;
+    // Every column as one JSON text per row: the rows a write left alone come back as texts already
+    // mapped. The row id breaks ties the way SQLite's sort already does (rows in table order), so a
+    // row read again after a write can be put in its place here.
     const columns = this.table.shape.columns.map((c) => c.name);
-    const query = this.db.kysely
-      .selectFrom("profile_entries")
-      .select(rowAsJson(columns).as("entry_json"))
-      .orderBy("active", "desc")
-      .orderBy(usable, "desc")
-      .orderBy(sort === ProfilesSort.name ? "name" : "last_update", direction);
-    return this.db.watch(query).pipe(mapJsonRows("entry_json", columns, (row) => this.table.map(row)));
+    const rowid = sql<number>`rowid`;
+    const select = () =>
+      this.db.kysely
+        .selectFrom("profile_entries")
+        .select([rowid.as("row_id"), "active", usable.as("usable"), sql<unknown>`${sql.ref(key)}`.as("sort_key"), rowAsJson(columns).as("entry_json")]);
+    const query: OrderedQuery<ListRow> = {
+      table: "profile_entries",
+      all: () =>
+        select()
+          .orderBy("active", "desc")
+          .orderBy(sql.ref("usable"), "desc")
+          .orderBy(key, direction === 1 ? "asc" : "desc")
+          .orderBy(rowid)
+          .execute(),
+      only: (rowids) =>
+        select()
+          .where(sql<boolean>`rowid IN (SELECT value FROM json_each(${JSON.stringify(rowids)}))`)
+          .execute(),
+      rowid: (row) => row.row_id,
+      compare: (a, b) =>
+        b.active - a.active || b.usable - a.usable || direction * compareSqlText(a.sort_key as string, b.sort_key as string) || a.row_id - b.row_id,
+      comparable: (row) =>
+        Number.isSafeInteger(row.row_id) &&
+        Number.isSafeInteger(row.active) &&
+        (row.usable === 0 || row.usable === 1) &&
+        typeof row.sort_key === "string" &&
+        // A text that was not valid UTF-8 comes back mended, and no longer orders as its bytes do.
+        !row.sort_key.includes("\uFFFD"),
+    };
+    return this.db.watchInOrder(query).pipe(mapJsonRows("entry_json", columns, (row) => this.table.map(row)));
   }
 
   async insert(entry: ProfileEntriesCompanion): Promise<void> {
