@@ -6,6 +6,7 @@ import { InProcessMessenger } from "../../app/platform/in_process_messenger";
 import { SharedPreferences } from "../../app/platform/channels/key_value_store";
 import { Channels } from "../../app/platform/channels/names";
 import { PlatformException } from "../../app/platform/messenger";
+import { maxStoreChanges } from "../../app/platform/channels/contract";
 import { keyValueStoreChannel, MAX_KEY_CHARS, MAX_TEXT_CHARS, STORE_FILE } from "./key_value_store";
 import { HostChannels } from "./registry";
 
@@ -132,6 +133,77 @@ describe("key-value store", () => {
     expect(longestStall).toBeLessThan(150);
     const reopened = await open(dir).load();
     expect([reopened.getInt("small9"), reopened.getString("large")?.length]).toEqual([99, MAX_TEXT_CHARS]);
+  });
+
+  describe("changes applied together", () => {
+    const apply = (messenger: InProcessMessenger, changes: unknown[]) => messenger.invoke(Channels.keyValueStore, "apply", { changes });
+
+    it("applies them in order, and a reload sees the end state", async () => {
+      const dir = tempDir();
+      const { messenger, load } = open(dir);
+      const prefs = await load();
+      await prefs.setString("old", "x");
+      expect(
+        await apply(messenger, [
+          { key: "n", remove: false, kind: "int", value: 1 },
+          { key: "old", remove: true },
+          { key: "n", kind: "int", value: 2 },
+          { key: "t", kind: "string", value: "a" },
+          { key: "t", remove: true },
+          { key: "gone", remove: true },
+        ]),
+      ).toBe(true);
+      expect(Object.fromEntries([...(await open(dir).load()).getKeys()].map((k) => [k, true]))).toEqual({ n: true });
+      expect((await open(dir).load()).getEntry("n")).toEqual({ kind: "int", value: 2 });
+    });
+
+    it.each([
+      ["a text over the size limit", [{ key: "a", kind: "bool", value: true }, { key: "b", kind: "string", value: "x".repeat(MAX_TEXT_CHARS + 1) }]],
+      ["a key over the size limit", [{ key: "a", kind: "bool", value: true }, { key: "x".repeat(MAX_KEY_CHARS + 1), remove: true }]],
+      ["a value without its kind", [{ key: "a", kind: "bool", value: true }, { key: "b", value: 1 }]],
+      ["more changes than one call carries", Array.from({ length: maxStoreChanges + 1 }, (_, i) => ({ key: i === 0 ? "a" : `k${i}`, kind: "int", value: i }))],
+    ])("refuses the whole call for %s and applies none of it", async (_, changes) => {
+      const dir = tempDir();
+      const { messenger } = open(dir);
+      await expect(apply(messenger, changes)).rejects.toMatchObject({ code: "bad-argument" });
+      expect((await open(dir).load()).getKeys().size).toBe(0);
+    });
+
+    it("an editor's writes are read back at once, sent in one call, and taken back from memory when the platform fails", async () => {
+      const dir = tempDir();
+      const prefs = await open(dir).load();
+      await prefs.setString("k", "old");
+      const editor = prefs.edit();
+      editor.setString("k", "new");
+      editor.remove("k");
+      editor.setInt("n", 1);
+      expect([prefs.containsKey("k"), prefs.getInt("n")]).toEqual([false, 1]);
+      fs.mkdirSync(path.join(dir, `${STORE_FILE}.tmp`));
+      await expect(editor.commit()).rejects.toBeInstanceOf(PlatformException);
+      expect([prefs.getString("k"), prefs.containsKey("n")]).toEqual(["old", false]);
+      fs.rmdirSync(path.join(dir, `${STORE_FILE}.tmp`));
+      editor.setInt("n", 2);
+      expect(await editor.commit()).toBe(true);
+      expect((await open(dir).load()).getInt("n")).toBe(2);
+    });
+  });
+
+  it("leaves the file alone for a write that changes nothing, but not while a write it matches is still failing", async () => {
+    const dir = tempDir();
+    const { messenger, load } = open(dir);
+    const prefs = await load();
+    await prefs.setBool("b", false);
+    const file = path.join(dir, STORE_FILE);
+    const written = fs.statSync(file);
+    // A folder where the temporary file should go makes every rewrite fail.
+    fs.mkdirSync(`${file}.tmp`);
+    expect(await prefs.setBool("b", false)).toBe(true);
+    expect(await prefs.remove("absent")).toBe(true);
+    expect(fs.statSync(file).ino).toBe(written.ino);
+
+    const set = (value: string) => messenger.invoke(Channels.keyValueStore, "set", { key: "s", kind: "string", value });
+    const both = [set("new"), set("new")].map((p) => p.then(() => "stored", () => "failed"));
+    expect(await Promise.all(both)).toEqual(["failed", "failed"]);
   });
 
   it("reload reads what the platform holds now", async () => {

@@ -1,6 +1,6 @@
 import fs from "node:fs";
 import path from "node:path";
-import { contract, type StoredValue, storedValue } from "../../app/platform/channels/contract";
+import { contract, type StoreChange, type StoredValue, storedValue } from "../../app/platform/channels/contract";
 import { DecodeError } from "../../app/platform/channels/schema";
 import { privateDirMode, readRegularFileSync } from "../private_files";
 import { ChannelError, type HostChannel } from "./registry";
@@ -137,6 +137,29 @@ export function keyValueStoreChannel(directory: string): HostChannel {
     });
   };
 
+  /**
+   * Changes in order, written in one rewrite. One that changes nothing the file holds or will hold is not
+   * written: it answers after the writes before it are on disk, or at once when there are none.
+   */
+  const change = (changes: readonly StoreChange[]): Promise<true> => {
+    for (const c of changes) checkChange(c);
+    const before = current();
+    const next = new Map(before);
+    let changed = false;
+    for (const c of changes) {
+      if (c.remove) changed = next.delete(c.key) || changed;
+      else {
+        const { key, ...entry } = c;
+        changed = !sameValue(next.get(key), entry) || changed;
+        next.set(key, entry);
+      }
+    }
+    if (changed) return write(next);
+    // Staged writes that fail put memory back: a set that matches them must wait for them like any write.
+    if (staged !== durable && changes.some((c) => !c.remove)) return write(next);
+    return flushed();
+  };
+
   return serve(contract.keyValueStore, {
     getAll: async () => {
       await flushing;
@@ -145,33 +168,31 @@ export function keyValueStoreChannel(directory: string): HostChannel {
       staged = durable;
       return Object.fromEntries(durable);
     },
-    set: ({ key, ...entry }) => {
-      if (key.length > MAX_KEY_CHARS) throw new ChannelError("bad-argument", `a key may have at most ${MAX_KEY_CHARS} characters`);
-      if (typeof entry.value === "string" && entry.value.length > MAX_TEXT_CHARS) {
-        throw new ChannelError("bad-argument", `a text value may have at most ${MAX_TEXT_CHARS} characters`);
-      }
-      const next = new Map(current());
-      next.set(key, entry as StoredValue);
-      return write(next);
-    },
-    remove: async ({ key }) => {
-      const before = current();
-      if (!before.has(key)) return await flushed();
-      const next = new Map(before);
-      next.delete(key);
-      return await write(next);
-    },
+    set: (entry) => change([{ ...entry, remove: false }]),
+    remove: ({ key }) => change([{ key, remove: true }]),
+    apply: ({ changes }) => change(changes),
     clear: () => {
       current();
       return write(new Map());
     },
   });
 
-  // A remove of a missing key still answers after the writes before it are on disk.
+  // A change of nothing still answers after the writes before it are on disk.
   async function flushed(): Promise<true> {
     await flushing;
     return true;
   }
+}
+
+function checkChange(c: StoreChange): void {
+  if (c.key.length > MAX_KEY_CHARS) throw new ChannelError("bad-argument", `a key may have at most ${MAX_KEY_CHARS} characters`);
+  if (!c.remove && typeof c.value === "string" && c.value.length > MAX_TEXT_CHARS) {
+    throw new ChannelError("bad-argument", `a text value may have at most ${MAX_TEXT_CHARS} characters`);
+  }
+}
+
+function sameValue(a: StoredValue | undefined, b: StoredValue): boolean {
+  return a !== undefined && a.kind === b.kind && a.value === b.value;
 }
 
 async function syncDirectory(directory: string): Promise<void> {

@@ -1,18 +1,19 @@
-import type { SharedPreferences } from "../../platform/channels/key_value_store";
+import type { PreferencesEditor, SharedPreferences } from "../../platform/channels/key_value_store";
 import { InfraLogger } from "../logger/logger";
 
 const VERSION_KEY = "preferences_version";
 
-/** One numbered step of the preferences' history. */
+/** One numbered step of the preferences' history; it reads the store and writes through `editor`. */
 export abstract class PreferencesMigrationStep {
   constructor(readonly sharedPreferences: SharedPreferences) {}
 
-  abstract migrate(): Promise<void>;
+  abstract migrate(editor: PreferencesEditor): Promise<void>;
 }
 
 /**
  * Brings the store to the latest preferences version one step at a time, recording each version reached.
- * A failing step stops the run with its error and leaves the version where it was.
+ * A failing step stops the run with its error and leaves the version where it was. A step's writes and
+ * its version go to the platform in one write; those a step made before it failed are still written.
  */
 export class PreferencesMigration {
   private readonly logger = InfraLogger.of(this);
@@ -37,8 +38,17 @@ export class PreferencesMigration {
     // A negative version is taken as a store that has run no step yet.
     for (let i = Math.max(version, 0); i < latest; i++) {
       this.logger.debug(`step [${i}](v${i + 1})`);
-      await steps[i]!.migrate();
-      await this.sharedPreferences.setInt(VERSION_KEY, i + 1);
+      const editor = this.sharedPreferences.edit();
+      let failure: { error: unknown } | undefined;
+      try {
+        await steps[i]!.migrate(editor);
+        editor.setInt(VERSION_KEY, i + 1);
+      } catch (error) {
+        failure = { error };
+      }
+      // A failing platform write came before the step's own failure, so it is the one that stops the run.
+      await editor.commit();
+      if (failure !== undefined) throw failure.error;
     }
     this.logger.debug(`migration took [${Math.floor(performance.now() - started)}]ms`);
   }
@@ -84,45 +94,45 @@ function lookup(table: Readonly<Record<string, string>>, value: string, fallback
 export class PreferencesVersion1Migration extends PreferencesMigrationStep {
   private readonly logger = InfraLogger.of(this);
 
-  async migrate(): Promise<void> {
+  async migrate(editor: PreferencesEditor): Promise<void> {
     const prefs = this.sharedPreferences;
 
     const serviceMode = prefs.getString("service-mode");
     if (serviceMode !== null) {
       const next = lookup(serviceModes, serviceMode, "vpn");
       this.logger.debug(`changing service-mode from [${serviceMode}] to [${next}]`);
-      await prefs.setString("service-mode", next);
+      editor.setString("service-mode", next);
     }
 
     const ipv6Mode = prefs.getString("ipv6-mode");
     if (ipv6Mode !== null) {
       const next = lookup(ipv6Modes, ipv6Mode, "ipv4_only");
       this.logger.debug(`changing ipv6-mode from [${ipv6Mode}] to [${next}]`);
-      await prefs.setString("ipv6-mode", next);
+      editor.setString("ipv6-mode", next);
     }
 
-    await this.renameStrategy("remote-domain-dns-strategy", "remote-dns-domain-strategy");
-    await this.renameStrategy("direct-domain-dns-strategy", "direct-dns-domain-strategy");
+    this.renameStrategy(editor, "remote-domain-dns-strategy", "remote-dns-domain-strategy");
+    this.renameStrategy(editor, "direct-domain-dns-strategy", "direct-dns-domain-strategy");
 
     const localDnsPort = prefs.getInt("localDns-port");
     if (localDnsPort !== null) {
       this.logger.debug("changing [localDns-port] to [direct-port]");
-      await prefs.remove("localDns-port");
-      await prefs.setInt("direct-port", localDnsPort);
+      editor.remove("localDns-port");
+      editor.setInt("direct-port", localDnsPort);
     }
 
     for (const key of ["execute-config-as-is", "enable-tun", "set-system-proxy", "cron_profiles_update"]) {
-      await prefs.remove(key);
+      editor.remove(key);
     }
   }
 
-  private async renameStrategy(oldKey: string, newKey: string): Promise<void> {
+  private renameStrategy(editor: PreferencesEditor, oldKey: string, newKey: string): void {
     const prefs = this.sharedPreferences;
     const old = prefs.getString(oldKey);
     if (old === null) return;
     const next = lookup(domainStrategies, old, "");
     this.logger.debug(`changing [${oldKey}] = [${old}] to [${newKey}] = [${next}]`);
-    await prefs.remove(oldKey);
-    await prefs.setString(newKey, next);
+    editor.remove(oldKey);
+    editor.setString(newKey, next);
   }
 }

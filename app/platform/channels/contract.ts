@@ -141,6 +141,22 @@ const storeEntry: Schema<{ readonly key: string } & StoredValue> = custom(42, (i
   return { key, ...storedValue.decode(input, at) };
 });
 
+/** One change of `apply`: a value stored under a key, or the key removed. */
+export type StoreChange = ({ readonly key: string; readonly remove: false } & StoredValue) | { readonly key: string; readonly remove: true };
+
+/** The most changes one `apply` call carries: more than the app has keys. */
+export const maxStoreChanges = 128;
+
+const storeChange: Schema<StoreChange> = custom(42, (input, at) => {
+  const { key, remove } = object({ key: text, remove: optional(bool) }).decode(input, at);
+  return remove === true ? { key, remove } : { key, remove: false, ...storedValue.decode(input, at) };
+});
+
+const storeChanges: Schema<StoreChange[]> = custom({}, (input, at) => {
+  if (Array.isArray(input) && input.length > maxStoreChanges) decodeFailure(at, `a list of at most ${maxStoreChanges} changes`);
+  return list(storeChange).decode(input, at);
+});
+
 /** Time limits of one request, in milliseconds; 0 means no limit. */
 const httpTimeouts = object({
   connectMs: optional(number),
@@ -424,6 +440,11 @@ export const contract = {
       /** Answers true once the file holds the new state. */
       set: method(storeEntry, returns<boolean>()),
       remove: method(object({ key: text }), returns<boolean>()),
+      /**
+       * Changes applied in order and written together; answers true once the file holds them all. When one
+       * is refused (too long a key or text), none is applied.
+       */
+      apply: method(object({ changes: storeChanges }), returns<boolean>()),
       clear: method(none, returns<boolean>()),
     },
     errors: codes<"store-unreadable" | "io-error" | SystemErrorCode>(),

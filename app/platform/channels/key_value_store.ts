@@ -1,6 +1,6 @@
 import type { Messenger } from "../messenger";
 import { type ChannelClient, channelClient } from "./client";
-import { contract, type StoredKind, type StoredValue } from "./contract";
+import { contract, type StoreChange, type StoredKind, type StoredValue } from "./contract";
 
 export type { StoredKind, StoredValue };
 
@@ -121,24 +121,91 @@ export class SharedPreferences {
     }
   }
 
+  /** Changes that go to memory at once, as every write does, and to the platform together on `commit`. */
+  edit(): PreferencesEditor {
+    return new PreferencesEditor(this, (changes) => this.channel.apply({ changes }));
+  }
+
+  /** Memory as it is before `entry` goes in; the editor's own way to what every write does first. */
+  stage(key: string, entry: StoredValue | undefined): StagedChange {
+    const previous = this.cache.get(key);
+    const cache = this.cache;
+    if (entry === undefined) cache.delete(key);
+    else cache.set(key, entry);
+    return {
+      undo: () => {
+        // Only our own change: a later write to the key wins.
+        if (this.cache === cache && cache.get(key) === entry) {
+          if (previous === undefined) cache.delete(key);
+          else cache.set(key, previous);
+        }
+      },
+    };
+  }
+
   private set(key: string, entry: StoredValue): Promise<boolean> {
     return this.change(key, entry, () => this.channel.set({ key, ...entry }));
   }
 
   private async change(key: string, entry: StoredValue | undefined, send: () => Promise<boolean>): Promise<boolean> {
-    const previous = this.cache.get(key);
-    const cache = this.cache;
-    if (entry === undefined) cache.delete(key);
-    else cache.set(key, entry);
+    const staged = this.stage(key, entry);
     try {
       return await send();
     } catch (error) {
-      // Roll back only our own change: a later write to the key wins.
-      if (this.cache === cache && cache.get(key) === entry) {
-        if (previous === undefined) cache.delete(key);
-        else cache.set(key, previous);
-      }
+      staged.undo();
       throw error;
     }
+  }
+}
+
+interface StagedChange {
+  undo(): void;
+}
+
+/**
+ * Writes gathered for one platform write: each goes to memory at once, so reads see it, and `commit`
+ * sends them all, in order, in one call. When the platform fails, memory goes back as for single writes.
+ */
+export class PreferencesEditor {
+  private changes: StoreChange[] = [];
+  private staged: StagedChange[] = [];
+
+  constructor(
+    private readonly prefs: SharedPreferences,
+    private readonly send: (changes: StoreChange[]) => Promise<boolean>,
+  ) {}
+
+  setString(key: string, value: string): void {
+    if (typeof value !== "string") throw new TypeError(`not a text: ${String(value)}`);
+    this.put(key, { kind: "string", value });
+  }
+
+  setInt(key: string, value: number): void {
+    if (!Number.isSafeInteger(value)) throw new TypeError(`not a storable integer: ${String(value)}`);
+    this.put(key, { kind: "int", value });
+  }
+
+  remove(key: string): void {
+    this.staged.push(this.prefs.stage(key, undefined));
+    this.changes.push({ key, remove: true });
+  }
+
+  /** Sends what was gathered since the last commit; answers true at once when there is nothing. */
+  async commit(): Promise<boolean> {
+    const [changes, staged] = [this.changes, this.staged];
+    this.changes = [];
+    this.staged = [];
+    if (changes.length === 0) return true;
+    try {
+      return await this.send(changes);
+    } catch (error) {
+      for (const change of staged.reverse()) change.undo();
+      throw error;
+    }
+  }
+
+  private put(key: string, entry: StoredValue): void {
+    this.staged.push(this.prefs.stage(key, entry));
+    this.changes.push({ key, remove: false, ...entry });
   }
 }
