@@ -8,7 +8,6 @@ import { AppHttpClient } from "./app_http_client";
 import { CancelToken } from "./cancel_token";
 import { Channels } from "../../platform/channels/names";
 import { PlatformHttp } from "../../platform/channels/http";
-import { PlatformTcp } from "../../platform/channels/tcp";
 import type { Messenger } from "../../platform/messenger";
 import { cancellableWait, HttpClient } from "./http_client";
 import { HttpClientException } from "./http_client_exception";
@@ -123,33 +122,6 @@ describe("AppHttpClient.download: the route", () => {
     await client(proxy.port).download(`http://127.0.0.1:${server.port}/sub`, target());
     expect(proxy.seen).toEqual([`http://127.0.0.1:${server.port}/sub`]);
     expect(fs.readFileSync(target(), "utf8")).toBe("proxied body");
-  });
-
-  it("lets downloads close together share one probe, and probes again once its answer has stood its time or the port moved", async () => {
-    const server = await origin([ok("body")]);
-    const proxy = await forwardingProxy();
-    const probed: number[] = [];
-    class CountingTcp extends PlatformTcp {
-      override isPortOpen(port: number, timeoutMs: number): Promise<boolean> {
-        probed.push(port);
-        return super.isPortOpen(port, timeoutMs);
-      }
-    }
-    const c = new AppHttpClient("Quarno/1.0.0", { messenger: platform.messenger, tcp: new CountingTcp(platform.messenger), probeStandsMs: 500 });
-    const closed = await closedPort();
-    c.setProxyPort(closed);
-    const url = `http://127.0.0.1:${server.port}/`;
-    await Promise.all(["a", "b", "c"].map((name) => c.download(url, path.join(platform.root, name))));
-    await c.download(url, target());
-    expect(probed).toEqual([closed]);
-    await new Promise((resolve) => setTimeout(resolve, 600));
-    await c.download(url, target());
-    expect(probed).toEqual([closed, closed]);
-    c.setProxyPort(proxy.port);
-    await c.download(url, target());
-    expect(probed).toEqual([closed, closed, proxy.port]);
-    expect(proxy.seen).toEqual([url]);
-    expect(server.hits).toHaveLength(6);
   });
 
   it("connects directly when the proxy accepted the probe but refuses the request", async () => {

@@ -11,19 +11,6 @@ export type HttpClientKey = "proxy" | "direct" | "both";
 
 const limitMs = 15_000;
 const portProbeMs = 5_000;
-/**
- * How long a probe's answer stands for the downloads that start after it on the same port. A refresh's
- * nested lines start a download every few milliseconds; probing for each would only repeat the answer,
- * and a port that closed in between is left for a direct connection anyway.
- */
-const probeStandsMs = 1_000;
-
-interface PortAnswer {
-  readonly port: number;
-  readonly open: Promise<boolean>;
-  /** When the answer came; until then every download shares the probe under way. */
-  answeredAt?: number;
-}
 
 export interface AppHttpClientDeps {
   /** The road to the host, for the channels not given here. */
@@ -32,8 +19,6 @@ export interface AppHttpClientDeps {
   readonly tcp?: PlatformTcp;
   /** The wait between retries; tests may shorten it. */
   readonly wait?: RetryWait;
-  /** How long a probe's answer stands; tests may shorten it. */
-  readonly probeStandsMs?: number;
 }
 
 /**
@@ -45,8 +30,6 @@ export class AppHttpClient {
   private port = 0;
   private readonly logger: Logger = InfraLogger.of(this);
   private readonly tcp: PlatformTcp;
-  private readonly probeStandsMs: number;
-  private lastProbe: PortAnswer | undefined;
 
   constructor(
     readonly userAgent: string,
@@ -55,7 +38,6 @@ export class AppHttpClient {
     const http = deps.http ?? new PlatformHttp(deps.messenger);
     const wait = deps.wait ?? cancellableWait;
     this.tcp = deps.tcp ?? new PlatformTcp(deps.messenger);
-    this.probeStandsMs = deps.probeStandsMs ?? probeStandsMs;
     // The rules read the port when each connection is made, so a new port needs no new clients.
     const make = (proxyRule: () => string, retryDelaysMs: number[]) =>
       new HttpClient(
@@ -81,7 +63,6 @@ export class AppHttpClient {
 
   setProxyPort(port: number): void {
     this.port = port;
-    this.lastProbe = undefined;
     this.logger.debug(`setting proxy port: [${port}]`);
   }
 
@@ -97,26 +78,12 @@ export class AppHttpClient {
     userAgent?: string,
     { maxBytes, answerUpTo }: Pick<DownloadOptions, "maxBytes" | "answerUpTo"> = {},
   ): Promise<HttpResponse> {
-    const client = this.clients.get((await this.proxyAnswers()) ? "both" : "direct")!;
+    const client = this.clients.get((await this.isPortOpen(this.port)) ? "both" : "direct")!;
     const headers: Record<string, string> = {};
     if (userAgent !== undefined) headers["User-Agent"] = userAgent;
     const userInfo = rawUserInfo(url);
     if (userInfo !== "") headers.authorization = basicAuthorization(userInfo);
     return client.download(url, path, { cancelToken, headers, maxBytes, answerUpTo });
-  }
-
-  /** Whether the local proxy port accepts connections: a fresh probe, or one that answered moments ago. */
-  private proxyAnswers(): Promise<boolean> {
-    const last = this.lastProbe;
-    if (last !== undefined && last.port === this.port && (last.answeredAt === undefined || performance.now() - last.answeredAt < this.probeStandsMs)) {
-      return last.open;
-    }
-    const answer: PortAnswer = { port: this.port, open: this.isPortOpen(this.port) };
-    this.lastProbe = answer;
-    void answer.open.then(() => {
-      answer.answeredAt = performance.now();
-    });
-    return answer.open;
   }
 
   /** Whether 127.0.0.1 accepts a TCP connection on `port` within 5 s; never fails. */
