@@ -194,6 +194,9 @@ process.on("message", (message) => {
     });
   }
 });
+// The native library loads with the first connection; loaded here, it is part of the worker's start and
+// not of the app's first statement.
+new Database(":memory:").close();
 process.send({ ready: true });
 // The host gone, nothing is left to answer.
 process.on("disconnect", () => process.exit(0));

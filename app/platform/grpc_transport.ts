@@ -13,7 +13,7 @@ import {
 } from "@bufbuild/protobuf";
 import { Code, ConnectError, type StreamResponse, type Transport, type UnaryResponse } from "@connectrpc/connect";
 import { Observable, type Subscription } from "rxjs";
-import { type ChannelClient, channelClient } from "./channels/client";
+import { type ChannelClient, type ChannelPoster, channelClient, channelPoster } from "./channels/client";
 import { contract, type GrpcCall } from "./channels/contract";
 import { bytesOf, encodeBytes } from "./codec";
 import { CHANNEL_CLOSED, type Messenger, PlatformException } from "./messenger";
@@ -107,6 +107,7 @@ export class GrpcChannel {
   readonly transport: Transport;
   private shutDown = false;
   private readonly channel: ChannelClient<typeof contract.grpc>;
+  private readonly poster: ChannelPoster<typeof contract.grpc>;
 
   constructor(
     readonly port: number,
@@ -114,6 +115,7 @@ export class GrpcChannel {
     messenger: Messenger,
   ) {
     this.channel = channelClient(contract.grpc, messenger);
+    this.poster = channelPoster(contract.grpc, messenger);
     this.transport = {
       unary: (method, signal, timeoutMs, header, input) => this.unary(method, signal, timeoutMs, header, input),
       stream: (method, signal, timeoutMs, header, input) => this.stream(method, signal, timeoutMs, header, input),
@@ -128,8 +130,9 @@ export class GrpcChannel {
   async shutdown(): Promise<void> {
     if (this.shutDown) return;
     this.shutDown = true;
-    // A host that cannot be reached holds no connection of this channel any more: nothing is left to close.
-    await this.channel.shutdown({ channel: this.id }).catch(() => undefined);
+    // Nothing waits for the host's answer, which tells nothing: a host that cannot be reached holds no
+    // connection any more, and any call made after this one reaches the host after it.
+    this.poster.shutdown({ channel: this.id });
   }
 
   private callArgs(path: string, message: string, timeoutMs: number | undefined): GrpcCall {

@@ -12,7 +12,7 @@ import { NamedListeners } from "./named_listeners";
 /** What the service's parts need of its container: reads only, never watches. */
 export type ServiceRef = Pick<Ref<unknown>, "read" | "container">;
 
-export type WriteQueue = "coreLog" | "debug";
+export type WriteQueue = "coreLog";
 
 /** The most recent core log messages kept and published. */
 export const logRingSize = 300;
@@ -36,7 +36,7 @@ export abstract class CoreServiceState {
   /** Named listeners; a name is entered (without a subscription) just before its stream is subscribed. */
   readonly listeners = new NamedListeners(this.logger);
   /** The last pending append of each file, so that lines land in the order they were made. */
-  readonly writeQueues: Record<WriteQueue, SerialQueue> = { coreLog: new SerialQueue(), debug: new SerialQueue() };
+  readonly writeQueues: Record<WriteQueue, SerialQueue> = { coreLog: new SerialQueue() };
 
   #workingDir: string | undefined;
   #currentStatus: CoreStatus = CoreStatus.stopped();

@@ -20,16 +20,12 @@ function traceDirectory(state: CoreServiceState): string | undefined {
   return directories.kind === "data" ? directories.value.workingDir : undefined;
 }
 
-/** Appends a line to the service's trace file; never fails, and nothing reads the file. */
+/**
+ * Appends a line to the service's trace file; never fails, and nothing reads the file. The write is posted:
+ * it reaches the host in order with every other call, and its failure is dropped, as the trace's must be.
+ */
 export async function debugLog(state: CoreServiceState, text: string): Promise<void> {
   const dir = traceDirectory(state);
   if (dir === undefined) return;
-  const line = debugLine(DateTime.now(), text);
-  try {
-    await state.queueWrite("debug", async () => {
-      await state.files.sequence(fileSteps.createDirectory(dir), fileSteps.appendText(joinPath(dir, debugLogName), line));
-    });
-  } catch {
-    // The trace is best effort: a failed write must never fail what is being traced.
-  }
+  state.files.post(fileSteps.createDirectory(dir), fileSteps.appendText(joinPath(dir, debugLogName), debugLine(DateTime.now(), text)));
 }

@@ -3,6 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import { maxFileSteps } from "../../app/platform/channels/contract";
 import { Channels } from "../../app/platform/channels/names";
+import { fileSteps, PlatformFiles } from "../../app/platform/channels/files";
 import { InProcessMessenger } from "../../app/platform/in_process_messenger";
 import { PlatformException } from "../../app/platform/messenger";
 import { createHost, type Host } from "../host";
@@ -78,6 +79,17 @@ describe("the files channel's sequence of steps", () => {
     const steps = Array.from({ length: maxFileSteps }, (_, i) => ({ method: "appendText", args: { path: at("n.txt"), text: `${i},` } }));
     await sequence([{ method: "createDirectory", args: { path: at(), recursive: true } }, ...steps.slice(1)]);
     expect(fs.readFileSync(at("n.txt"), "utf8")).toBe(Array.from({ length: maxFileSteps - 1 }, (_, i) => `${i + 1},`).join(""));
+  });
+
+  it("posted, its writes are done before a call made after it, and its failure reaches nobody", async () => {
+    const files = new PlatformFiles(app);
+    fs.mkdirSync(at(), { recursive: true });
+    fs.writeFileSync(at("taken"), "");
+    files.post(fileSteps.createDirectory(at("taken")), fileSteps.appendText(at("never.txt"), "x"));
+    files.post(fileSteps.createDirectory(at("trace")), fileSteps.appendText(at("trace", "t.log"), "one "));
+    files.post(fileSteps.appendText(at("trace", "t.log"), "two"));
+    expect(await files.readText(at("trace", "t.log"))).toBe("one two");
+    expect(fs.existsSync(at("never.txt"))).toBe(false);
   });
 
   it("keeps each step to the app's directories", async () => {

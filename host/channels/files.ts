@@ -1,6 +1,6 @@
 import fs from "node:fs";
 import path from "node:path";
-import { contract } from "../../app/platform/channels/contract";
+import { contract, type FileStep } from "../../app/platform/channels/contract";
 import { confinePath } from "../confine";
 import { makePrivateDir, openRegularFile, privateDirMode, privateFileMode, readRegularFile, refuseNonRegular, writeRegularFile } from "../private_files";
 import { PerPage } from "./per_page";
@@ -83,16 +83,25 @@ export function filesChannel(roots: readonly string[]): HostChannel & { closeAll
     list: (a) => guarded(() => fs.readdirSync(at(a.path)).sort()),
   };
 
+  // Steps that write finish before the call returns, as single writes do; only a read is waited for.
+  const runSteps = (steps: readonly FileStep[], page: Page, results: unknown[]): unknown[] | Promise<unknown[]> => {
+    for (let i = results.length; i < steps.length; i++) {
+      const step = steps[i]!;
+      const answer = (oneShot[step.method] as (args: unknown, page: Page) => unknown)(step.args, page);
+      if (answer instanceof Promise) {
+        return answer.then((value: unknown) => {
+          results.push(value ?? null);
+          return runSteps(steps, page, results);
+        });
+      }
+      results.push(answer ?? null);
+    }
+    return results;
+  };
+
   const channel = serve(contract.files, {
     ...oneShot,
-    sequence: async ({ steps }, page) => {
-      const results: unknown[] = [];
-      for (const step of steps) {
-        const run = oneShot[step.method] as (args: unknown, page: Page) => unknown;
-        results.push((await run(step.args, page)) ?? null);
-      }
-      return results;
-    },
+    sequence: ({ steps }, page) => runSteps(steps, page, []),
     openSink: (a, page) =>
       guarded(() => {
         const file = at(a.path);

@@ -9,7 +9,7 @@ export type { FileStat, FileStep };
 export class PlatformFiles {
   private readonly channel: ChannelClient<typeof contract.files>;
 
-  constructor(messenger: Messenger) {
+  constructor(private readonly messenger: Messenger) {
     this.channel = channelClient(contract.files, messenger);
   }
 
@@ -56,11 +56,16 @@ export class PlatformFiles {
   async sequence<const S extends readonly FileStep[]>(...steps: S): Promise<FileStepResults<S>> {
     return (await this.channel.sequence({ steps: [...steps] })) as FileStepResults<S>;
   }
+  /** Steps as `sequence` runs them, sent without waiting; their failure is dropped. */
+  post(...steps: readonly FileStep[]): void {
+    channelPoster(contract.files, this.messenger).sequence({ steps: [...steps] });
+  }
 }
 
 /** Steps for `PlatformFiles.sequence`. */
 export const fileSteps = {
   createDirectory: (path: string, recursive = true) => ({ method: "createDirectory", args: { path, recursive } }) as const,
+  stat: (path: string) => ({ method: "stat", args: { path } }) as const,
   writeText: (path: string, text: string) => ({ method: "writeText", args: { path, text } }) as const,
   appendText: (path: string, text: string) => ({ method: "appendText", args: { path, text } }) as const,
 };

@@ -7,7 +7,7 @@ import { InfraLogger, type Logger } from "../../../core/logger/logger";
 import { DateTime } from "../../../core/utils/date_time";
 import { stackOf } from "../../../core/utils/exception_handler";
 import { StateError } from "../../../core/utils/state_error";
-import type { PlatformFiles } from "../../../platform/channels/files";
+import { fileSteps, type PlatformFiles } from "../../../platform/channels/files";
 import { ProfileType } from "../model/profile_type";
 import { ProfilesSort } from "../model/profiles_sort";
 import { SortMode } from "../model/sort_mode";
@@ -72,11 +72,12 @@ export class LockedProfileProvisioner {
 
     const id = chosen?.id ?? Lockdown.lockedProfileId;
     const resolver = this.profilePathResolver;
-    if ((await this.files.stat(resolver.directory))?.type !== "directory") await this.files.createDirectory(resolver.directory, true);
     const input = resolver.tempFile(`${id}.locked-input`);
     const validated = resolver.tempFile(`${id}.locked-validated`);
     const target = resolver.file(id);
-    const old = (await this.files.stat(target))?.type === "file" ? await this.files.readBytes(target) : undefined;
+    // A folder already there changes nothing; a file in its place fails the creation.
+    const [, targetStat] = await this.files.sequence(fileSteps.createDirectory(resolver.directory), fileSteps.stat(target));
+    const old = targetStat?.type === "file" ? await this.files.readBytes(target) : undefined;
 
     try {
       await this.files.writeText(input, Lockdown.configJson);
@@ -91,8 +92,8 @@ export class LockedProfileProvisioner {
         throw error;
       }
     } finally {
-      await this.files.delete(input).catch(() => undefined);
-      await this.files.delete(validated).catch(() => undefined);
+      // Each goes whatever becomes of the other, so both are asked for at once.
+      await Promise.all([input, validated].map((file) => this.files.delete(file).catch(() => undefined)));
     }
 
     if (coreActive) return id;
