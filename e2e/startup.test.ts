@@ -54,6 +54,19 @@ describe("start-up in a browser", () => {
     await page.close();
   });
 
+  it("stops before the first row, the splash up, when the host refuses the page's socket", async () => {
+    const page = await browser.newPage();
+    const pageErrors: string[] = [];
+    page.on("pageerror", (e) => pageErrors.push(e.message));
+    const url = new URL(app.url);
+    url.searchParams.set("token", "not-the-token");
+    await page.goto(url.href);
+    await expect.poll(() => pageErrors).toContain("the host refused the connection");
+    expect(await page.getByTestId("splash").isVisible()).toBe(true);
+    expect(await page.getByTestId("app-root").count()).toBe(0);
+    await page.close();
+  });
+
   it("logs the page's uncaught errors and unhandled rejections on the app logger, and goes on", async () => {
     const page = await browser.newPage();
     await page.goto(app.url);

@@ -1,4 +1,5 @@
 import fs from "node:fs";
+import http from "node:http";
 import os from "node:os";
 import path from "node:path";
 import { Observable, firstValueFrom, take, toArray } from "rxjs";
@@ -9,6 +10,7 @@ import { CHANNEL_CLOSED, type Messenger, PlatformException } from "../app/platfo
 import { type SocketLike, WebSocketMessenger } from "../app/platform/ws_messenger";
 import { ChannelError, HostChannels } from "./channels/registry";
 import { type RunningServer, startServer } from "./server";
+import { bridgeSocket } from "./ws_bridge";
 
 interface EchoState {
   stopped: number;
@@ -209,5 +211,74 @@ describe("the page's messenger", () => {
     } finally {
       await new Promise((resolve) => server.close(resolve));
     }
+  });
+
+  // The page opens its socket as the document is parsed and the messenger takes it over later, in
+  // whatever state it has reached by then.
+  describe("taking over a socket opened before", () => {
+    /** A host whose answer to the socket's handshake waits until `open` is called. */
+    async function slowHost() {
+      const server = http.createServer();
+      const sockets = new WebSocketServer({ noServer: true });
+      let open!: () => void;
+      const opened = new Promise<void>((resolve) => (open = resolve));
+      server.on("upgrade", (req, socket, head) => {
+        void opened.then(() => sockets.handleUpgrade(req, socket, head, (ws) => bridgeSocket(ws, testChannels({ stopped: 0, started: 0, noted: [] }))));
+      });
+      await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
+      const socket = new WebSocket(`ws://127.0.0.1:${(server.address() as AddressInfo).port}/`);
+      const close = async () => {
+        for (const client of sockets.clients) client.terminate();
+        server.closeAllConnections();
+        await new Promise((resolve) => server.close(resolve));
+      };
+      return { socket, open, close };
+    }
+    const settled = (p: Promise<unknown>) => Promise.race([p.then(() => true, () => true), new Promise((r) => setTimeout(() => r(false), 100))]);
+
+    it("answers calls on a socket that opened before it was taken over", async () => {
+      const host = await slowHost();
+      try {
+        host.open();
+        await new Promise((resolve) => host.socket.once("open", resolve));
+        const messenger = await WebSocketMessenger.adopt(host.socket as unknown as SocketLike);
+        expect(await messenger.invoke("test/echo", "echo", 7)).toBe(7);
+        messenger.close();
+      } finally {
+        await host.close();
+      }
+    });
+
+    it("waits for a socket that opens late, and then answers the calls made meanwhile", async () => {
+      const host = await slowHost();
+      try {
+        const adopted = WebSocketMessenger.adopt(host.socket as unknown as SocketLike);
+        expect(await settled(adopted)).toBe(false);
+        host.open();
+        const messenger = await adopted;
+        expect(await messenger.invoke("test/echo", "echo", "late")).toBe("late");
+        messenger.close();
+      } finally {
+        await host.close();
+      }
+    });
+
+    it.each([
+      ["while it is still connecting", false],
+      ["after it was refused already", true],
+    ])("fails on a socket the host refuses, %s", async (_when, waitForClose) => {
+      const server = await startServer({ channels: testChannels({ stopped: 0, started: 0, noted: [] }), appDir });
+      try {
+        const socket = new WebSocket(`ws://127.0.0.1:${new URL(server.origin).port}/channels?token=wrong`, { origin: server.origin });
+        socket.on("error", () => undefined);
+        if (waitForClose) await new Promise((resolve) => socket.once("close", resolve));
+        await expect(WebSocketMessenger.adopt(socket as unknown as SocketLike)).rejects.toMatchObject({
+          code: CHANNEL_CLOSED,
+          message: "the host refused the connection",
+        });
+      } finally {
+        await server.close();
+      }
+    });
   });
 });

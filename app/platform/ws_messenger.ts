@@ -50,18 +50,30 @@ export class WebSocketMessenger implements Messenger {
 
   /** Opens a socket to the host's address and waits until it is connected. */
   static connect(url: string, Ctor: new (url: string) => SocketLike = WebSocket as never): Promise<WebSocketMessenger> {
+    return WebSocketMessenger.adopt(new Ctor(url));
+  }
+
+  /**
+   * Takes over a socket opened before (still connecting, open, or already closed) and waits until it is
+   * connected. Nothing may have been sent on it: the host answers only what the page asked.
+   */
+  static adopt(socket: SocketLike): Promise<WebSocketMessenger> {
     return new Promise((resolve, reject) => {
-      const socket = new Ctor(url);
       const messenger = new WebSocketMessenger(socket);
-      const onOpen = socket.onopen;
-      socket.onopen = (ev) => {
-        onOpen?.(ev);
-        resolve(messenger);
-      };
-      socket.onclose = () => {
+      const refused = () => {
         messenger.shutDown();
         reject(new PlatformException(CHANNEL_CLOSED, "the host refused the connection"));
       };
+      if (socket.readyState === OPEN) resolve(messenger);
+      else if (socket.readyState > OPEN) refused();
+      else {
+        const onOpen = socket.onopen;
+        socket.onopen = (ev) => {
+          onOpen?.(ev);
+          resolve(messenger);
+        };
+        socket.onclose = refused;
+      }
     });
   }
 
