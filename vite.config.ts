@@ -39,8 +39,9 @@ export default defineConfig({
           groups: [
             { name: "react-dom", test: /node_modules[\\/](react-dom|scheduler)[\\/]/ },
             { name: "kysely", test: /node_modules[\\/]kysely[\\/]/ },
-            // Not the well-known types' descriptors: only the core's own chunk needs them.
-            { name: "vendor", test: /node_modules[\\/](?!@bufbuild[\\/]protobuf[\\/]dist[\\/]esm[\\/]wkt[\\/])/ },
+            // Not the descriptor code (the well-known types and the generated-code helpers, which build the
+            // descriptors of descriptor.proto as they load): only the core's own chunk needs it.
+            { name: "vendor", test: /node_modules[\\/](?!@bufbuild[\\/]protobuf[\\/]dist[\\/]esm[\\/](wkt|codegenv2)[\\/])/ },
           ],
         },
       },
