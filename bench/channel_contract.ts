@@ -22,7 +22,7 @@ const answer = { columns: ["id", "name"], values: "[]", changes: 0, lastInsertRo
 const head = { status: 200, headers: {} };
 
 const served = new HostChannels().register(
-  serve(contract.sqlite, { prepare: () => null, open: () => null, execute: () => answer, executeAll: () => [answer], close: () => null }),
+  serve(contract.sqlite, { prepare: () => null, open: () => ({ userVersion: 0 }), execute: () => answer, executeAll: () => [answer], close: () => null }),
   serve(contract.http, { request: () => head, download: () => head, cancel: () => false }),
 );
 const raw = new HostChannels().register(

@@ -21,25 +21,28 @@ function fail(code, message) {
   return Object.assign(new Error(message), { code });
 }
 
+// The opener reads the version next in any case: it comes with the answer.
+const opened = () => ({ userVersion: Number(db.pragma("user_version", { simple: true })) });
+
 function open(file) {
-  if (db && openPath === file) return {};
+  if (db && openPath === file) return opened();
   if (db) throw fail("already-open", `another database is open: ${openPath}`);
   fs.mkdirSync(path.dirname(file), { recursive: true });
-  const opened = new Database(file);
+  const connection = new Database(file);
   try {
     // Write-ahead logging: a commit no longer waits for the main file to sync, and a crash of the app
     // still loses nothing that was committed (only a power cut may drop the last commits).
-    opened.pragma("journal_mode = WAL");
-    opened.pragma("synchronous = NORMAL");
+    connection.pragma("journal_mode = WAL");
+    connection.pragma("synchronous = NORMAL");
   } catch (error) {
     // A file that is not a database fails here; it must not stay half open.
-    opened.close();
+    connection.close();
     throw error;
   }
-  db = opened;
+  db = connection;
   openPath = file;
   owner = undefined;
-  return {};
+  return opened();
 }
 
 /** What the last write changed, read after a write that returns rows (RETURNING) has run. */

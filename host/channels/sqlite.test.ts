@@ -66,6 +66,24 @@ describe("the SQLite channel", () => {
     expect(JSON.parse((await call("execute", { sql: "SELECT a FROM t ORDER BY a" })).values as string)).toEqual([[1], [2]]);
   });
 
+  it("opens with the temporary directory it is given and answers the file's version, on a new file and again", async () => {
+    const file = path.join(root, "documents", "db.sqlite");
+    const temporary = path.join(root, "cache", "sqlite");
+    expect(await call("open", { path: file, tempDirectory: temporary })).toEqual({ userVersion: 0 });
+    expect([fs.statSync(temporary).isDirectory(), process.env.SQLITE_TMPDIR]).toEqual([true, temporary]);
+    await call("execute", { sql: "PRAGMA user_version = 6" });
+    expect(await call("open", { path: file })).toEqual({ userVersion: 6 });
+    await call("close");
+    expect(await call("open", { path: file })).toEqual({ userVersion: 6 });
+  });
+
+  it("opens nothing when the temporary directory it is given is refused", async () => {
+    const file = path.join(root, "documents", "db.sqlite");
+    expect(await code(call("open", { path: file, tempDirectory: os.tmpdir() }))).toBe("access-denied");
+    expect(fs.existsSync(file)).toBe(false);
+    expect(await code(call("execute", { sql: "SELECT 1" }))).toBe("not-open");
+  });
+
   it.each([
     { what: "a database outside the documents directory", method: "open", args: () => ({ path: path.join(root, "elsewhere.sqlite") }), code: "access-denied" },
     { what: "a temporary directory outside the app's", method: "prepare", args: () => ({ tempDirectory: os.tmpdir() }), code: "access-denied" },

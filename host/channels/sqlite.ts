@@ -288,24 +288,27 @@ export function sqliteChannel(opts: SqliteChannelOptions): SqliteHostChannel {
     failAll(new ChannelError(WORKER_GONE, "the SQLite worker has ended", { inTransaction: false }));
   }
 
+  // SQLite reads SQLITE_TMPDIR when its worker starts; the worker inherits the host's environment.
+  function prepare(tempDirectory: string): void {
+    const dir = confinePath([opts.temporary], tempDirectory);
+    makePrivateDir(dir);
+    process.env.SQLITE_TMPDIR = dir;
+    // A worker started early with another directory has opened nothing yet: the next open starts a fresh one.
+    const early = worker;
+    if (early !== undefined && early.tmpDir !== dir && openPath === undefined && running === undefined && waiting.length === 0) {
+      worker = undefined;
+      early.child.kill("SIGKILL");
+    }
+  }
+
   return {
     ...serve(contract.sqlite, {
-      // SQLite reads SQLITE_TMPDIR when its worker starts; the worker inherits the host's environment.
-      prepare: ({ tempDirectory }) => {
-        const dir = confinePath([opts.temporary], tempDirectory);
-        makePrivateDir(dir);
-        process.env.SQLITE_TMPDIR = dir;
-        // A worker started early with another directory has opened nothing yet: the next open starts a fresh one.
-        const early = worker;
-        if (early !== undefined && early.tmpDir !== dir && openPath === undefined && running === undefined && waiting.length === 0) {
-          worker = undefined;
-          early.child.kill("SIGKILL");
-        }
-      },
+      prepare: ({ tempDirectory }) => prepare(tempDirectory),
       open: async (a) => {
+        if (a.tempDirectory !== undefined) prepare(a.tempDirectory);
         const file = confinePath([opts.documents], a.path);
         privateDatabaseFile(file);
-        const result = await send({ op: "open", path: file }, true);
+        const result = (await send({ op: "open", path: file }, true)) as { userVersion: number };
         openPath = file;
         return result;
       },

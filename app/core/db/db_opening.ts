@@ -11,17 +11,15 @@ export const DB_FILE_NAME = "db.sqlite";
 // process-wide too).
 let prepared = false;
 
-async function prepareOnce(sqlite: PlatformSqlite, paths: PathProvider): Promise<void> {
-  if (prepared) return;
-  let tempDir: string | undefined;
+// The directory the first opening hands the platform with its open, or none when it is already set.
+async function temporaryDirectoryOnce(paths: PathProvider): Promise<string | undefined> {
+  if (prepared) return undefined;
   try {
-    tempDir = await paths.getTemporaryDirectory();
+    return await paths.getTemporaryDirectory();
   } catch {
     // No temporary directory known: SQLite keeps its own choice.
-    tempDir = undefined;
+    return undefined;
   }
-  if (tempDir !== undefined) await sqlite.prepare(tempDir);
-  prepared = true;
 }
 
 export interface OpeningPlatform {
@@ -29,19 +27,15 @@ export interface OpeningPlatform {
   readonly paths: PathProvider;
 }
 
-async function userVersion(sqlite: PlatformSqlite): Promise<number> {
-  const { rows } = await sqlite.execute("PRAGMA user_version");
-  return Number(rows[0]?.user_version ?? 0);
-}
-
 /** Opens "db.sqlite" in the documents directory and brings it to `schemaVersion`. */
 export async function openDatabase(platform: OpeningPlatform, schemaVersion: number, migration: MigrationStrategy): Promise<void> {
   const { sqlite, paths } = platform;
-  // The file's directory is only read here: it is asked for while the preparation runs.
-  const [, directory] = await inOrder([prepareOnce(sqlite, paths), AppDirectories.getDatabaseDirectory(paths)] as const);
+  // The file's directory is only read here: it is asked for together with the temporary one.
+  const [tempDir, directory] = await inOrder([temporaryDirectoryOnce(paths), AppDirectories.getDatabaseDirectory(paths)] as const);
   const file = joinPath(directory, DB_FILE_NAME);
-  await sqlite.open(file);
-  const stored = await userVersion(sqlite);
+  // The preparation goes with the open, which answers the stored version: one call for the three.
+  const stored = await sqlite.open(file, tempDir);
+  prepared = true;
   const finish = [setUserVersionSql(schemaVersion)];
   if (stored === 0) await migration.onCreate(sqlite, finish);
   else if (stored !== schemaVersion) await migration.onUpgrade(sqlite, stored, schemaVersion, finish);

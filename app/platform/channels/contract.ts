@@ -453,7 +453,11 @@ export const contract = {
     methods: {
       /** Makes `tempDirectory` the directory of SQLite's temporary files. */
       prepare: method(object({ tempDirectory: text }), returns<void>()),
-      open: method(path, returns<void>()),
+      /**
+       * Opens the database, after doing what `prepare` does with `tempDirectory` when one is given (a
+       * failure there opens nothing); answers the file's user_version.
+       */
+      open: method(object({ path: text, tempDirectory: optional(text) }), returns<{ readonly userVersion: number }>()),
       execute: method(object({ sql: text, params: optional(list(sqlValue)) }), returns<SqlAnswer>()),
       /**
        * Statements run one after another in one call, each as `execute` would run it; the first that fails

@@ -28,9 +28,13 @@ export class PlatformSqlite {
     await this.channel.prepare({ tempDirectory });
   }
 
-  /** Starts the worker when needed and opens the file, creating it and its directory when missing. */
-  async open(path: string): Promise<void> {
-    await this.channel.open({ path });
+  /**
+   * Starts the worker when needed and opens the file, creating it and its directory when missing; first
+   * does what `prepare` does when `tempDirectory` is given. Answers the file's user_version.
+   */
+  async open(path: string, tempDirectory?: string): Promise<number> {
+    const { userVersion } = await this.channel.open({ path, ...(tempDirectory === undefined ? {} : { tempDirectory }) });
+    return userVersion;
   }
 
   async execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlResult> {
