@@ -8,6 +8,7 @@ import { ArgumentError } from "../utils/argument_error";
 import type { Db } from "./db";
 import { type DbHost, startDbHost, tempRoot } from "../../../testing/db_host";
 import { until } from "../../../testing/real_time";
+import { Page } from "../../../host/channels/registry";
 
 const hosts: DbHost[] = [];
 function host(root?: string, beforeStatement?: (sql: string) => void): DbHost {
@@ -188,6 +189,45 @@ describe("a failed opening", () => {
     for (const e of later) expect(e).toBe(first);
     expect(h.calls.length).toBe(callsAfterFailure);
     expect(fileVersion(h.dbFile)).toBe(versionAfter);
+  });
+});
+
+describe("transactions", () => {
+  const rows = async (db: Db) => (await query(db, "SELECT pkg_name FROM app_proxy_entries ORDER BY pkg_name")).map((r) => r.pkg_name);
+  const insert = (trx: Parameters<Parameters<Db["transaction"]>[0]>[0], name: string) =>
+    sql`INSERT INTO app_proxy_entries (mode, pkg_name) VALUES ('include', ${name})`.execute(trx);
+
+  it("commit what they ran, roll back on a failing statement, and send nothing when they run nothing", async () => {
+    const h = host();
+    const db = h.newDb();
+    await db.transaction(async (trx) => {
+      await insert(trx, "a");
+      await insert(trx, "b");
+    });
+    const failed = await db
+      .transaction(async (trx) => {
+        await insert(trx, "c");
+        await sql`INSERT INTO missing VALUES (1)`.execute(trx);
+      })
+      .catch((e: unknown) => e);
+    expect(failed).toMatchObject({ code: "SQLITE_ERROR" });
+    const before = h.calls.length;
+    await db.transaction(async () => undefined);
+    expect(h.calls.length).toBe(before);
+    expect(await rows(db)).toEqual(["a", "b"]);
+  });
+
+  it("fail whole, with the refusal of their BEGIN, while another page's transaction is open", async () => {
+    const h = host();
+    const db = h.newDb();
+    expect(await userVersion(db)).toBe(6);
+    const other = new Page(1000);
+    await h.sqlite.methods!.execute!({ sql: "BEGIN" }, other);
+    const refused = await db.transaction((trx) => insert(trx, "a")).catch((e: unknown) => e);
+    expect(refused).toMatchObject({ code: "busy" });
+    await h.sqlite.methods!.execute!({ sql: "ROLLBACK" }, other);
+    await db.transaction((trx) => insert(trx, "b"));
+    expect(await rows(db)).toEqual(["b"]);
   });
 });
 

@@ -36,6 +36,8 @@ function sqlParams(parameters: readonly unknown[]): SqlValue[] {
 
 class ChannelConnection implements DatabaseConnection {
   private inTransaction = false;
+  /** A BEGIN not sent yet: it goes with the transaction's first statement, in the same call. */
+  private beginDeferred = false;
   private pending: Written = new Map();
 
   constructor(private readonly config: ChannelDriverConfig) {}
@@ -48,7 +50,13 @@ class ChannelConnection implements DatabaseConnection {
     const text = tracked === undefined ? compiled.sql : `${compiled.sql} returning rowid`;
     let result: SqlResult;
     try {
-      result = await this.config.executor.execute(text, sqlParams(compiled.parameters));
+      const params = sqlParams(compiled.parameters);
+      if (this.beginDeferred) {
+        this.beginDeferred = false;
+        // A BEGIN that fails stops the batch before the statement, with the error BEGIN alone would give.
+        const [, answer] = await this.config.executor.executeAll([{ sql: "BEGIN" }, { sql: text, params }]);
+        result = answer!;
+      } else result = await this.config.executor.execute(text, params);
     } catch (error) {
       // SQLite ends a transaction by itself after some errors; Kysely must then not roll back.
       if (this.inTransaction && error instanceof PlatformException && (error.details as { inTransaction?: unknown })?.inTransaction === false) {
@@ -83,13 +91,15 @@ class ChannelConnection implements DatabaseConnection {
   }
 
   async begin(): Promise<void> {
-    await this.executeQuery(CompiledQuery.raw("BEGIN"));
+    this.beginDeferred = true;
     this.inTransaction = true;
     this.pending = new Map();
   }
 
   async commit(): Promise<void> {
-    await this.executeQuery(CompiledQuery.raw("COMMIT"));
+    // A transaction that ran no statement began nothing to commit.
+    if (this.beginDeferred) this.beginDeferred = false;
+    else await this.executeQuery(CompiledQuery.raw("COMMIT"));
     this.inTransaction = false;
     const written = this.pending;
     this.pending = new Map();
@@ -97,9 +107,11 @@ class ChannelConnection implements DatabaseConnection {
   }
 
   async rollback(): Promise<void> {
+    const begun = !this.beginDeferred;
+    this.beginDeferred = false;
     this.inTransaction = false;
     this.pending = new Map();
-    await this.executeQuery(CompiledQuery.raw("ROLLBACK"));
+    if (begun) await this.executeQuery(CompiledQuery.raw("ROLLBACK"));
   }
 }
 
