@@ -23,11 +23,6 @@ export class PlatformSqlite {
     this.channel = channelClient(contract.sqlite, messenger);
   }
 
-  /** Makes `tempDirectory` the directory of SQLite's temporary files. */
-  async prepare(tempDirectory: string): Promise<void> {
-    await this.channel.prepare({ tempDirectory });
-  }
-
   /**
    * Starts the worker when needed and opens the file, creating it and its directory when missing; first
    * does what `prepare` does when `tempDirectory` is given. Answers the file's user_version.
