@@ -4,7 +4,9 @@
 // The time to the home screen's first frame is taken inside the page (from the navigation's start to the
 // first animation frame that has the home screen in the document), not by polling from outside: a
 // locator's wait polls at growing intervals (up to 500 ms apart), which splits outside timings into two
-// modes about half a second apart.
+// modes about half a second apart. Nor does the bench wait on the page by script before that frame: a
+// locator's or a function's wait has the browser compile the driver's own scripts in the page, 10 to 40 ms
+// of its main thread in the middle of start-up. The page says when its frame is done, in a console line.
 //
 // The reference: in each run, beside the app, a static page of the same size (the bytes the app's page
 // fetched before its first frame) is served by the same host and timed the same way, so that the ratio of
@@ -46,8 +48,12 @@ declare global {
   }
 }
 
+const frameDone = "quarno-bench: first frame";
+
 // Runs in the page before any of its own scripts.
-function watchFirstFrame(): void {
+function watchFirstFrame(done: string): void {
+  // The app copies its console's other methods to the host; the debug line stays in the page.
+  const say = console.debug.bind(console);
   const times: Partial<PageTimes> = {};
   window.quarnoBenchTimes = times;
   document.addEventListener("DOMContentLoaded", () => {
@@ -62,6 +68,7 @@ function watchFirstFrame(): void {
         times.homeFrame = performance.now();
         const entries = [...performance.getEntriesByType("navigation"), ...performance.getEntriesByType("resource")] as PerformanceResourceTiming[];
         times.bytes = entries.filter((e) => e.responseEnd <= times.homeFrame!).reduce((sum, e) => sum + e.decodedBodySize, 0);
+        say(done);
       });
     }
   });
@@ -73,12 +80,12 @@ async function timePage(browser: Browser, url: string): Promise<{ times: PageTim
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
-    await page.addInitScript(watchFirstFrame);
+    await page.addInitScript(watchFirstFrame, frameDone);
+    const framed = page.waitForEvent("console", { predicate: (line) => line.text() === frameDone, timeout: 60_000 });
     const started = performance.now();
-    await page.goto(url);
-    await page.locator("[data-focus-scope=home] > *").waitFor({ state: "attached" });
+    await page.goto(url, { waitUntil: "commit" });
+    await framed;
     const polledMs = performance.now() - started;
-    await page.waitForFunction(() => window.quarnoBenchTimes?.bytes !== undefined);
     return { times: (await page.evaluate(() => window.quarnoBenchTimes)) as PageTimes, polledMs };
   } finally {
     await context.close();
@@ -192,5 +199,5 @@ console.log(`    of which to the root view mounted: ${ms(mounted)}`);
 console.log(`    "bootstrap took" (inside the above): ${ms(bootstrap)}`);
 console.log(`  reference, a static page of the same size on the same host: ${ms(reference)}`);
 console.log(`  ratio first frame / reference: median ${median(ratios).toFixed(2)} (${ratios.map((r) => r.toFixed(2)).join(", ")})`);
-console.log(`  the first frame seen by polling from outside: ${ms(polled)}`);
+console.log(`  the first frame as its console line reached the bench: ${ms(polled)}`);
 console.log(`a later start over the same data, to the home screen's first frame: ${ms(againFrame)}`);
