@@ -67,6 +67,23 @@ describe("start-up in a browser", () => {
     await page.close();
   });
 
+  it("sends a line logged just before the page hides at once, not at its next task", async () => {
+    const page = await browser.newPage();
+    await page.goto(app.url);
+    await page.getByTestId("splash").waitFor({ state: "detached" });
+    // The page's next task never comes while it spins, as for a page torn down: only the hide sends the line.
+    void page
+      .evaluate(() => {
+        console.info("quarno last words before hiding");
+        window.dispatchEvent(new PageTransitionEvent("pagehide"));
+        const end = performance.now() + 4000;
+        while (performance.now() < end);
+      })
+      .catch(() => undefined);
+    await expect.poll(() => app.stdout(), { timeout: 3000 }).toMatch(/quarno last words before hiding/);
+    await page.close();
+  });
+
   it("logs the page's uncaught errors and unhandled rejections on the app logger, and goes on", async () => {
     const page = await browser.newPage();
     await page.goto(app.url);

@@ -130,8 +130,11 @@ export class WebSocketMessenger implements Messenger {
     }
   }
 
-  /** Sends the held posts (and the frame that came after them) as one message, in their order. */
-  private flush(): void {
+  /**
+   * Sends the held posts (and the frame that came after them) as one message, in their order; the page
+   * calls it when it may be torn down before its next task.
+   */
+  flush(): void {
     clearTimeout(this.flushTimer);
     this.flushTimer = undefined;
     if (this.held.length === 0) return;
