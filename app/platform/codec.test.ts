@@ -15,6 +15,16 @@ describe("the Base64 codec", () => {
     expect(decodeBytes(base64)).toEqual(bytes);
   });
 
+  it("encodes every 12-bit group as the platform's encoder does", () => {
+    // Groups of three bytes whose halves both run through all 4096 values.
+    const bytes = new Uint8Array(3 * 4096);
+    for (let k = 0; k < 4096; k++) {
+      const n = k * 4097;
+      bytes.set([n >> 16, (n >> 8) & 255, n & 255], 3 * k);
+    }
+    expect(encodeBytes(bytes)).toBe(btoa(String.fromCharCode(...bytes)));
+  });
+
   it("round-trips every byte value", () => {
     const bytes = Uint8Array.from({ length: 769 }, (_, i) => (i * 7) & 255);
     expect(decodeBytes(encodeBytes(bytes))).toEqual(bytes);
