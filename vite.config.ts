@@ -1,5 +1,6 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { toastStylesPlugin } from "./scripts/toast_styles_plugin";
 
 // The managed tunnel's values a build may bring; what it leaves out keeps the app's own.
 const lockdownEnv = {
@@ -17,7 +18,7 @@ const lockdown = Object.fromEntries(
 export default defineConfig({
   root: "app",
   base: "./",
-  plugins: [react()],
+  plugins: [react(), toastStylesPlugin()],
   define: {
     __QUARNO_RELEASE__: JSON.stringify(process.env.QUARNO_RELEASE ?? ""),
     __QUARNO_LOCKDOWN__: JSON.stringify(lockdown),

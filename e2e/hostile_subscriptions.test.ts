@@ -128,6 +128,8 @@ describe("start-up over subscriptions that hostile servers answer", () => {
     })();
     // The endless profile comes last in the run; its error toast ends it.
     await page.getByText('Failed to update "p4"').waitFor({ timeout: 45_000 });
+    // The toast library's own sheet is in effect.
+    expect(await page.locator("[data-sonner-toaster]").evaluate((list) => getComputedStyle(list).position)).toBe("fixed");
     refreshed = true;
     await sampling;
 

@@ -33,4 +33,15 @@ describe("the page's scripts", () => {
     // Building descriptor.proto's own descriptors is what costs: the generated-code helpers do it as they load.
     expect(first.filter((s) => /descriptor_pb|codegenv2[\\/]file|generated[\\/]/.test(s))).toEqual([]);
   });
+
+  it("leave the toast library's styles to the page's style sheets", () => {
+    const dist = ensureAppBuilt();
+    const sheet = "[data-sonner-toaster]";
+    // Inserted from script, the sheet would be parsed in the middle of the first script run.
+    const scripts = scriptsBeforeStartUp(dist).map((file) => fs.readFileSync(path.join(dist, file), "utf8"));
+    expect(scripts.filter((code) => code.includes(sheet))).toEqual([]);
+    const html = fs.readFileSync(path.join(dist, "index.html"), "utf8");
+    const linked = [...html.matchAll(/<link rel="stylesheet"[^>]*href="\.\/([^"]+)"/g)].map((m) => fs.readFileSync(path.join(dist, m[1]!), "utf8"));
+    expect(linked.some((css) => css.includes(sheet))).toBe(true);
+  });
 });
