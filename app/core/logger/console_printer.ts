@@ -4,7 +4,7 @@ import type { LogPrinter } from "./printer";
 export type ConsoleWrite = (text: string) => void;
 
 export function consoleLine(record: LogRecord): string {
-  return `${formatTime(record.time)} ${record.level.consoleTag.padEnd(10)} [${record.loggerName}] ${record.message}`;
+  return `${formatTime(record.time)} ${record.level.paddedTag} [${record.loggerName}] ${record.message}`;
 }
 
 /** Writes to the platform console; the attached error is not written there. */

@@ -23,10 +23,18 @@ export function now(): RecordTime {
 
 const pad = (n: number, width: number) => String(n).padStart(width, "0");
 
+// The console and the file line of one record show the same time: it is written out once.
+let lastTime: RecordTime | undefined;
+let lastText = "";
+
 /** The time part of a line: local hh:mm:ss.mmm, with three more digits only when microseconds are not zero. */
-export function formatTime({ date, micros }: RecordTime): string {
+export function formatTime(time: RecordTime): string {
+  if (time === lastTime) return lastText;
+  const { date, micros } = time;
   const base = `${pad(date.getHours(), 2)}:${pad(date.getMinutes(), 2)}:${pad(date.getSeconds(), 2)}.${pad(date.getMilliseconds(), 3)}`;
-  return micros === 0 ? base : `${base}${pad(micros, 3)}`;
+  lastText = micros === 0 ? base : `${base}${pad(micros, 3)}`;
+  lastTime = time;
+  return lastText;
 }
 
 /** The text form of any value, as a line of the log shows it. */

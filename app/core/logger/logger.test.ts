@@ -66,6 +66,15 @@ describe("log lines", () => {
     expect(fs.readFileSync(appLog, "utf8")).toContain("shown");
   });
 
+  it("gives a record the same time on its console and its file line, and each record its own", async () => {
+    for (let i = 0; i < 20; i++) Logger.named("T").info(`n${i}`);
+    await platform.settle();
+    const timeOf = (line: string) => line.split(" ")[0];
+    const fileLines = fs.readFileSync(appLog, "utf8").trimEnd().split("\n");
+    expect(fileLines.map(timeOf)).toEqual(consoleOut.map(timeOf));
+    expect(fileLines.map((l) => l.split(": ")[1])).toEqual(consoleOut.map((_, i) => `n${i}`));
+  });
+
   it("writes each line at the end of the file after the file was emptied under it", async () => {
     Logger.named("P").info("before");
     await platform.settle();
@@ -83,6 +92,19 @@ describe("time part", () => {
     [1, "09:05:03.042001"],
   ])("microseconds %i read %s", (micros, text) => {
     expect(formatTime({ date: new Date(2026, 0, 2, 9, 5, 3, 42), micros })).toBe(text);
+  });
+
+  it("reads each time on its own, also two in one millisecond and one read again", () => {
+    const date = new Date(2026, 0, 2, 9, 5, 3, 42);
+    const a = { date, micros: 1 };
+    const b = { date, micros: 2 };
+    expect([a, b, a, { date: new Date(2026, 0, 2, 9, 5, 4, 0), micros: 0 }, b].map(formatTime)).toEqual([
+      "09:05:03.042001",
+      "09:05:03.042002",
+      "09:05:03.042001",
+      "09:05:04.000",
+      "09:05:03.042002",
+    ]);
   });
 });
 

@@ -57,14 +57,10 @@ export class Logger {
 
   log(level: Level, message: unknown, error?: unknown, stackTrace?: unknown): void {
     if (level.priority < logging.minimum.priority) return;
-    const record: LogRecord = {
-      level,
-      message: textOf(message),
-      loggerName: this.name,
-      time: now(),
-      ...(error === undefined || error === null ? {} : { error }),
-      ...(stackText(stackTrace) === undefined ? {} : { stackTrace: stackText(stackTrace) }),
-    };
+    const record: { -readonly [K in keyof LogRecord]: LogRecord[K] } = { level, message: textOf(message), loggerName: this.name, time: now() };
+    if (error !== undefined && error !== null) record.error = error;
+    const stack = stackText(stackTrace);
+    if (stack !== undefined) record.stackTrace = stack;
     logging.emit(record);
   }
 
