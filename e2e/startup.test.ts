@@ -54,6 +54,28 @@ describe("start-up in a browser", () => {
     await page.close();
   });
 
+  it("draws the home screen's first frame without the backdrop's moving scene, and the scene right after", async () => {
+    const page = await browser.newPage();
+    // Runs before the page's own scripts: what the document holds when the home screen's first frame begins.
+    await page.addInitScript(() => {
+      const seen: Record<string, boolean> = {};
+      Object.assign(window, { firstFrameSeen: seen });
+      const observer = new MutationObserver(() => {
+        if (document.querySelector("[data-focus-scope=home] > *") === null) return;
+        observer.disconnect();
+        requestAnimationFrame(() => {
+          seen.home = document.querySelector("[data-testid=home-page]") !== null;
+          seen.scene = document.querySelector("[data-testid=glass-scene]") !== null;
+        });
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    });
+    await page.goto(app.url);
+    await page.getByTestId("glass-scene").waitFor({ state: "attached" });
+    expect(await page.evaluate(() => (window as unknown as { firstFrameSeen: Record<string, boolean> }).firstFrameSeen)).toEqual({ home: true, scene: false });
+    await page.close();
+  });
+
   it("stops before the first row, the splash up, when the host refuses the page's socket", async () => {
     const page = await browser.newPage();
     const pageErrors: string[] = [];

@@ -34,7 +34,8 @@ describe("HomeGlassBackground", () => {
       </ThemeScope>
     );
     const view = render(ui(brightness), { wrapper: scope.wrapper });
-    await act(async () => undefined);
+    // The scene comes after the first frame.
+    await screen.findByTestId("glass-scene");
     return { rerender: async (b: "light" | "dark") => {
       view.rerender(ui(b));
       await act(async () => undefined);

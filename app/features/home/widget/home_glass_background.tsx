@@ -3,6 +3,7 @@ import { css, withOpacity } from "../../../core/theme/color";
 import type { PaneglowPalette } from "../../../core/theme/paneglow_palette";
 import { usePaneglowPalette } from "../../../core/theme/theme_scope";
 import { useResumed } from "../../../platform/lifecycle";
+import { addPostFrameCallback } from "../../../platform/post_frame";
 import { useDisableAnimations } from "../../../platform/media_query";
 import styles from "./home_glass.module.css";
 import { leafArt, leafRows } from "./leaf_art";
@@ -117,9 +118,10 @@ function GlassScene({ palette: p, running }: { palette: PaneglowPalette; running
 /** The painted backdrop of the home screen: still glow and grid behind a slowly looping scene. */
 export function HomeGlassBackground() {
   const palette = usePaneglowPalette();
-  // The art is laid out after the first frame, so the screen's first frame stays cheap.
+  // The art is laid out after the first frame, so the screen's first frame stays cheap. Not from an effect
+  // alone: React runs the first commit's effects before the browser draws that frame.
   const [drawn, setDrawn] = useState(false);
-  useEffect(() => setDrawn(true), []);
+  useEffect(() => addPostFrameCallback(() => setDrawn(true)), []);
   const resumed = useResumed();
   const disableAnimations = useDisableAnimations();
   const running = resumed && !disableAnimations;
