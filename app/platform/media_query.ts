@@ -1,4 +1,4 @@
-import { useCallback, useSyncExternalStore } from "react";
+import { useCallback, useMemo, useSyncExternalStore } from "react";
 
 function queryList(query: string): MediaQueryList | undefined {
   return typeof globalThis.matchMedia === "function" ? globalThis.matchMedia(query) : undefined;
@@ -6,15 +6,17 @@ function queryList(query: string): MediaQueryList | undefined {
 
 /** Whether a media query matches now; the component renders again when that changes. */
 export function useMediaQuery(query: string, whenUnknown = false): boolean {
+  // One list per query for the component's life: its `matches` is live, and asking the platform for a new
+  // list evaluates the query anew, at each render and at each of React's snapshot checks.
+  const list = useMemo(() => queryList(query), [query]);
   const subscribe = useCallback(
     (onChange: () => void) => {
-      const list = queryList(query);
       list?.addEventListener("change", onChange);
       return () => list?.removeEventListener("change", onChange);
     },
-    [query],
+    [list],
   );
-  const snapshot = () => queryList(query)?.matches ?? whenUnknown;
+  const snapshot = () => list?.matches ?? whenUnknown;
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 

@@ -9,6 +9,7 @@ import { activeBreakpointNotifierProvider, Breakpoint } from "../../core/router/
 import { RootNavigator } from "../../core/router/root_navigator";
 import { RouterView } from "../../core/router/router_view";
 import { type AppLifecycleState, appLifecycleStateProvider } from "../../platform/lifecycle";
+import { useMediaQuery } from "../../platform/media_query";
 import { addPostFrameCallback } from "../../platform/post_frame";
 import { type ProviderContainer, useContainer, useListen, useWatch } from "../../platform/state";
 import { quarnoCoreServiceProvider } from "../../quarnocore/quarno_core_service";
@@ -48,18 +49,6 @@ export function themeFor(theme: AppTheme, mode: AppThemeMode, platformDark: bool
 export function languageTag(locale: AppLocale): string {
   return locale.countryCode === undefined ? locale.languageCode : `${locale.languageCode}-${locale.countryCode}`;
 }
-
-function subscribeMedia(query: string) {
-  return (onChange: () => void) => {
-    const list = globalThis.matchMedia?.(query);
-    list?.addEventListener("change", onChange);
-    return () => list?.removeEventListener("change", onChange);
-  };
-}
-
-const darkQuery = "(prefers-color-scheme: dark)";
-const subscribeDark = subscribeMedia(darkQuery);
-const platformIsDark = () => globalThis.matchMedia?.(darkQuery).matches ?? true;
 
 const subscribeWidth = (onChange: () => void) => {
   globalThis.addEventListener?.("resize", onChange);
@@ -133,7 +122,8 @@ interface RouterAppProps {
 
 /** The router app: title, theme, locale and text direction, the root navigator, and the builder around the routed view. */
 function RouterApp({ theme, mode, locale, children }: RouterAppProps) {
-  const glass = themeFor(theme, mode, useSyncExternalStore(subscribeDark, platformIsDark, platformIsDark));
+  // Dark where the platform cannot tell.
+  const glass = themeFor(theme, mode, useMediaQuery("(prefers-color-scheme: dark)", true));
 
   useLayoutEffect(() => {
     const html = document.documentElement;
