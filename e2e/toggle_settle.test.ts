@@ -47,11 +47,12 @@ describe("the toggle's settle in a browser", () => {
       const frame = () => {
         samples.push({ t: performance.now() - started, value: element.dataset.value ?? "", top: element.getBoundingClientRect().top });
         if (performance.now() - started < 700) requestAnimationFrame(frame);
+        else (window as unknown as { sampled: boolean }).sampled = true;
       };
       requestAnimationFrame(frame);
     });
     await page.mouse.up();
-    await page.waitForTimeout(800);
+    await page.waitForFunction(() => (window as unknown as { sampled?: boolean }).sampled === true);
     const samples = await page.evaluate(() => (window as unknown as { samples: Sample[] }).samples);
 
     const last = samples.at(-1)!;
