@@ -4,7 +4,7 @@ import type { AddressInfo } from "node:net";
 import os from "node:os";
 import path from "node:path";
 import { ChannelError, Page } from "./registry";
-import { httpChannel, parseProxyRule } from "./http";
+import { httpChannel, maxAnswerUpTo, parseProxyRule } from "./http";
 import { tcpChannel } from "./tcp";
 
 let root: string;
@@ -135,6 +135,23 @@ describe("http channel", () => {
     expect(error.message).toContain("too large");
     expect(fs.existsSync(target)).toBe(false);
     await vi.waitFor(() => expect(closed).toBe(true));
+  });
+
+  it.each([
+    ["a negative size limit", { maxBytes: -1 }],
+    ["a negative answered size", { answerUpTo: -1 }],
+    ["an answered size the host will not hold in memory", { answerUpTo: maxAnswerUpTo + 1 }],
+  ])("refuses %s before sending the request", async (_, limits) => {
+    let requests = 0;
+    const port = await serve((_, res) => {
+      requests++;
+      res.end("x");
+    });
+    const target = path.join(root, "limited.txt");
+    const error = await failure(call("download", { url: `http://127.0.0.1:${port}/`, path: target, ...limits }));
+    expect(error.code).toBe("bad-argument");
+    expect(requests).toBe(0);
+    expect(fs.existsSync(target)).toBe(false);
   });
 
   it("takes a body of exactly the size limit", async () => {

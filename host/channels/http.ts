@@ -168,6 +168,9 @@ function dispatcherFor(route: Route, timeouts: Timeouts, followRedirects: boolea
   return followRedirects ? base.compose(interceptors.redirect({ maxRedirections })) : base;
 }
 
+/** The most bytes of a body the host holds to answer with; a page may not have it hold more. */
+export const maxAnswerUpTo = 16 * 1024 * 1024;
+
 /** How many routes keep their connections open at once; the least recently used beyond them is closed. */
 const dispatchersKept = 8;
 
@@ -379,6 +382,7 @@ export function httpChannel(roots: readonly string[]): HostChannel & { closeAll(
     const { maxBytes, answerUpTo } = args;
     if (maxBytes !== undefined && maxBytes < 0) throw bad("maxBytes must not be negative");
     if (answerUpTo !== undefined && answerUpTo < 0) throw bad("answerUpTo must not be negative");
+    if (answerUpTo !== undefined && answerUpTo > maxAnswerUpTo) throw bad(`answerUpTo may be at most ${maxAnswerUpTo} bytes`);
     let body: Uint8Array | undefined;
     const head = await perform(call, page, async (res) => {
       // A refused status is answered as such; the file is made only for a successful response.
