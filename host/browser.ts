@@ -4,6 +4,7 @@ import path from "node:path";
 import type { Readable, Writable } from "node:stream";
 import { filter, firstValueFrom, map, race, timer } from "rxjs";
 import { CdpPipe } from "./desktop/cdp_pipe";
+import { makePrivateDir } from "./private_files";
 
 const CANDIDATES = ["chromium", "chromium-browser", "google-chrome", "google-chrome-stable"];
 
@@ -84,7 +85,7 @@ export interface LaunchedBrowser {
  * handed over the DevTools pipe: a process's command line is open to every user of the machine.
  */
 export async function launchAppWindow(opts: AppWindowLaunch): Promise<LaunchedBrowser> {
-  fs.mkdirSync(opts.profileDir, { recursive: true, mode: 0o700 });
+  makePrivateDir(opts.profileDir);
   const child = withPrivateUmask(() =>
     spawn(
     opts.browser,
