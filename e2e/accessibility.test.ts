@@ -2,7 +2,7 @@ import { createRequire } from "node:module";
 import path from "node:path";
 import type { AxeResults } from "axe-core";
 import type { Page } from "playwright-core";
-import { appAndBrowserForSuite, storePreferences } from "./harness";
+import { appAndBrowserForSuite, openHomeScreen, storePreferences } from "./harness";
 
 const axeScript = path.join(path.dirname(createRequire(import.meta.url).resolve("axe-core")), "axe.min.js");
 
@@ -21,9 +21,7 @@ async function violations(page: Page): Promise<{ id: string; impact: string; whe
 }
 
 async function openHome(page: Page, url: string) {
-  await page.goto(url);
-  await page.getByTestId("home-page").waitFor();
-  await page.getByTestId("launch-mark").waitFor({ state: "detached" });
+  await openHomeScreen(page, url);
   await page.evaluate(() => document.fonts.ready);
 }
 

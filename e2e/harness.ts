@@ -4,7 +4,7 @@ import http from "node:http";
 import type { AddressInfo } from "node:net";
 import os from "node:os";
 import path from "node:path";
-import { type Browser, type BrowserContext, chromium } from "playwright-core";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { chromiumFlags, findChromium, quietChromiumFlags } from "../host/browser";
 import { freePort } from "../testing/free_port";
 import { projectRoot } from "../host/host";
@@ -187,6 +187,13 @@ export async function launchPlainChromium(url: string): Promise<PlainChromium> {
       fs.rmSync(profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
     },
   };
+}
+
+/** Opens the app and waits until its home screen takes input: the launch mark keeps it inert for its first 760 ms. */
+export async function openHomeScreen(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.getByTestId("home-page").waitFor();
+  await page.getByTestId("launch-mark").waitFor({ state: "detached" });
 }
 
 /**

@@ -4,7 +4,7 @@ import type { AddressInfo } from "node:net";
 import path from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { projectRoot } from "../host/host";
-import { launchBrowser, type RunningApp, startApp } from "./harness";
+import { launchBrowser, openHomeScreen, type RunningApp, startApp } from "./harness";
 
 /** Where the screenshots of the home screen go. */
 const screenshotsDir = path.join(projectRoot, "e2e", "screenshots", "home");
@@ -12,11 +12,8 @@ const screenshotsDir = path.join(projectRoot, "e2e", "screenshots", "home");
 async function openHome(browser: Browser, app: RunningApp, opts: Parameters<Browser["newContext"]>[0] = {}) {
   const context = await browser.newContext({ viewport: { width: 412, height: 892 }, ...opts });
   const page = await context.newPage();
-  await page.goto(app.url);
-  await page.getByTestId("home-page").waitFor();
+  await openHomeScreen(page, app.url);
   await page.locator("[data-key=vpn-connection-control]").waitFor();
-  // The launch mark keeps the screen inert for its first 760 ms.
-  await page.getByTestId("launch-mark").waitFor({ state: "detached" });
   return { context, page };
 }
 

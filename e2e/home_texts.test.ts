@@ -3,16 +3,14 @@ import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { projectRoot } from "../host/host";
 import { freePort } from "../testing/free_port";
-import { appAndBrowserForSuite, storePreferences } from "./harness";
+import { appAndBrowserForSuite, openHomeScreen, storePreferences } from "./harness";
 
 const screenshotsDir = path.join(projectRoot, "e2e", "screenshots", "home");
 
 async function openHome(browser: Browser, url: string, opts: Parameters<Browser["newContext"]>[0]) {
   const context = await browser.newContext({ reducedMotion: "reduce", ...opts });
   const page = await context.newPage();
-  await page.goto(url);
-  await page.getByTestId("home-page").waitFor();
-  await page.getByTestId("launch-mark").waitFor({ state: "detached" });
+  await openHomeScreen(page, url);
   await page.evaluate(() => document.fonts.ready);
   return { context, page };
 }

@@ -11,7 +11,7 @@ import { ProfileDao } from "../app/features/profile/data/profile_dao";
 import { ProfileType } from "../app/features/profile/model/profile_type";
 import { appPaths } from "../host/data_root";
 import { startDbHost, tempRoot } from "../testing/db_host";
-import { launchBrowser, type RunningApp, startApp } from "./harness";
+import { launchBrowser, openHomeScreen, type RunningApp, startApp } from "./harness";
 
 const cap = 64 * 1024 * 1024;
 const link = (n: number) => `trojan://secret${n}@198.51.100.${n}:443#node-${n}`;
@@ -98,9 +98,7 @@ describe("start-up over subscriptions that hostile servers answer", () => {
         last = now;
       }, 20);
     });
-    await page.goto(app.url);
-    await page.getByTestId("home-page").waitFor();
-    await page.getByTestId("launch-mark").waitFor({ state: "detached" });
+    await openHomeScreen(page, app.url);
 
     const dbFile = path.join(appPaths(app.home).documents, "db.sqlite");
     const names = () => {

@@ -2,7 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import type { BrowserContext } from "playwright-core";
 import { projectRoot } from "../host/host";
-import { appAndBrowserForSuite } from "./harness";
+import { appAndBrowserForSuite, openHomeScreen } from "./harness";
 
 const screenshotsDir = path.join(projectRoot, "e2e", "screenshots", "toggle");
 
@@ -23,9 +23,7 @@ describe("the toggle's settle in a browser", () => {
   it("glides the knob back to rest on the compositor while its state changes once", async () => {
     context = await suite.browser.newContext({ viewport: { width: 412, height: 892 }, reducedMotion: "no-preference" });
     const page = await context.newPage();
-    await page.goto(suite.app.url);
-    await page.getByTestId("home-page").waitFor();
-    await page.getByTestId("launch-mark").waitFor({ state: "detached" });
+    await openHomeScreen(page, suite.app.url);
     const knob = page.getByTestId("toggle-knob");
     const box = await knob.boundingBox();
     if (!box) throw new Error("no knob on screen");
