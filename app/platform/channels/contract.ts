@@ -108,10 +108,10 @@ export interface DeviceInfo {
   readonly isDesktop: boolean;
 }
 
-/** A stored value with its kind; an integer and a real number stay apart even when equal. */
 /** The three impact pulses of the haptics channel. */
 export type HapticStrength = "light" | "medium" | "heavy";
 
+/** A stored value with its kind; an integer and a real number stay apart even when equal. */
 export type StoredValue =
   | { readonly kind: "string"; readonly value: string }
   | { readonly kind: "bool"; readonly value: boolean }

@@ -58,12 +58,12 @@ export interface SqlStatement {
 }
 
 function resultOf(answer: SqlAnswer): SqlResult {
-    const { columns } = answer;
-    const values = JSON.parse(answer.values) as unknown[][];
-    const rows = values.map((list) => {
-      const row: Record<string, unknown> = {};
-      for (let i = 0; i < columns.length; i++) row[columns[i]!] = list[i];
-      return row;
-    });
+  const { columns } = answer;
+  const values = JSON.parse(answer.values) as unknown[][];
+  const rows = values.map((list) => {
+    const row: Record<string, unknown> = {};
+    for (let i = 0; i < columns.length; i++) row[columns[i]!] = list[i];
+    return row;
+  });
   return { rows, changes: answer.changes, lastInsertRowid: answer.lastInsertRowid };
 }
