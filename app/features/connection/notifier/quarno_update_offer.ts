@@ -1,5 +1,6 @@
 import { appInfoProvider } from "../../../core/app_info/app_info";
 import type { AppInfoEntity } from "../../../core/app_info/app_info_entity";
+import { Lockdown } from "../../../core/lockdown/lockdown";
 import type { Logger } from "../../../core/logger/logger";
 import { dialogNotifierProvider } from "../../../core/router/dialog/dialog_notifier";
 import type { Ref } from "../../../platform/state";
@@ -9,7 +10,7 @@ import type { ConnectionFailure } from "../model/connection_failure";
 import { withTimeout } from "../../../../shared/timeout";
 
 /** The built-in managed profile, the only one whose failures ask whether this version is still supported. */
-export const lockedProfileId = "locked-vless-profile";
+export const lockedProfileId = Lockdown.lockedProfileId;
 
 const appInfoLimitMs = 2_000;
 
