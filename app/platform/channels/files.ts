@@ -1,6 +1,6 @@
 import { decodeBytes, encodeBytes } from "../codec";
 import type { Messenger } from "../messenger";
-import { type ChannelClient, channelClient, channelPoster } from "./client";
+import { type ChannelClient, type ChannelPoster, channelClient, channelPoster } from "./client";
 import { contract, type FileStat, type FileStep, type FileStepResults } from "./contract";
 
 export type { FileStat, FileStep };
@@ -8,9 +8,11 @@ export type { FileStat, FileStep };
 /** The app's file access; the host confines every path to the app's own directories. */
 export class PlatformFiles {
   private readonly channel: ChannelClient<typeof contract.files>;
+  private readonly poster: ChannelPoster<typeof contract.files>;
 
-  constructor(private readonly messenger: Messenger) {
+  constructor(messenger: Messenger) {
     this.channel = channelClient(contract.files, messenger);
+    this.poster = channelPoster(contract.files, messenger);
   }
 
   exists(path: string): Promise<boolean> {
@@ -58,7 +60,7 @@ export class PlatformFiles {
   }
   /** Steps as `sequence` runs them, sent without waiting; their failure is dropped. */
   post(...steps: readonly FileStep[]): void {
-    channelPoster(contract.files, this.messenger).sequence({ steps: [...steps] });
+    this.poster.sequence({ steps: [...steps] });
   }
 }
 
