@@ -19,6 +19,7 @@ import type { AppBinding } from "./platform/web/app_binding";
 import { activeProxyNotifierProvider } from "./features/proxy/active/active_proxy_notifier";
 import { loadCoreWire } from "./quarnocore/core_wire";
 import { logRepositoryOverride } from "./quarnocore/log_repository_override";
+import { isActive } from "./quarnocore/core_service_state";
 import { quarnoCoreServiceProvider } from "./quarnocore/quarno_core_service";
 import { StateObserver } from "./state_observer";
 import { appContainer } from "./app_container";
@@ -55,8 +56,7 @@ export async function _safeInit<T>(name: string, action: () => Promise<T> | T, t
 
 /** Provisions the built-in managed profile; the outcome is only logged. */
 export async function provisionLockedProfile(container: ProviderContainer): Promise<void> {
-  const status = container.read(quarnoCoreServiceProvider).currentStatus.kind;
-  const coreActive = status === "starting" || status === "started" || status === "stopping";
+  const coreActive = isActive(container.read(quarnoCoreServiceProvider).currentStatus);
   const repository = await container.future(profileRepositoryProvider);
   const result = await repository.ensureLockedProfile(coreActive)();
   if (E.isLeft(result)) {
