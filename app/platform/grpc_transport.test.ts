@@ -20,7 +20,8 @@ import { EmptySchema } from "../quarnocore/generated/zcommon_pb";
 import { LogLevel, LogMessageSchema } from "../quarnocore/generated/zcore_pb";
 import { freePort } from "../../testing/free_port";
 import { testHost, type TestHost } from "../../testing/platform";
-import { GrpcChannel, observeServerStream } from "./grpc_transport";
+import { observeServerStream } from "../../testing/observe_server_stream";
+import { GrpcChannel } from "./grpc_transport";
 
 function codec<T extends DescMessage>(schema: T) {
   return {

@@ -9,7 +9,7 @@ import { map, type Observable, type Subscription } from "rxjs";
 import type { HostChannels } from "../../host/channels/registry";
 import { buildDevcoreBundle } from "../../host/devcore_bundle";
 import { Channels } from "../platform/channels/names";
-import { observeServerStream } from "../platform/grpc_transport";
+import { observeServerStream } from "../../testing/observe_server_stream";
 import { InProcessMessenger } from "../platform/in_process_messenger";
 import { PlatformTcp } from "../platform/channels/tcp";
 import { CoreStatus } from "../singbox/model/core_status";
