@@ -1,3 +1,4 @@
+import fs from "node:fs";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import { AppInfoEntity } from "../../core/app_info/app_info_entity";
@@ -94,6 +95,7 @@ describe("QuarnoCompatibility", () => {
   it.each<[string, (req: http.IncomingMessage, res: http.ServerResponse) => void, boolean]>([
     ["served document", (_req, res) => res.end(JSON.stringify(doc(release("1.3.0", 1), latest("1.4.0", 7)))), true],
     ["not JSON", (_req, res) => res.end("{ not json"), false],
+    ["led by a byte-order mark", (_req, res) => res.end(`\uFEFF${JSON.stringify(doc(release("1.3.0", 1), latest("1.4.0", 7)))}`), false],
     ...["7.0", "7e0", "0.7e1"].map((build): [string, (req: http.IncomingMessage, res: http.ServerResponse) => void, boolean] => [
       `build written ${build}`,
       (_req, res) => res.end(JSON.stringify(doc(release("1.3.0", 1), latest("1.4.0", 7))).replace('"build":7', `"build":${build}`)),
@@ -122,5 +124,7 @@ describe("QuarnoCompatibility", () => {
     expect(link).toBe(required ? page() : undefined);
     expect(paths).toEqual(["/quarno/compatibility.json"]);
     expect(performance.now() - started).toBeLessThan(5_000);
+    const { tempDir } = await container.future(appDirectoriesProvider);
+    await vi.waitFor(() => expect(fs.readdirSync(tempDir).filter((name) => name.startsWith("quarno-compatibility"))).toEqual([]));
   });
 });
