@@ -22,7 +22,7 @@ import { urlLauncherChannel } from "./channels/url_launcher";
 import { clipboardChannel, HostClipboard } from "./channels/clipboard";
 import { type WindowManager, windowChannel } from "./channels/window";
 import { type AppPaths, appPaths, dataRoot } from "./data_root";
-import { makePrivateDir, privateDirMode } from "./private_files";
+import { makePrivateDir, tightenDir } from "./private_files";
 import { vpnChannels } from "./vpn_service/vpn_channels";
 import { VpnService } from "./vpn_service/vpn_service";
 import { givenHostSettings, type HostSettings, resolvedHostSettings } from "./host_settings";
@@ -87,8 +87,11 @@ export function createHost(opts: HostOptions = {}): Host {
   const root = path.resolve(opts.root ?? dataRoot());
   // Only this user may enter the data root: it holds server credentials and subscription secrets.
   makePrivateDir(root);
-  fs.chmodSync(root, privateDirMode);
   const paths = appPaths(root, opts.externalStorage === undefined ? {} : { externalStorage: opts.externalStorage });
+  // Its folders too, should an earlier run have left them looser.
+  for (const folder of [paths.support, paths.temporary, paths.external, paths.documents]) {
+    if (folder !== null && fs.statSync(folder, { throwIfNoEntry: false })?.isDirectory() === true) tightenDir(folder);
+  }
   const files = filesChannel([root]);
   const http = httpChannel([root]);
   const sqlite = sqliteChannel({ documents: paths.documents, temporary: paths.temporary });

@@ -39,11 +39,13 @@ describe("the data root's modes", () => {
     await new Promise((resolve) => site.close(resolve));
   });
 
-  it("are 0700 for every folder and 0600 for every file the host makes, whatever the umask", async () => {
+  it.each(["000", "022", "277", "700", "777"])("are 0700 for every folder and 0600 for every file the host makes under umask %s", async (mask) => {
+    process.umask(Number.parseInt(mask, 8));
     host = createHost({ root });
     const { documents, external, support, temporary } = host.paths;
     const working = external ?? documents;
     await call(Channels.files, "createDirectory", { path: path.join(working, "configs") });
+    await call(Channels.files, "createDirectory", { path: path.join(working, "configs", "one"), recursive: false });
     await call(Channels.files, "writeText", { path: path.join(working, "configs", "a.json"), text: "{}" });
     await call(Channels.files, "appendText", { path: path.join(working, "appended.txt"), text: "x" });
     await call(Channels.files, "writeBytes", { path: path.join(temporary, "b.bin"), data: "AAE=" });
@@ -61,15 +63,14 @@ describe("the data root's modes", () => {
     expect(looseEntries(root)).toEqual([]);
   });
 
-  it("closes a data root left open by an earlier run, and a file it writes again", async () => {
-    fs.mkdirSync(path.join(root, "external"), { recursive: true, mode: 0o755 });
+  it("closes a data root and its folders left open by an earlier run, and a file it writes again", async () => {
+    for (const folder of ["external", "cache", "documents", "support"]) fs.mkdirSync(path.join(root, folder), { recursive: true, mode: 0o755 });
     fs.chmodSync(root, 0o755);
     const log = path.join(root, "external", "app.log");
     fs.writeFileSync(log, "old", { mode: 0o644 });
     host = createHost({ root });
     await call(Channels.files, "openSink", { path: log, sink: "app" });
-    expect((fs.statSync(root).mode & 0o777).toString(8)).toBe("700");
-    expect((fs.statSync(log).mode & 0o777).toString(8)).toBe("600");
+    expect(looseEntries(root)).toEqual([]);
   });
 });
 

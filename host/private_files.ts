@@ -1,4 +1,5 @@
 import fs from "node:fs";
+import path from "node:path";
 import { ChannelError } from "./channels/registry";
 
 // The data root holds subscription secrets and server credentials: other users of the machine may
@@ -6,9 +7,42 @@ import { ChannelError } from "./channels/registry";
 export const privateDirMode = 0o700;
 export const privateFileMode = 0o600;
 
-/** Makes a folder, and the parents it lacks, that only this user may enter. */
+/**
+ * Makes a folder, and the parents it lacks, that only this user may enter. The umask masks a new folder's
+ * mode (0777 leaves it 0000), so each one made is set after; the folder itself, left looser by an earlier
+ * run, is tightened.
+ */
 export function makePrivateDir(dir: string): void {
-  fs.mkdirSync(dir, { recursive: true, mode: privateDirMode });
+  const absolute = path.resolve(dir);
+  const missing: string[] = [];
+  for (let at = absolute; !fs.existsSync(at); at = path.dirname(at)) {
+    missing.unshift(at);
+    if (path.dirname(at) === at) break;
+  }
+  if (missing.length === 0) {
+    // Fails as a plain make would when the entry is not a folder.
+    fs.mkdirSync(absolute, { recursive: true, mode: privateDirMode });
+    tightenDir(absolute);
+  }
+  for (const folder of missing) makeOnePrivateDir(folder, true);
+}
+
+/**
+ * Makes one folder in an existing parent, this user's alone whatever the umask; with `existing`, a folder
+ * already there is taken (and tightened) instead of failing.
+ */
+export function makeOnePrivateDir(dir: string, existing = false): void {
+  try {
+    fs.mkdirSync(dir, { mode: privateDirMode });
+  } catch (error) {
+    if (!existing || (error as NodeJS.ErrnoException).code !== "EEXIST" || !fs.statSync(dir).isDirectory()) throw error;
+  }
+  tightenDir(dir);
+}
+
+/** Makes an existing folder this user's alone. */
+export function tightenDir(dir: string): void {
+  if ((fs.statSync(dir).mode & 0o777) !== privateDirMode) fs.chmodSync(dir, privateDirMode);
 }
 
 /** Code of a failure on an entry that is not a regular file (a named pipe, a socket, a device). */

@@ -2,7 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { contract, type FileStep } from "../../app/platform/channels/contract";
 import { confinePath } from "../confine";
-import { makePrivateDir, openRegularFile, privateDirMode, privateFileMode, readRegularFile, refuseNonRegular, writeRegularFile } from "../private_files";
+import { makeOnePrivateDir, makePrivateDir, openRegularFile, privateFileMode, readRegularFile, refuseNonRegular, writeRegularFile } from "../private_files";
 import { PerPage } from "./per_page";
 import { ChannelError, type HostChannel, type Page } from "./registry";
 import { type Handlers, serve } from "./serve";
@@ -61,7 +61,7 @@ export function filesChannel(roots: readonly string[]): HostChannel & { closeAll
     createDirectory: (a) =>
       guarded(() => {
         const dir = at(a.path);
-        if (a.recursive === false) fs.mkdirSync(dir, { mode: privateDirMode });
+        if (a.recursive === false) makeOnePrivateDir(dir);
         else makePrivateDir(dir);
       }),
     readText: (a) => guardedAsync(async () => (await readRegularFile(at(a.path))).toString("utf8")),

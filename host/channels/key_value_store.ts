@@ -2,7 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { contract, type StoreChange, type StoredValue, storedValue } from "../../app/platform/channels/contract";
 import { DecodeError } from "../../app/platform/channels/schema";
-import { privateDirMode, readRegularFileSync } from "../private_files";
+import { makePrivateDir, privateFileMode, readRegularFileSync } from "../private_files";
 import { ChannelError, type HostChannel } from "./registry";
 import { serve } from "./serve";
 
@@ -93,9 +93,11 @@ export function keyValueStoreChannel(directory: string): HostChannel {
 
   const persist = async (next: ReadonlyMap<string, StoredValue>): Promise<void> => {
     try {
-      await fs.promises.mkdir(directory, { recursive: true, mode: privateDirMode });
-      const handle = await fs.promises.open(temporary, "w", 0o600);
+      makePrivateDir(directory);
+      const handle = await fs.promises.open(temporary, "w", privateFileMode);
       try {
+        // The umask masks the mode a file is made with.
+        await handle.chmod(privateFileMode);
         await handle.writeFile(serialise(next));
         await handle.sync();
       } finally {
