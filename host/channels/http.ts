@@ -16,6 +16,7 @@ import {
 } from "../../app/platform/channels/contract";
 import { confinePath } from "../confine";
 import { makePrivateDir, openRegularFile } from "../private_files";
+import { headersLimit } from "./headers_limit";
 import { PerPage } from "./per_page";
 import { ChannelError, type HostChannel, type Page } from "./registry";
 import { serve } from "./serve";
@@ -165,7 +166,8 @@ function dispatcherFor(route: Route, timeouts: Timeouts, followRedirects: boolea
           proxyTls: { timeout: connectTimeout },
           requestTls: { timeout: connectTimeout },
         });
-  return followRedirects ? base.compose(interceptors.redirect({ maxRedirections })) : base;
+  const limited = base.compose(headersLimit);
+  return followRedirects ? limited.compose(interceptors.redirect({ maxRedirections })) : limited;
 }
 
 /** The most bytes of a body the host holds to answer with; a page may not have it hold more. */

@@ -5,6 +5,7 @@ import { testHost, type TestHost } from "../../../testing/platform";
 import type { HostSettings } from "../../platform/channels/host_settings";
 import { hostSettingsProvider } from "../../platform/host_settings_provider";
 import { testHostSettings } from "../../../testing/host_settings";
+import { realPause } from "../../../testing/real_time";
 import { internetStatusProvider } from "./internet_status_notifier";
 
 let platform: TestHost;
@@ -99,5 +100,31 @@ describe("InternetStatusNotifier", () => {
     const seen = watch(container);
     await vi.waitFor(() => expect(seen).toEqual([true, false]), { timeout: 5_000 });
     container.dispose();
+  });
+
+  it("gives up on a server that never answers at its 3 s limit, not on the HTTP library's coarser grain", async () => {
+    // Three probes a third of the library's 500 ms grain apart: a limit timed on that grain misses by up to
+    // half a second for at least one of them.
+    const arrived: number[] = [];
+    answer = () => arrived.push(performance.now());
+    const gaveUp: number[] = [];
+    const containers: ProviderContainer[] = [];
+    for (let i = 0; i < 3; i++) {
+      const container = probeContainer();
+      containers.push(container);
+      container.listen(internetStatusProvider, (_prev, next) => {
+        if (!next) gaveUp[i] = performance.now();
+      });
+      container.read(internetStatusProvider);
+      await vi.waitFor(() => expect(arrived).toHaveLength(i + 1));
+      await realPause(170);
+    }
+    await vi.waitFor(() => expect(gaveUp.filter((t) => t !== undefined)).toHaveLength(3), { timeout: 6_000 });
+    const waited = gaveUp.map((t, i) => Math.round(t - arrived[i]!));
+    for (const ms of waited) {
+      expect(ms).toBeGreaterThanOrEqual(2_990);
+      expect(ms).toBeLessThan(3_200);
+    }
+    for (const container of containers) container.dispose();
   });
 });
