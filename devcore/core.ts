@@ -1,4 +1,4 @@
-import { readFile, rename, rm, writeFile } from "node:fs/promises";
+import { rename, rm, writeFile } from "node:fs/promises";
 import { create } from "@bufbuild/protobuf";
 import { Code, ConnectError } from "@connectrpc/connect";
 import * as E from "fp-ts/Either";
@@ -26,6 +26,7 @@ import { noOutbounds } from "./parse/config";
 import { parseInput } from "./parse/input";
 import { type CoreConfig, isGroup } from "./parse/outbound";
 import { confinedPath } from "./paths";
+import { readRegularText } from "./regular_file";
 import { type CoreSettings, loadSharedSettings, parseSettings, saveSharedSettings, urlTestIntervalMs } from "./settings";
 import type { TrafficSnapshot } from "./system_info";
 import { CoreStateFeed } from "./status";
@@ -327,7 +328,7 @@ export class Core {
   private readConfined(path: string): TE.TaskEither<string, string> {
     return pipe(
       confinedPath(this.options.workingDir, path, "read"),
-      TE.chain((real) => TE.tryCatch(() => readFile(real, "utf8"), (error) => `cannot read ${path}: ${text(error)}`)),
+      TE.chain((real) => TE.tryCatch(() => readRegularText(real), (error) => `cannot read ${path}: ${text(error)}`)),
     );
   }
 

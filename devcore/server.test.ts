@@ -1,5 +1,6 @@
+import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
-import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { createServer as createHttpServer, request as httpRequest, type Server } from "node:http";
 import { type AddressInfo, createServer as createTcpServer } from "node:net";
 import { tmpdir } from "node:os";
@@ -207,6 +208,22 @@ describe("devcore over standard gRPC", () => {
     const reply = await unary(c, Core.method.start, request);
     expect(reply).toMatchObject({ coreState: CoreStates.STOPPED, messageType });
     expect(reply.message).not.toBe("");
+  });
+
+  it("refuses a named pipe as Parse's input or Start's configuration at once, and keeps answering", async () => {
+    const c = await boot();
+    await mkdir(join(dir, "configs"));
+    const fifo = join(dir, "configs", "pipe.json");
+    execFileSync("mkfifo", [fifo]);
+    // More calls than the worker threads that a blocking open of the pipe would each hold.
+    const parses = await Promise.all(
+      Array.from({ length: 8 }, (_, i) => unary(c, Core.method.parse, i % 2 === 0 ? { configPath: fifo } : { configPath: "out.json", tempPath: fifo })),
+    );
+    for (const reply of parses) expect(reply).toMatchObject({ responseCode: ResponseCode.FAILED, message: expect.stringContaining("not a regular file") });
+    const started = await unary(c, Core.method.start, { configPath: fifo });
+    expect(started).toMatchObject({ coreState: CoreStates.STOPPED, messageType: MessageType.ERROR_READING_CONFIG });
+    await writeFile(join(dir, "configs", "real.json"), JSON.stringify({ outbounds: [{ type: "direct", tag: "direct" }] }));
+    expect((await unary(c, Core.method.parse, { configPath: join(dir, "configs", "real.json") })).responseCode).toBe(ResponseCode.OK);
   });
 
   it("Start answers START_SERVICE when the mixed port is taken", async () => {

@@ -1,7 +1,8 @@
-import { readFile, rename, writeFile } from "node:fs/promises";
+import { rename, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import * as E from "fp-ts/Either";
 import * as TE from "fp-ts/TaskEither";
+import { readRegularText } from "./regular_file";
 
 /** The option record the app pushes; the devcore acts only on its "mixed-port". */
 export interface CoreSettings {
@@ -49,7 +50,7 @@ export function saveSharedSettings(workingDir: string, json: string): TE.TaskEit
 
 /** The shared record, or none when there is none yet or it cannot be read. */
 export async function loadSharedSettings(workingDir: string, mixedPortDefault: number): Promise<CoreSettings | undefined> {
-  const text = await readFile(join(workingDir, sharedSettingsName), "utf8").catch(() => undefined);
+  const text = await readRegularText(join(workingDir, sharedSettingsName)).catch(() => undefined);
   if (text === undefined) return undefined;
   const parsed = parseSettings(text, mixedPortDefault);
   return E.isRight(parsed) ? parsed.right : undefined;
