@@ -7,6 +7,7 @@ import { fileSteps, PlatformFiles } from "../../app/platform/channels/files";
 import { InProcessMessenger } from "../../app/platform/in_process_messenger";
 import { PlatformException } from "../../app/platform/messenger";
 import { createHost, type Host } from "../host";
+import { maxSinksPerPage, TOO_MANY_SINKS } from "./files";
 
 let root: string;
 let host: Host;
@@ -96,5 +97,74 @@ describe("the files channel's sequence of steps", () => {
     const outside = path.join(os.tmpdir(), `quarno-outside-${process.pid}.txt`);
     expect(await failure(sequence([{ method: "writeText", args: { path: outside, text: "x" } }]))).toMatch(/^PlatformException\(access-denied,/);
     expect(fs.existsSync(outside)).toBe(false);
+  });
+});
+
+/** How many of this process's descriptors hold `file` open. */
+function descriptorsOn(file: string): number {
+  const real = fs.realpathSync(file);
+  return fs.readdirSync("/proc/self/fd").filter((fd) => {
+    try {
+      return fs.readlinkSync(`/proc/self/fd/${fd}`) === real;
+    } catch {
+      return false;
+    }
+  }).length;
+}
+
+describe("a page's sinks", () => {
+  const openSink = (sink: string, file: string) => app.invoke(Channels.files, "openSink", { path: file, sink });
+  const writeSink = (sink: string, text: string) => app.invoke(Channels.files, "writeSink", { sink, text });
+
+  it("re-opened under the same name, let go of the old file and write to the new one", async () => {
+    await openSink("log", at("first.log"));
+    await openSink("log", at("second.log"));
+    await writeSink("log", "line");
+    expect(descriptorsOn(at("first.log"))).toBe(0);
+    expect(descriptorsOn(at("second.log"))).toBe(1);
+    expect(fs.readFileSync(at("second.log"), "utf8")).toBe("line");
+    expect(fs.readFileSync(at("first.log"), "utf8")).toBe("");
+  });
+
+  it("that failed to open again, no longer writes through the descriptor it had", async () => {
+    await openSink("log", at("first.log"));
+    fs.mkdirSync(at("a-folder"));
+    expect(await failure(openSink("log", at("a-folder")))).toMatch(/^PlatformException\(not-a-file,/);
+    // The old number may now belong to another file: a write must not reach it.
+    await openSink("other", at("other.log"));
+    expect(await failure(writeSink("log", "stray"))).toMatch(/^PlatformException\(not-open,/);
+    expect(fs.readFileSync(at("other.log"), "utf8")).toBe("");
+  });
+
+  it(`are at most ${maxSinksPerPage} open at once, and the next is refused as too many`, async () => {
+    for (let i = 0; i < maxSinksPerPage; i++) await openSink(`s${i}`, at(`${i}.log`));
+    expect(await failure(openSink("one-more", at("more.log")))).toMatch(new RegExp(`^PlatformException\\(${TOO_MANY_SINKS},`));
+    expect(fs.existsSync(at("more.log"))).toBe(false);
+    // A name already held opens again, and a closed sink makes room.
+    await openSink("s0", at("again.log"));
+    await app.invoke(Channels.files, "closeSink", { sink: "s1" });
+    await openSink("one-more", at("more.log"));
+    await writeSink("one-more", "kept");
+    expect(fs.readFileSync(at("more.log"), "utf8")).toBe("kept");
+  });
+
+  it("leave a preferences store the host cannot open for want of descriptors reported as such", async () => {
+    await app.invoke(Channels.keyValueStore, "set", { key: "k", kind: "string", value: "v" });
+    const taken: number[] = [];
+    let outOfDescriptors: unknown;
+    try {
+      for (;;) taken.push(fs.openSync("/dev/null", "r"));
+    } catch (error) {
+      outOfDescriptors = error;
+    }
+    let answer: string | undefined;
+    try {
+      expect(outOfDescriptors).toMatchObject({ code: "EMFILE" });
+      answer = await failure(app.invoke(Channels.keyValueStore, "getAll", null));
+    } finally {
+      for (const fd of taken) fs.closeSync(fd);
+    }
+    expect(answer).toMatch(/^PlatformException\(EMFILE,/);
+    expect(await app.invoke(Channels.keyValueStore, "getAll", null)).toEqual({ k: { kind: "string", value: "v" } });
   });
 });

@@ -40,6 +40,10 @@ async function guardedAsync<T>(run: () => Promise<T>): Promise<T> {
 
 const { O_WRONLY, O_CREAT, O_TRUNC, O_APPEND } = fs.constants;
 
+/** How many sinks a page may hold open at once: each holds one of the host's descriptors. */
+export const maxSinksPerPage = 64;
+export const TOO_MANY_SINKS = "too-many-sinks";
+
 /**
  * File access for the app, confined to its directories. Writes are synchronous so that they are carried
  * out in the order they arrive (the log sink relies on it); reads and copies run off the event loop.
@@ -105,10 +109,16 @@ export function filesChannel(roots: readonly string[]): HostChannel & { closeAll
     openSink: (a, page) =>
       guarded(() => {
         const file = at(a.path);
+        const open = sinks.of(page);
+        const previous = open.get(a.sink);
+        if (previous === undefined && open.size >= maxSinksPerPage) {
+          throw new ChannelError(TOO_MANY_SINKS, `a page may have at most ${maxSinksPerPage} sinks open`);
+        }
         makePrivateDir(path.dirname(file));
-        const previous = sinks.of(page).get(a.sink);
+        // The name is let go of first: should the new file not open, no write goes to a closed descriptor.
+        open.delete(a.sink);
         if (previous !== undefined) fs.closeSync(previous);
-        sinks.of(page).set(a.sink, openRegularFile(file, O_WRONLY | O_CREAT | O_TRUNC | O_APPEND));
+        open.set(a.sink, openRegularFile(file, O_WRONLY | O_CREAT | O_TRUNC | O_APPEND));
       }),
     writeSink: (a, page) =>
       guarded(() => {

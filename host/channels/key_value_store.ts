@@ -80,6 +80,8 @@ export function keyValueStoreChannel(directory: string): HostChannel {
     } catch (error) {
       const e = error as NodeJS.ErrnoException;
       if (e.code === "ENOENT") return new Map();
+      // A host out of descriptors says so: the store itself may be fine.
+      if (e.code === "EMFILE" || e.code === "ENFILE") throw new ChannelError(e.code, `cannot open the preferences store ${file}: ${e.message}`);
       throw new ChannelError("store-unreadable", `cannot read the preferences store ${file}: ${e.message}`);
     }
     return parseStore(file, text);

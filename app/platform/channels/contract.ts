@@ -411,7 +411,7 @@ export const contract = {
       writeSink: method(object({ sink: text, text }), returns<void>()),
       closeSink: method(object({ sink: text }), returns<void>()),
     },
-    errors: codes<"access-denied" | "not-open" | "io-error" | SystemErrorCode>(),
+    errors: codes<"access-denied" | "not-open" | "too-many-sinks" | "io-error" | SystemErrorCode>(),
   }),
   pathProvider: channel("quarno/path_provider", {
     methods: {
