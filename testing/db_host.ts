@@ -24,16 +24,43 @@ export function tempRoot(): string {
   return fs.mkdtempSync(path.join(os.tmpdir(), "quarno-db-"));
 }
 
+/**
+ * Told of each statement once the worker has answered it. Given, a batch goes to the worker one
+ * statement at a time, so that the hook sees the file between any two of them; a hook that throws
+ * fails that call and every later one, as an app that has ended would send nothing more.
+ */
+export type AfterStatement = (sql: string) => Promise<void>;
+
 /** A host process's SQLite side over `root` (a fresh one when omitted); `newDb` is an app start. */
-export function startDbHost(root: string = tempRoot(), beforeStatement?: (sql: string) => void): DbHost {
+export function startDbHost(root: string = tempRoot(), beforeStatement?: (sql: string) => void, afterStatement?: AfterStatement): DbHost {
   const paths = appPaths(root);
   // A worker of our own, so that a test can watch each statement and kill the worker.
   const sqlite = sqliteChannel({ documents: paths.documents, temporary: paths.temporary, ...(beforeStatement ? { beforeStatement } : {}) });
   const host = testHost({ root, bind: false, keepRoot: true, replace: [sqlite] });
   const inner = host.messenger;
   const calls: string[] = [];
+  let ended: unknown;
+  const oneByOne = async (statements: readonly { sql: string }[], channel: string): Promise<unknown[]> => {
+    const answers: unknown[] = [];
+    for (const s of statements) {
+      if (ended !== undefined) throw ended;
+      calls.push(`execute: ${s.sql}`);
+      answers.push(await inner.invoke(channel, "execute", s));
+      try {
+        await afterStatement!(s.sql);
+      } catch (error) {
+        ended = error;
+        throw error;
+      }
+    }
+    return answers;
+  };
   const messenger: Messenger = {
     invoke: (channel, method, args) => {
+      if (afterStatement !== undefined && (method === "execute" || method === "executeAll")) {
+        const statements = method === "execute" ? [args as { sql: string }] : (args as { statements: { sql: string }[] }).statements;
+        return oneByOne(statements, channel).then((answers) => (method === "execute" ? answers[0] : answers)) as never;
+      }
       if (method === "execute") calls.push(`execute: ${(args as { sql: string }).sql}`);
       // Each statement of a batch as its own call, so the order of statements stays in sight.
       else if (method === "executeAll") for (const s of (args as { statements: { sql: string }[] }).statements) calls.push(`execute: ${s.sql}`);

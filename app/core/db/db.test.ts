@@ -6,13 +6,13 @@ import { type FixtureVersion, makeFixture } from "../../../scripts/make-db-fixtu
 import { PlatformException } from "../../platform/messenger";
 import { ArgumentError } from "../utils/argument_error";
 import type { Db } from "./db";
-import { type DbHost, startDbHost, tempRoot } from "../../../testing/db_host";
+import { type AfterStatement, type DbHost, startDbHost, tempRoot } from "../../../testing/db_host";
 import { until } from "../../../testing/real_time";
 import { Page } from "../../../host/channels/registry";
 
 const hosts: DbHost[] = [];
-function host(root?: string, beforeStatement?: (sql: string) => void): DbHost {
-  const h = startDbHost(root, beforeStatement);
+function host(root?: string, beforeStatement?: (sql: string) => void, afterStatement?: AfterStatement): DbHost {
+  const h = startDbHost(root, beforeStatement, afterStatement);
   hosts.push(h);
   return h;
 }
@@ -150,6 +150,85 @@ describe("upgrading an earlier file", () => {
     expect(firstStep).toBe(
       { 1: "execute: PRAGMA foreign_keys", 4: 'execute: DROP TABLE IF EXISTS "geo_asset_entries";', 5: 'execute: ALTER TABLE "profile_entries" DROP COLUMN "profile_override"' }[versionAtKill],
     );
+  });
+});
+
+describe("an upgrade ended between two statements", () => {
+  /** What an opening must leave whatever happened before it. */
+  async function state(db: Db) {
+    return {
+      version: await userVersion(db),
+      schema: await query(db, "SELECT type, name, tbl_name, sql FROM sqlite_master ORDER BY type, name"),
+      profiles: await query(db, "SELECT * FROM profile_entries ORDER BY id"),
+    };
+  }
+
+  it.each([
+    { from: "a new file", version: undefined },
+    { from: "version 1", version: 1 as FixtureVersion },
+    { from: "version 3 with test_url", version: 3 as FixtureVersion, withTestUrl: true },
+  ])("from $from, resumes to the schema and rows of an uninterrupted upgrade whichever statement the worker was ended after", async ({ version, withTestUrl }) => {
+    const prepare = (file: string) => {
+      if (version !== undefined) makeFixture(file, version, { rows: 5, withTestUrl: withTestUrl === true });
+    };
+    const reference = host();
+    prepare(reference.dbFile);
+    const expected = await state(reference.newDb());
+    expect(expected.version).toBe(6);
+    for (let statement = 1; ; statement++) {
+      const root = tempRoot();
+      let ran = 0;
+      const ended = startDbHost(root, undefined, async () => {
+        if (++ran < statement) return;
+        await ended.sqlite.kill();
+        throw new Error(`the app ended after statement ${statement}`);
+      });
+      prepare(ended.dbFile);
+      await userVersion(ended.newDb()).catch(() => undefined);
+      await ended.close();
+      const next = startDbHost(root);
+      try {
+        expect(await state(next.newDb()), `ended after statement ${statement}`).toEqual(expected);
+      } finally {
+        await next.close();
+        fs.rmSync(root, { recursive: true, force: true });
+      }
+      // The whole road ran before that statement: every place between two statements was tried.
+      if (ran < statement) break;
+    }
+  }, 120_000);
+
+  // Earlier releases ran each statement of a step on its own: a file may hold a step partly done.
+  it.each([
+    {
+      left: "step 4→5 with the old table dropped and test_url renamed",
+      version: 4 as FixtureVersion,
+      stored: 4,
+      done: ['DROP TABLE IF EXISTS "geo_asset_entries";', 'ALTER TABLE "profile_entries" RENAME COLUMN "test_url" TO "profile_override";'],
+    },
+    {
+      left: "step 4→5 with its first new column added",
+      version: 4 as FixtureVersion,
+      stored: 4,
+      done: [
+        'DROP TABLE IF EXISTS "geo_asset_entries";',
+        'ALTER TABLE "profile_entries" RENAME COLUMN "test_url" TO "profile_override";',
+        'ALTER TABLE "profile_entries" ADD COLUMN "user_override" TEXT NULL;',
+      ],
+    },
+    { left: "step 5→6 with its column dropped", version: 5 as FixtureVersion, stored: 5, done: ['ALTER TABLE "profile_entries" DROP COLUMN "profile_override"'] },
+  ])("finishes a file left by an earlier release in $left", async ({ version, stored, done }) => {
+    const h = host();
+    const rows = makeFixture(h.dbFile, version, { rows: 4 });
+    const raw = new Database(h.dbFile);
+    for (const statement of done) raw.exec(statement);
+    raw.pragma(`user_version = ${stored}`);
+    raw.close();
+    const db = h.newDb();
+    expect(await userVersion(db)).toBe(6);
+    expect(await tables(db)).toEqual(["app_proxy_entries", "profile_entries"]);
+    expect((await columns(db, "profile_entries")).sort()).toEqual([...profileColumnsV6].sort());
+    expect(await query(db, "SELECT id, name, url FROM profile_entries ORDER BY id")).toEqual(rows.map((r) => ({ id: r.id, name: r.name, url: r.url })));
   });
 });
 

@@ -1,5 +1,5 @@
 import type { SqlExecutor } from "../../platform/sql/channel_driver";
-import { runUpgradeStep } from "./schema_steps";
+import { runCommitted, runUpgradeStep } from "./schema_steps";
 import { createTableSql, currentShapes } from "./schema_shapes";
 
 export interface MigrationStrategy {
@@ -19,20 +19,18 @@ export function setUserVersionSql(version: number, keyword: "PRAGMA" | "pragma" 
   return `${keyword} user_version = ${versionInteger(version)}`;
 }
 
-const statements = (texts: readonly string[]) => texts.map((text) => ({ sql: text }));
-
-// Statements go to the worker in as few round trips as their answers allow; each still runs on its own, in
-// order, outside a transaction, and the first that fails stops the rest.
+// Statements go to the worker in as few round trips as their answers allow. The creation and each step
+// commit together with the version they reach, so an interrupted opening resumes at the first step that
+// had not completed.
 export const dbMigration: MigrationStrategy = {
   async onCreate(sql, finish) {
-    await sql.executeAll(statements([createTableSql(currentShapes.profileEntries), createTableSql(currentShapes.appProxyEntries), ...finish]));
+    await runCommitted(sql, [createTableSql(currentShapes.profileEntries), createTableSql(currentShapes.appProxyEntries), ...finish]);
   },
 
-  // Each finished step records its version at once, so an interrupted upgrade resumes where it stopped.
   async onUpgrade(sql, from, to, finish) {
     let current = from;
     if (current >= to) {
-      await sql.executeAll(statements(finish));
+      await runCommitted(sql, finish);
       return;
     }
     while (current < to) {
