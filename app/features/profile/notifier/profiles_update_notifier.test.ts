@@ -205,6 +205,37 @@ describe("periodic profile refresh", () => {
     expect(fs.readFileSync(joinConfigs(host, "slow.json"), "utf8")).toContain(first === "/trickle" ? "node-5" : "node-6");
   }, 60_000);
 
+  it("lets the other profiles have their turn after one whose run was abandoned", async () => {
+    schedule = { ...profilesUpdateSchedule, timeout: Duration.milliseconds(1500) };
+    await insertRemote("drip", Duration.zero, hoursAgo(4));
+    await insertRemote("good-1", new Duration({ hours: 1 }), hoursAgo(3));
+    await insertRemote("good-2", new Duration({ hours: 1 }), hoursAgo(2));
+    // A blank now and then: under the receive limit and the size cap, so only the run limit ends it.
+    server.route("/drip", { endless: { chunk: "\n", everyMs: 100 } });
+
+    host.container.listen(foregroundProfilesUpdateNotifierProvider, () => undefined);
+    await until(() => toasts.shown.length >= 3, 30_000, "the good profiles' outcomes");
+
+    expect(toasts.shown.slice(0, 3)).toEqual(['error: Failed to update "drip"', 'success: "good-1" updated successfully', 'success: "good-2" updated successfully']);
+    expect(server.hits.slice(0, 3)).toEqual(["/drip", "/good-1", "/good-2"]);
+  }, 60_000);
+
+  it("takes a profile whose refresh failed after the others in the next run", async () => {
+    await host.container.readNotifier(Preferences.introCompleted).update(false);
+    await insertRemote("broken", Duration.zero, hoursAgo(3));
+    await insertRemote("good", Duration.zero, hoursAgo(2));
+    server.route("/broken", { status: 404 });
+    server.route("/good", { body: link(7), headers: { "profile-update-interval": "0" } });
+    const notifier = host.container.readNotifier(foregroundProfilesUpdateNotifierProvider) as ForegroundProfilesUpdateNotifier;
+
+    await notifier.updateProfiles();
+    await prefs().remove(profilesUpdateCheckKey);
+    await notifier.updateProfiles();
+
+    // By last update alone the broken one, never updated since, would come first again.
+    expect(server.hits).toEqual(["/broken", "/good", "/good", "/broken"]);
+  });
+
   it.each([
     ["a number", (key: string) => prefs().setInt(key, 7)],
     ["a flag", (key: string) => prefs().setBool(key, true)],

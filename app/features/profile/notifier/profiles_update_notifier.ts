@@ -54,14 +54,28 @@ interface Hold {
 }
 
 /**
+ * The profiles in the order a run takes them: those whose last refresh failed or was abandoned go after
+ * the others, the one set back longest ago first, so that one slow server cannot keep the rest waiting
+ * run after run.
+ */
+function inTurn<P extends { readonly id: string }>(profiles: readonly P[], setBack: ReadonlyMap<string, number>): P[] {
+  const rank = (p: P) => setBack.get(p.id) ?? -1;
+  return [...profiles].sort((a, b) => rank(a) - rank(b));
+}
+
+/**
  * Refreshes the stored remote subscriptions about every 900 s while the app runs, one after another,
  * with a toast for each outcome. A run past its time limit stops its downloads and refreshes no
- * further profile; a profile that an earlier run is still refreshing is left to that run, unless that
- * run was abandoned: then it is refreshed as soon as the abandoned download has let go of it.
+ * further profile; a profile whose refresh failed or was abandoned waits behind the others next time.
+ * A profile that an earlier run is still refreshing is left to that run, unless that run was
+ * abandoned: then it is refreshed as soon as the abandoned download has let go of it.
  */
 export class ForegroundProfilesUpdateNotifier extends StreamNotifier<ProfileUpdateOutcome | null> {
   private readonly logger: Logger = AppLogger.of(this);
   private readonly refreshing = new Map<string, Hold>();
+  /** Profiles whose last refresh failed or was abandoned, each with when that happened (a counter). */
+  private readonly setBack = new Map<string, number>();
+  private setBacks = 0;
   scheduler: PeriodicTaskScheduler | undefined;
 
   constructor(private readonly schedule: PeriodicTaskSettings = profilesUpdateSchedule) {
@@ -101,7 +115,12 @@ export class ForegroundProfilesUpdateNotifier extends StreamNotifier<ProfileUpda
     const container = this.ref.container;
     const store = loadedPreferences(container.read(sharedPreferencesProvider));
     const cancelToken = new CancelToken();
-    const cancel = () => cancelToken.cancel(abandoned?.reason);
+    let current: string | undefined;
+    const cancel = () => {
+      // Set back at once: the next run may begin before this one has seen its download end.
+      if (current !== undefined) this.setBack.set(current, this.setBacks++);
+      cancelToken.cancel(abandoned?.reason);
+    };
     if (abandoned?.aborted) cancel();
     abandoned?.addEventListener("abort", cancel, { once: true });
     try {
@@ -121,7 +140,7 @@ export class ForegroundProfilesUpdateNotifier extends StreamNotifier<ProfileUpda
       }
       const t = await container.future(translationsProvider);
       const toasts = container.read(inAppNotificationControllerProvider);
-      for (const profile of listed.right) {
+      for (const profile of inTurn(listed.right, this.setBack)) {
         if (cancelToken.isCancelled) break;
         if (!(profile instanceof RemoteProfileEntity)) continue;
         if (!isDue(profile, DateTime.now())) {
@@ -142,9 +161,13 @@ export class ForegroundProfilesUpdateNotifier extends StreamNotifier<ProfileUpda
           release = resolve;
         });
         this.refreshing.set(profile.id, { run: cancelToken, released });
+        current = profile.id;
         try {
           const result = await repository.upsertRemote(profile.url, { cancelToken })();
           const success = E.isRight(result);
+          // An abandoned run's profile was set back when it was abandoned.
+          if (success) this.setBack.delete(profile.id);
+          else if (!cancelToken.isCancelled) this.setBack.set(profile.id, this.setBacks++);
           if (E.isRight(result)) {
             this.logger.debug(`profile [${profile.id}] updated successfully`);
             toasts.showSuccessToast(t.pages.profiles.msg.update.successNamed({ name: profile.name }));
@@ -154,6 +177,7 @@ export class ForegroundProfilesUpdateNotifier extends StreamNotifier<ProfileUpda
           }
           this.state = AsyncValue.data({ name: profile.name, success });
         } finally {
+          current = undefined;
           this.refreshing.delete(profile.id);
           release();
         }
