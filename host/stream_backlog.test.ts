@@ -39,6 +39,17 @@ describe("an event stream whose page stops reading", () => {
     await expect.poll(() => page.events.some((f) => f.id === next && f.t === "event")).toBe(true);
   });
 
+  it("that its page reads is never cut, however much it has sent in all", async () => {
+    const id = page.subscribe("quarno/grpc", subscription(core.port));
+    const ofStream = () => page.events.filter((f) => f.id === id);
+    const ended = () => ofStream().filter((f) => f.t !== "event");
+    // Four times the limit, each event one 64 KiB message of the core's; or the stream's end, which fails.
+    await expect.poll(() => ofStream().length > (4 * backlog) / (64 * 1024) || ended().length > 0, { timeout: 15_000 }).toBe(true);
+    expect(ended()).toEqual([]);
+    page.socket.send(JSON.stringify({ t: "cancel", id }));
+    await core.ended;
+  });
+
   it("is cancelled at the core when its page goes away without reading it", async () => {
     page.socket.pause();
     page.subscribe("quarno/grpc", subscription(core.port));

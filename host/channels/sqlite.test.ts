@@ -229,6 +229,17 @@ describe("the SQLite worker under heavy statements", () => {
     expect(JSON.parse((await run("execute", { sql: "SELECT 1" })).values as string)).toEqual([[1]]);
   });
 
+  // The host's own limit, at its edge: a result may hold as many rows as it allows, not one more.
+  it.each([
+    { rows: 1_000_000, answer: "ok" },
+    { rows: 1_000_001, answer: "result-too-large" },
+  ])("answers a result of $rows rows with $answer", async ({ rows, answer }) => {
+    await open();
+    const counted = run("execute", { sql: `WITH RECURSIVE c(x) AS (SELECT 1 UNION ALL SELECT x + 1 FROM c WHERE x < ${rows}) SELECT x FROM c` });
+    expect(await code(counted)).toBe(answer);
+    if (answer === "ok") expect(JSON.parse((await counted).values as string)).toHaveLength(rows);
+  });
+
   it("answers a blob as the list of its bytes", async () => {
     await open();
     expect(JSON.parse((await run("execute", { sql: "SELECT x'0001ff', 'text'" })).values as string)).toEqual([
