@@ -51,6 +51,20 @@ function text(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/**
+ * The most a parse writes and answers, as the host bounds a download: links grow several times over as
+ * outbounds, so a body within the host's bound could otherwise fill the disk.
+ */
+export const maxConfigBytes = 64 * 1024 * 1024;
+
+/** The configuration's text, or the reason it is too large to write. */
+function configText(config: CoreConfig): E.Either<string, string> {
+  const content = JSON.stringify(config, null, 2);
+  return Buffer.byteLength(content) > maxConfigBytes
+    ? E.left(`the configuration is too large: over ${maxConfigBytes} bytes`)
+    : E.right(content);
+}
+
 function parseReply(code: ResponseCode, message: string, content = ""): ParseResponse {
   return create(ParseResponseSchema, { responseCode: code, message, content });
 }
@@ -363,9 +377,8 @@ export class Core {
     const result = await pipe(
       fromContent ? TE.right(request.content) : this.readConfined(inputPath),
       TE.chainEitherK(parseInput),
-      TE.chainFirst((parsed) =>
-        target === "" ? TE.right(undefined) : this.writeConfined(target, JSON.stringify(parsed.config, null, 2)),
-      ),
+      TE.chainEitherK((parsed) => pipe(configText(parsed.config), E.map((content) => ({ ...parsed, content })))),
+      TE.chainFirst((parsed) => (target === "" ? TE.right(undefined) : this.writeConfined(target, parsed.content))),
     )();
     if (E.isLeft(result)) {
       this.log.warn(`parse failed: ${result.left}`, LogType.CONFIG);
@@ -374,6 +387,6 @@ export class Core {
     for (const reason of result.right.skipped) this.log.warn(`parse: skipped a line: ${reason}`, LogType.CONFIG);
     const count = result.right.config.outbounds.length;
     this.log.info(`parse: ${count} outbounds${target === "" ? "" : ` written to ${target}`}`, LogType.CONFIG);
-    return parseReply(ResponseCode.OK, "", JSON.stringify(result.right.config, null, 2));
+    return parseReply(ResponseCode.OK, "", result.right.content);
   }
 }

@@ -1,6 +1,6 @@
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
-import { mkdir, mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
 import { createServer as createHttpServer, request as httpRequest, type Server } from "node:http";
 import { type AddressInfo, createServer as createTcpServer } from "node:net";
 import { tmpdir } from "node:os";
@@ -11,6 +11,7 @@ import { ResponseCode } from "../app/quarnocore/generated/zcommon_pb";
 import { Core, CoreStates, MessageType } from "../app/quarnocore/generated/zcore_pb";
 import { freePort } from "../testing/free_port";
 import { grpcJsClient, serverStream, unary } from "./grpc_test_client";
+import { maxConfigBytes } from "./core";
 import { type Devcore, startDevcore } from "./server";
 import { urlTestIntervalMs } from "./settings";
 
@@ -141,6 +142,16 @@ describe("devcore over standard gRPC", () => {
     expect(reply.message).toContain(reason);
     expect(existsSync(join(dir, "out.json"))).toBe(false);
   });
+
+  it("Parse of links whose configuration would pass the size bound answers FAILED and writes nothing", async () => {
+    const c = await boot();
+    // Some 10 MiB of links, several times that as outbounds.
+    const links = Array.from({ length: 300_000 }, (_, i) => `trojan://p@198.51.100.1:443#${i}`);
+    await writeFile(join(dir, "in.txt"), links.join("\n"));
+    const reply = await unary(c, Core.method.parse, { configPath: "out.json", tempPath: "in.txt" });
+    expect(reply).toMatchObject({ responseCode: ResponseCode.FAILED, message: `the configuration is too large: over ${maxConfigBytes} bytes` });
+    expect((await readdir(dir)).filter((name) => name !== "box.log")).toEqual(["in.txt"]);
+  }, 60_000);
 
   it.each([
     ["a missing input file", { configPath: "out.json", tempPath: "missing.json" }, "cannot read"],
