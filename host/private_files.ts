@@ -1,5 +1,6 @@
 import fs from "node:fs";
 import path from "node:path";
+import { StringDecoder } from "node:string_decoder";
 import { ChannelError } from "./channels/registry";
 
 // The data root holds subscription secrets and server credentials: other users of the machine may
@@ -63,17 +64,32 @@ export function openRegularFile(file: string, flags: number): number {
   refuseNonRegular(file);
   const fd = fs.openSync(file, flags | O_NONBLOCK, privateFileMode);
   try {
-    const st = fs.fstatSync(fd);
-    if (!st.isFile()) throw notAFile(file);
-    const writes = (flags & (fs.constants.O_WRONLY | fs.constants.O_RDWR | O_CREAT)) !== 0;
-    if (writes && (st.mode & 0o777) !== privateFileMode) {
-      fs.fchmodSync(fd, privateFileMode);
-    }
+    if (openedLoose(file, flags, fs.fstatSync(fd))) fs.fchmodSync(fd, privateFileMode);
     return fd;
   } catch (error) {
     fs.closeSync(fd);
     throw error;
   }
+}
+
+/** As `openRegularFile`, off the event loop. */
+export async function openRegularHandle(file: string, flags: number): Promise<fs.promises.FileHandle> {
+  refuseNonRegular(file);
+  const handle = await fs.promises.open(file, flags | O_NONBLOCK, privateFileMode);
+  try {
+    if (openedLoose(file, flags, await handle.stat())) await handle.chmod(privateFileMode);
+    return handle;
+  } catch (error) {
+    await handle.close();
+    throw error;
+  }
+}
+
+/** Refuses what was opened unless it is a regular file; answers whether it must be made this user's alone. */
+function openedLoose(file: string, flags: number, st: fs.Stats): boolean {
+  if (!st.isFile()) throw notAFile(file);
+  const writes = (flags & (fs.constants.O_WRONLY | fs.constants.O_RDWR | O_CREAT)) !== 0;
+  return writes && (st.mode & 0o777) !== privateFileMode;
 }
 
 /** Writes a regular file with the open `flags`, refusing anything else; the file is made this user's alone. */
@@ -96,16 +112,51 @@ export function readRegularFileSync(file: string): Buffer {
   }
 }
 
-/** Reads a regular file whole, off the event loop; anything else is refused. */
-export async function readRegularFile(file: string): Promise<Buffer> {
-  refuseNonRegular(file);
-  const handle = await fs.promises.open(file, fs.constants.O_RDONLY | O_NONBLOCK);
+const chunkBytes = 1024 * 1024;
+
+/** Reads a regular file off the event loop, giving `take` one chunk at a time; it may throw to stop reading. */
+async function readRegularChunks(file: string, take: (chunk: Buffer) => void): Promise<void> {
+  const handle = await openRegularHandle(file, fs.constants.O_RDONLY);
   try {
-    if (!(await handle.stat()).isFile()) throw notAFile(file);
-    return await handle.readFile();
+    const buffer = Buffer.allocUnsafe(chunkBytes);
+    for (;;) {
+      const { bytesRead } = await handle.read(buffer, 0, chunkBytes, null);
+      if (bytesRead === 0) return;
+      take(buffer.subarray(0, bytesRead));
+    }
   } finally {
     await handle.close();
   }
+}
+
+// A file may be far larger than what its reader can use: reading stops once it passes the reader's limit,
+// before the rest is in memory.
+
+/** A regular file's UTF-8 text, read off the event loop; past `maxChars` characters it fails with `tooLarge()`. */
+export async function readRegularText(file: string, maxChars: number, tooLarge: () => Error): Promise<string> {
+  const decoder = new StringDecoder("utf8");
+  const parts: string[] = [];
+  let chars = 0;
+  const add = (text: string) => {
+    chars += text.length;
+    if (chars > maxChars) throw tooLarge();
+    parts.push(text);
+  };
+  await readRegularChunks(file, (chunk) => add(decoder.write(chunk)));
+  add(decoder.end());
+  return parts.join("");
+}
+
+/** A regular file's bytes, read off the event loop; past `maxBytes` it fails with `tooLarge()`. */
+export async function readRegularBytes(file: string, maxBytes: number, tooLarge: () => Error): Promise<Buffer> {
+  const parts: Buffer[] = [];
+  let bytes = 0;
+  await readRegularChunks(file, (chunk) => {
+    bytes += chunk.length;
+    if (bytes > maxBytes) throw tooLarge();
+    parts.push(Buffer.from(chunk));
+  });
+  return Buffer.concat(parts, bytes);
 }
 
 /** Creates an empty file that only this user may read, unless the entry exists; an existing one must be a regular file. */

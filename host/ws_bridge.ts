@@ -1,6 +1,7 @@
 import type { Subscription } from "rxjs";
 import type { WebSocket } from "ws";
 import { binaryKeyOf, type ClientFrame, type HostFrame, packBinaryFrame, parseClientFrames } from "../app/platform/codec";
+import { ANSWER_TOO_LARGE, answerTooLargeMessage, MAX_ANSWER_CHARS } from "./channels/answer_limit";
 import type { HostChannels, Page } from "./channels/registry";
 
 /** What one page's socket may send and be sent, and how much it may have in flight. */
@@ -20,7 +21,7 @@ export interface SocketLimits {
 
 export const defaultSocketLimits: SocketLimits = {
   maxFrameBytes: 64 * 1024 * 1024,
-  maxAnswerChars: 128 * 1024 * 1024,
+  maxAnswerChars: MAX_ANSWER_CHARS,
   maxCallsInFlight: 64,
   maxStreamBacklogBytes: 16 * 1024 * 1024,
 };
@@ -65,7 +66,7 @@ export function bridgeSocket(socket: WebSocket, channels: HostChannels, limits: 
   const backlog: CallFrame[] = [];
   let inFlight = 0;
 
-  const tooLarge = (what: string) => ({ code: "answer-too-large", message: `the ${what} is too large to send to the page` });
+  const tooLarge = (what: string) => ({ code: ANSWER_TOO_LARGE, message: answerTooLargeMessage(what) });
 
   /** Sends a frame and answers the bytes it queued; `sent` runs once the socket has taken it (or it was dropped). */
   const send = (frame: HostFrame, sent: () => void = () => undefined): number => {

@@ -7,7 +7,9 @@ import { fileSteps, PlatformFiles } from "../../app/platform/channels/files";
 import { InProcessMessenger } from "../../app/platform/in_process_messenger";
 import { PlatformException } from "../../app/platform/messenger";
 import { createHost, type Host } from "../host";
-import { maxSinksPerPage, TOO_MANY_SINKS } from "./files";
+import { MAX_ANSWER_CHARS } from "./answer_limit";
+import { filesChannel, maxSinksPerPage, TOO_MANY_SINKS } from "./files";
+import { HostChannels } from "./registry";
 
 let root: string;
 let host: Host;
@@ -166,5 +168,64 @@ describe("a page's sinks", () => {
     }
     expect(answer).toMatch(/^PlatformException\(EMFILE,/);
     expect(await app.invoke(Channels.keyValueStore, "getAll", null)).toEqual({ k: { kind: "string", value: "v" } });
+  });
+});
+
+describe("the files channel's answers stay within one answer", () => {
+  const limit = 64 * 1024;
+  /** The files channel alone, with a small answer limit. */
+  const limited = () => {
+    const files = filesChannel([root], limit);
+    const messenger = new InProcessMessenger(new HostChannels().register(files));
+    return { invoke: (method: string, args: unknown) => messenger.invoke(Channels.files, method, args) };
+  };
+  const sparse = (name: string, bytes: number) => {
+    fs.mkdirSync(at(), { recursive: true });
+    fs.closeSync(fs.openSync(at(name), "w"));
+    fs.truncateSync(at(name), bytes);
+    return at(name);
+  };
+
+  it.each([
+    ["text of as many characters as the limit, each two bytes", "readText", "é".repeat(limit), "ok"],
+    ["text one character past the limit", "readText", "x".repeat(limit + 1), "answer-too-large"],
+    ["bytes whose Base64 text fills the limit", "readBytes", "x".repeat((limit / 4) * 3), "ok"],
+    ["bytes whose Base64 text passes the limit", "readBytes", "x".repeat((limit / 4) * 3 + 1), "answer-too-large"],
+  ])("reads %s: %s", async (_case, method, content, outcome) => {
+    fs.mkdirSync(at(), { recursive: true });
+    fs.writeFileSync(at("f"), content);
+    const files = limited();
+    const answer = await files.invoke(method, { path: at("f") }).then(
+      (v) => (v === (method === "readText" ? content : Buffer.from(content).toString("base64")) ? "ok" : "wrong answer"),
+      (e: unknown) => (e instanceof PlatformException ? e.code : String(e)),
+    );
+    expect(answer).toBe(outcome);
+  });
+
+  it.each(["readText", "readBytes"])("%s of a file far past the limit fails without reading it whole", async (method) => {
+    const file = sparse("huge", 1024 * 1024 * 1024);
+    const files = limited();
+    const before = process.memoryUsage();
+    await expect(files.invoke(method, { path: file })).rejects.toMatchObject({ code: "answer-too-large" });
+    const after = process.memoryUsage();
+    expect(after.arrayBuffers + after.heapUsed - before.arrayBuffers - before.heapUsed).toBeLessThan(256 * 1024 * 1024);
+  });
+
+  it("a sequence stops once its answers pass the limit, running none of its later steps", async () => {
+    fs.mkdirSync(at(), { recursive: true });
+    fs.writeFileSync(at("third"), "x".repeat(limit / 3 + 1));
+    const files = limited();
+    const read = { method: "readText", args: { path: at("third") } };
+    const steps = [read, read, { method: "list", args: { path: at() } }, read, { method: "writeText", args: { path: at("after"), text: "" } }];
+    await expect(files.invoke("sequence", { steps })).rejects.toMatchObject({ code: "answer-too-large" });
+    expect(fs.existsSync(at("after"))).toBe(false);
+    expect(await files.invoke("sequence", { steps: [read, read] })).toHaveLength(2);
+  });
+
+  it("a host's sequence of reads of a large file fails at the host's answer limit, and the host answers the next call", async () => {
+    const file = sparse("large", MAX_ANSWER_CHARS - 1024 * 1024);
+    const read = { method: "readText", args: { path: file } };
+    await expect(sequence(Array.from({ length: 32 }, () => read))).rejects.toMatchObject({ code: "answer-too-large" });
+    expect(await sequence([{ method: "exists", args: { path: file } }])).toEqual([true]);
   });
 });

@@ -2,7 +2,17 @@ import fs from "node:fs";
 import path from "node:path";
 import { contract, type FileStep } from "../../app/platform/channels/contract";
 import { confinePath } from "../confine";
-import { makeOnePrivateDir, makePrivateDir, openRegularFile, privateFileMode, readRegularFile, refuseNonRegular, writeRegularFile } from "../private_files";
+import {
+  makeOnePrivateDir,
+  makePrivateDir,
+  openRegularFile,
+  privateFileMode,
+  readRegularBytes,
+  readRegularText,
+  refuseNonRegular,
+  writeRegularFile,
+} from "../private_files";
+import { answerTooLarge, MAX_ANSWER_CHARS } from "./answer_limit";
 import { PerPage } from "./per_page";
 import { ChannelError, type HostChannel, type Page } from "./registry";
 import { type Handlers, serve } from "./serve";
@@ -13,6 +23,18 @@ function base64Bytes(data: string): Buffer {
     throw new ChannelError("bad-argument", "data must be Base64 text");
   }
   return Buffer.from(data, "base64");
+}
+
+/** The most bytes whose Base64 text has at most `chars` characters. */
+function bytesInBase64(chars: number): number {
+  return Math.floor(chars / 4) * 3;
+}
+
+/** Characters an answer takes at least, as sent: what it holds of text (a read's text, a listing's names). */
+function answerChars(value: unknown): number {
+  if (typeof value === "string") return value.length;
+  if (Array.isArray(value)) return value.reduce((n: number, v: unknown) => n + answerChars(v), 0);
+  return 0;
 }
 
 function fsError(error: unknown): never {
@@ -49,10 +71,15 @@ export const TOO_MANY_SINKS = "too-many-sinks";
  * out in the order they arrive (the log sink relies on it); reads and copies run off the event loop.
  * Only regular files are read or written: a named pipe or a socket in the data root is refused.
  */
-export function filesChannel(roots: readonly string[]): HostChannel & { closeAll(): void } {
+export function filesChannel(roots: readonly string[], maxAnswerChars = MAX_ANSWER_CHARS): HostChannel & { closeAll(): void } {
   // Each page's sinks under the page's own names; they are closed when the page goes away.
   const sinks = new PerPage<number>((fd) => fs.closeSync(fd));
   const at = (file: string) => confinePath(roots, file);
+
+  // A read fails once its answer passes `room`, the answer limit or what a sequence's earlier answers left of it.
+  const readText = (file: string, room: number) => guardedAsync(() => readRegularText(at(file), room, answerTooLarge));
+  const readBytes = (file: string, room: number) =>
+    guardedAsync(async () => (await readRegularBytes(at(file), bytesInBase64(room), answerTooLarge)).toString("base64"));
 
   const oneShot: Omit<Handlers<typeof contract.files>, "sequence" | "openSink" | "writeSink" | "closeSink"> = {
     exists: (a) => fs.existsSync(at(a.path)),
@@ -68,8 +95,8 @@ export function filesChannel(roots: readonly string[]): HostChannel & { closeAll
         if (a.recursive === false) makeOnePrivateDir(dir);
         else makePrivateDir(dir);
       }),
-    readText: (a) => guardedAsync(async () => (await readRegularFile(at(a.path))).toString("utf8")),
-    readBytes: (a) => guardedAsync(async () => (await readRegularFile(at(a.path))).toString("base64")),
+    readText: (a) => readText(a.path, maxAnswerChars),
+    readBytes: (a) => readBytes(a.path, maxAnswerChars),
     writeText: (a) => guarded(() => writeRegularFile(at(a.path), O_WRONLY | O_CREAT | O_TRUNC, a.text)),
     appendText: (a) => guarded(() => writeRegularFile(at(a.path), O_WRONLY | O_CREAT | O_APPEND, a.text)),
     writeBytes: (a) => guarded(() => writeRegularFile(at(a.path), O_WRONLY | O_CREAT | O_TRUNC, base64Bytes(a.data))),
@@ -87,25 +114,37 @@ export function filesChannel(roots: readonly string[]): HostChannel & { closeAll
     list: (a) => guarded(() => fs.readdirSync(at(a.path)).sort()),
   };
 
-  // Steps that write finish before the call returns, as single writes do; only a read is waited for.
-  const runSteps = (steps: readonly FileStep[], page: Page, results: unknown[]): unknown[] | Promise<unknown[]> => {
+  const runStep = (step: FileStep, page: Page, room: number): unknown => {
+    if (step.method === "readText") return readText(step.args.path, room);
+    if (step.method === "readBytes") return readBytes(step.args.path, room);
+    return (oneShot[step.method] as (args: unknown, page: Page) => unknown)(step.args, page);
+  };
+
+  // Steps that write finish before the call returns, as single writes do; only a read is waited for. The
+  // answers together must fit one answer: a sequence stops as soon as they pass it, before it reads more.
+  const runSteps = (steps: readonly FileStep[], page: Page, results: unknown[], chars: number): unknown[] | Promise<unknown[]> => {
+    let used = chars;
+    const take = (value: unknown) => {
+      used += answerChars(value);
+      if (used > maxAnswerChars) throw answerTooLarge();
+      results.push(value ?? null);
+    };
     for (let i = results.length; i < steps.length; i++) {
-      const step = steps[i]!;
-      const answer = (oneShot[step.method] as (args: unknown, page: Page) => unknown)(step.args, page);
+      const answer = runStep(steps[i]!, page, maxAnswerChars - used);
       if (answer instanceof Promise) {
         return answer.then((value: unknown) => {
-          results.push(value ?? null);
-          return runSteps(steps, page, results);
+          take(value);
+          return runSteps(steps, page, results, used);
         });
       }
-      results.push(answer ?? null);
+      take(answer);
     }
     return results;
   };
 
   const channel = serve(contract.files, {
     ...oneShot,
-    sequence: ({ steps }, page) => runSteps(steps, page, []),
+    sequence: ({ steps }, page) => runSteps(steps, page, [], 0),
     openSink: (a, page) =>
       guarded(() => {
         const file = at(a.path);
