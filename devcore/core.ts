@@ -19,7 +19,7 @@ import {
 } from "../app/quarnocore/generated/zcore_pb";
 import { Broadcast } from "./broadcast";
 import type { CoreLog } from "./core_log";
-import type { Faults } from "./faults";
+import type { Faults } from "../shared/devcore_faults";
 import { byTag, type DelayRecord, groupInUse, groupList, leafMembers, selectedMember } from "./groups";
 import { MixedProxy, zeroTraffic } from "./mixed_proxy";
 import { noOutbounds } from "./parse/config";

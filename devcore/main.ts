@@ -1,6 +1,6 @@
 import { parseArgs } from "node:util";
 import * as E from "fp-ts/Either";
-import { faultsEnvName, parseFaults } from "./faults";
+import { faultsEnvName, parseFaults } from "../shared/devcore_faults";
 import { CoreStates } from "../app/quarnocore/generated/zcore_pb";
 import { failedStartLine, startedLine } from "../shared/outcome_line";
 import { startDevcore } from "./server";

@@ -18,7 +18,7 @@ import {
 import { follow } from "./broadcast";
 import { Core } from "./core";
 import { CoreLog } from "./core_log";
-import { type Faults, noFaults, parseFaults } from "./faults";
+import { type Faults, noFaults, parseFaults } from "../shared/devcore_faults";
 import { defaultMixedPort } from "./settings";
 import type { FailedStart } from "../shared/outcome_line";
 import { systemInfoStream } from "./system_info";

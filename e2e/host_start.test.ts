@@ -53,6 +53,11 @@ describe("a start that cannot go on, as the user sees it", () => {
 
   it.each<[string, () => Promise<[string[], NodeJS.ProcessEnv]>, RegExp]>([
     ["a core port that is no number", async () => [["--no-browser"], { QUARNO_FG_PORT: "abc" }], /^Quarno could not start: QUARNO_FG_PORT must be a port number or 0, got "abc"$/],
+    ...["bogus", "start-unavailabel=2"].map((faults): [string, () => Promise<[string[], NodeJS.ProcessEnv]>, RegExp] => [
+      `a fault list "${faults}" the development core does not know`,
+      async () => [["--no-browser"], { QUARNO_DEVCORE_FAULTS: faults }],
+      new RegExp(`^Quarno could not start: QUARNO_DEVCORE_FAULTS must be a list of the development core's faults, got "${faults}": unknown fault`),
+    ]),
     ["a page port that is no number", async () => [["--no-browser", "--port", "80x"], {}], /^Quarno could not start: --port must be a port number or 0, got "80x"$/],
     [
       "a page port in use",

@@ -21,6 +21,8 @@ import { tcpChannel } from "./channels/tcp";
 import { urlLauncherChannel } from "./channels/url_launcher";
 import { clipboardChannel, HostClipboard } from "./channels/clipboard";
 import { type WindowManager, windowChannel } from "./channels/window";
+import * as E from "fp-ts/Either";
+import { faultsEnvName, parseFaults } from "../shared/devcore_faults";
 import { type AppPaths, appPaths, dataRoot } from "./data_root";
 import { makePrivateDir, tightenDir } from "./private_files";
 import { vpnChannels } from "./vpn_service/vpn_channels";
@@ -82,8 +84,16 @@ function packageFacts() {
   return { appName: "Quarno", packageName: "app.larkspindle.quarno", version: pkg.version, buildNumber: pkg.buildNumber ?? "1" };
 }
 
+/** The fault list as given, once it reads; a mistyped one would leave every connect failing without a word why. */
+function checkedFaults(text: string): string {
+  const faults = parseFaults(text);
+  if (E.isLeft(faults)) throw new Error(`${faultsEnvName} must be a list of the development core's faults, got "${text}": ${faults.left}`);
+  return text;
+}
+
 /** The device side: every platform facility as a named channel. */
 export function createHost(opts: HostOptions = {}): Host {
+  const devcoreFaults = checkedFaults(opts.vpn?.devcoreFaults ?? process.env[faultsEnvName] ?? "");
   const root = path.resolve(opts.root ?? dataRoot());
   // Only this user may enter the data root: it holds server credentials and subscription secrets.
   makePrivateDir(root);
@@ -96,7 +106,7 @@ export function createHost(opts: HostOptions = {}): Host {
   const http = httpChannel([root]);
   const sqlite = sqliteChannel({ documents: paths.documents, temporary: paths.temporary });
   const grpc = grpcChannel();
-  const { devcoreFaults, devcoreBundle, ...ports } = opts.vpn ?? {};
+  const { devcoreFaults: _faults, devcoreBundle, ...ports } = opts.vpn ?? {};
   const settings = resolvedHostSettings(
     givenHostSettings({
       ...ports,
@@ -106,7 +116,7 @@ export function createHost(opts: HostOptions = {}): Host {
     opts.pickPort,
   );
   const vpn = new VpnService(
-    { ports: settings, devcoreFaults: devcoreFaults ?? process.env.QUARNO_DEVCORE_FAULTS ?? "", devcoreBundle },
+    { ports: settings, devcoreFaults, devcoreBundle },
     [root],
   );
   const clipboard = new HostClipboard();

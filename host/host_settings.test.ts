@@ -33,6 +33,12 @@ describe("host settings", () => {
     expect(() => givenHostSettings({}, env)).toThrow(error);
   });
 
+  it.each(["bogus", "start-unavailabel=2", "deny-vpn,deny-vpn"])("refuses the development core's fault list %j, quoting it, before it makes anything", (faults) => {
+    const root = path.join(os.tmpdir(), `quarno-faults-${process.pid}-never-made`);
+    expect(() => createHost({ root, vpn: { devcoreFaults: faults } })).toThrow(`QUARNO_DEVCORE_FAULTS must be a list of the development core's faults, got "${faults}": `);
+    expect(fs.existsSync(root)).toBe(false);
+  });
+
   it("are free ports and a loopback address for any host the test command makes", () => {
     expect(givenHostSettings()).toEqual({
       foregroundPort: 0,

@@ -13,9 +13,9 @@ import { type NativeStatus, stoppedStatus } from "./native_status";
 import type { CorePortSettings, VpnSettings } from "./vpn_settings";
 import { SerialQueue } from "../../shared/serial_queue";
 import { withTimeout } from "../../shared/timeout";
+import { faultsEnvName } from "../../shared/devcore_faults";
 
 export const extensionErrorLogName = "network_extension_error.log";
-const faultsEnvName = "QUARNO_DEVCORE_FAULTS";
 // How long a core that answers on its port may take to start its profile.
 const launchLimitMs = 20_000;
 

@@ -1,5 +1,5 @@
 import * as E from "fp-ts/Either";
-import { noFaults, parseFaults } from "./faults";
+import { noFaults, parseFaults } from "./devcore_faults";
 
 describe("parseFaults", () => {
   it.each([
