@@ -95,6 +95,25 @@ describe("the files channel's sequence of steps", () => {
     expect(fs.existsSync(at("never.txt"))).toBe(false);
   });
 
+  it("runs a step after a read before the calls sent after the sequence, as its own call would run", async () => {
+    fs.mkdirSync(at(), { recursive: true });
+    fs.writeFileSync(at("big"), "x".repeat(1024 * 1024));
+    const readBig = { method: "readText", args: { path: at("big") } };
+    const write = (text: string) => ({ method: "writeText", args: { path: at("b"), text } });
+    const calls = [
+      sequence([readBig, write("from the sequence")]),
+      app.invoke(Channels.files, "writeText", { path: at("b"), text: "sent after" }),
+      // A sequence that fails on its read holds nothing back after it.
+      sequence([{ method: "readText", args: { path: at("missing") } }, write("never")]).catch(() => "failed"),
+      sequence([readBig, { method: "appendText", args: { path: at("b"), text: ", then appended" } }]),
+      app.invoke(Channels.files, "readText", { path: at("b") }),
+    ];
+    const answers = await Promise.all(calls);
+    expect(answers[2]).toBe("failed");
+    expect(fs.readFileSync(at("b"), "utf8")).toBe("sent after, then appended");
+    expect(answers[4]).toBe("sent after, then appended");
+  });
+
   it("keeps each step to the app's directories", async () => {
     const outside = path.join(os.tmpdir(), `quarno-outside-${process.pid}.txt`);
     expect(await failure(sequence([{ method: "writeText", args: { path: outside, text: "x" } }]))).toMatch(/^PlatformException\(access-denied,/);

@@ -13,6 +13,7 @@ import {
   writeRegularFile,
 } from "../private_files";
 import { answerTooLarge, MAX_ANSWER_CHARS } from "./answer_limit";
+import { CallOrder } from "./call_order";
 import { PerPage } from "./per_page";
 import { ChannelError, type HostChannel, type Page } from "./registry";
 import { type Handlers, serve } from "./serve";
@@ -142,7 +143,7 @@ export function filesChannel(roots: readonly string[], maxAnswerChars = MAX_ANSW
     return results;
   };
 
-  const channel = serve(contract.files, {
+  const handlers: Handlers<typeof contract.files> = {
     ...oneShot,
     sequence: ({ steps }, page) => runSteps(steps, page, [], 0),
     openSink: (a, page) =>
@@ -171,7 +172,17 @@ export function filesChannel(roots: readonly string[], maxAnswerChars = MAX_ANSW
         if (fd !== undefined) fs.closeSync(fd);
         sinks.peek(page)?.delete(a.sink);
       }),
-  });
+  };
+
+  // A sequence's steps after a read it waits for still run before the calls the page sent after it.
+  const order = new CallOrder();
+  const inOrder = Object.fromEntries(
+    Object.entries(handlers).map(([name, handler]) => [
+      name,
+      (args: unknown, page: Page) => order.run(page, () => (handler as (args: unknown, page: Page) => unknown)(args, page), name === "sequence"),
+    ]),
+  ) as Handlers<typeof contract.files>;
+  const channel = serve(contract.files, inOrder);
 
   return {
     ...channel,
