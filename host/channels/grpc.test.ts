@@ -2,6 +2,7 @@ import http2, { type Http2Session, type ServerHttp2Stream } from "node:http2";
 import type { AddressInfo } from "node:net";
 import { frame, GrpcCode, type GrpcStatusError } from "./grpc_frames";
 import { LoopbackGrpcClient } from "./grpc_client";
+import { flood } from "../../testing/flooding_core";
 
 type Answer = (stream: ServerHttp2Stream, session: Http2Session) => void;
 
@@ -114,6 +115,21 @@ describe("the host's gRPC channel at the edges of the wire", () => {
 });
 
 describe("the host's gRPC channel with large replies and closed channels", () => {
+  it("fails a unary call whose reply passes one message at once with RESOURCE_EXHAUSTED, and cancels its stream", async () => {
+    const core = await flood();
+    try {
+      const c = new LoopbackGrpcClient(core.port);
+      channels.push(c);
+      const error = await failure(c.unary("/hello.Hello/SayHello", new Uint8Array(), 10_000));
+      expect([error.code, error.message]).toEqual([GrpcCode.resourceExhausted, "a unary call's reply passed one message"]);
+      await core.ended;
+      // The second of the core's messages ended it: what the host read is a window's worth, not the flood.
+      expect(core.written()).toBeLessThan(16 * 1024 * 1024);
+    } finally {
+      await core.close();
+    }
+  });
+
   it("answers a call on a channel already shut down with UNAVAILABLE", async () => {
     const c = channel();
     c.shutdown();

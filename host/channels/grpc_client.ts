@@ -64,14 +64,17 @@ export class LoopbackGrpcClient {
   /** One request, one reply; `started` is given the call so that its owner can cancel it. */
   unary(path: string, request: Uint8Array, timeoutMs: number | undefined, started?: (call: GrpcCallInFlight) => void): Promise<Uint8Array> {
     return new Promise((resolve, reject) => {
-      const replies: Uint8Array[] = [];
+      let reply: Uint8Array | undefined;
       const call = this.call(path, request, timeoutMs, {
-        onMessage: (m) => replies.push(m),
+        onMessage: (m) => {
+          // A peer that sends more than the one reply is not kept: the call fails now and the stream is cancelled.
+          if (reply !== undefined) throw new GrpcStatusError(GrpcCode.resourceExhausted, "a unary call's reply passed one message");
+          reply = m;
+        },
         onEnd: (error) => {
           if (error) reject(error);
-          else if (replies.length !== 1) {
-            reject(new GrpcStatusError(GrpcCode.unknown, `expected one reply message, got ${replies.length}`));
-          } else resolve(replies[0] as Uint8Array);
+          else if (reply === undefined) reject(new GrpcStatusError(GrpcCode.unknown, "expected one reply message, got 0"));
+          else resolve(reply);
         },
       });
       started?.(call);
