@@ -30,10 +30,12 @@ describe("the text tables", () => {
   it("reads a table that keeps English's keys and kinds, and writes each kind", () => {
     const [, other] = tablesOf({ ...english, "common.ok": "D'accord \u200c`\\`" });
     const flat = renderFlat(other!);
+    // The generated module's own placeholders, written with "$" apart so they read as plain text here.
+    const $ = "$";
     expect(flat).toContain('["common.ok", "D\'accord \\u200c`\\\\`"]');
-    expect(flat).toContain("({ delay }: { readonly delay: unknown }): string => `Delay: ${String(delay)}ms`");
-    expect(flat).toContain("plural(n, { one: `${n} day`, other: `${n} days` })");
-    expect(flat).toContain('["common.link", (root) => `${root.common.ok}!`]');
+    expect(flat).toContain(`({ delay }: { readonly delay: unknown }): string => \`Delay: ${$}{String(delay)}ms\``);
+    expect(flat).toContain(`plural(n, { one: \`${$}{n} day\`, other: \`${$}{n} days\` })`);
+    expect(flat).toContain(`["common.link", (root) => \`${$}{root.common.ok}!\`]`);
     expect(flat).toContain('richText<L>(textSpan("See "), tap(root.common.ok))');
   });
 
