@@ -131,6 +131,44 @@ const samples: Record<string, { source: string[]; refused: number[] }> = {
     ],
     refused: [3, 4],
   },
+  // The same imports in other spellings: extensions, an index file, other quotes, "./" steps and a template.
+  "app/core/lockdown/spellings.ts": {
+    source: [
+      'import { lazyBootstrap } from "../../bootstrap.ts";',
+      'import { App } from \'./../../features/app/app.js\';',
+      'import { service } from "../.././quarnocore/quarno_core_service.tsx";',
+      'import { CoreStatus } from "../../singbox/model/index";',
+      'import { main } from "../../main.mjs";',
+      "export const later = () => import(`../../features/app/app`);",
+      'import { Logger } from "../logger/logger.ts";',
+      "export const all = [lazyBootstrap, App, service, CoreStatus, main, Logger];",
+    ],
+    refused: [1, 2, 3, 4, 5, 6],
+  },
+  "app/platform/sql/spellings.ts": {
+    source: [
+      'import { Logger } from "./../../core/logger/logger.js";',
+      "import { englishEntries } from '../../gen/strings_en_flat.ts';",
+      'import { StateObserver } from "../../state_observer.js";',
+      'import { SerialQueue } from "../../../shared/serial_queue.ts";',
+      "export const all = [Logger, englishEntries, StateObserver, SerialQueue];",
+    ],
+    refused: [1, 2, 3],
+  },
+  "app/singbox/model/spellings.ts": {
+    source: [
+      'import { ConnectionFailure } from "./../../features/connection/model/connection_failure.ts";',
+      'import { CoreStates } from "../../quarnocore/generated/zcore_pb.js";',
+      'import { startCore } from "./../../quarnocore/core_start.ts";',
+      "import { ProfileFailure } from '../../features/profile/model/profile_failure.js';",
+      "export const all = [ConnectionFailure, CoreStates, startCore, ProfileFailure];",
+    ],
+    refused: [3, 4],
+  },
+  "app/gen/spellings.ts": {
+    source: ['import { Logger } from "./../core/logger/logger.ts";', "export const all = [Logger];"],
+    refused: [1],
+  },
   // Tests run under Node and may use test support, Node's modules and any layer.
   "app/core/logger/sample.test.ts": {
     source: [
