@@ -1,4 +1,4 @@
-import { spawn } from "node:child_process";
+import { execFileSync, spawn } from "node:child_process";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -9,6 +9,7 @@ import { PlatformException } from "../../app/platform/messenger";
 import { maxStoreChanges } from "../../app/platform/channels/contract";
 import { keyValueStoreChannel, MAX_KEY_CHARS, MAX_TEXT_CHARS, STORE_FILE } from "./key_value_store";
 import { HostChannels } from "./registry";
+import { withTimeout } from "../../shared/timeout";
 
 const dirs: string[] = [];
 function tempDir(): string {
@@ -204,6 +205,21 @@ describe("key-value store", () => {
     const set = (value: string) => messenger.invoke(Channels.keyValueStore, "set", { key: "s", kind: "string", value });
     const both = [set("new"), set("new")].map((p) => p.then(() => "stored", () => "failed"));
     expect(await Promise.all(both)).toEqual(["failed", "failed"]);
+  });
+
+  it("answers while a named pipe stands at its temporary file, and writes again once it is gone", async () => {
+    const dir = tempDir();
+    const { messenger, load } = open(dir);
+    const prefs = await load();
+    await prefs.setString("k", "old");
+    const pipe = path.join(dir, `${STORE_FILE}.tmp`);
+    execFileSync("mkfifo", [pipe]);
+    const answered = <T>(call: Promise<T>) => withTimeout(call, 5000, "the store did not answer");
+    await expect(answered(prefs.setString("k", "new"))).rejects.toMatchObject({ code: "not-a-file" });
+    expect(await answered(messenger.invoke(Channels.keyValueStore, "getAll", null))).toEqual({ k: { kind: "string", value: "old" } });
+    fs.rmSync(pipe);
+    expect(await answered(prefs.setString("k", "new"))).toBe(true);
+    expect((await open(dir).load()).getString("k")).toBe("new");
   });
 
   it("reload reads what the platform holds now", async () => {

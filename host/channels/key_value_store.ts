@@ -2,13 +2,14 @@ import fs from "node:fs";
 import path from "node:path";
 import { contract, type StoreChange, type StoredValue, storedValue } from "../../app/platform/channels/contract";
 import { DecodeError } from "../../app/platform/channels/schema";
-import { makePrivateDir, privateFileMode, readRegularFileSync } from "../private_files";
+import { makePrivateDir, openRegularHandle, readRegularFileSync } from "../private_files";
 import { ChannelError, type HostChannel } from "./registry";
 import { serve } from "./serve";
 
 // Kinds are kept apart in the file so that 1 and 1.0 survive as themselves.
 
 export const STORE_FILE = "shared_preferences.json";
+const { O_WRONLY, O_CREAT, O_TRUNC } = fs.constants;
 const FORMAT_VERSION = 1;
 
 function asStoredValue(candidate: unknown): StoredValue | undefined {
@@ -96,10 +97,9 @@ export function keyValueStoreChannel(directory: string): HostChannel {
   const persist = async (next: ReadonlyMap<string, StoredValue>): Promise<void> => {
     try {
       makePrivateDir(directory);
-      const handle = await fs.promises.open(temporary, "w", privateFileMode);
+      // Opened as every file of the data root is: a named pipe put in its place must not hold the store up.
+      const handle = await openRegularHandle(temporary, O_WRONLY | O_CREAT | O_TRUNC);
       try {
-        // The umask masks the mode a file is made with.
-        await handle.chmod(privateFileMode);
         await handle.writeFile(serialise(next));
         await handle.sync();
       } finally {
