@@ -19,6 +19,12 @@ import type { PresentationPair } from "../../../core/model/failures";
 import { DialogNotifier, dialogNotifierProvider } from "../../../core/router/dialog/dialog_notifier";
 import { activeProxyNotifierProvider } from "../../proxy/active/active_proxy_notifier";
 import { captureLogs } from "../../../../testing/log_capture";
+import { toggleConnect } from "../../home/widget/connection_slider";
+import { ConfigOptions } from "../../settings/data/config_options";
+import { configOptionNotifierProvider } from "../../settings/notifier/config_option_notifier";
+import { sharedSettingsName } from "../../../../devcore/settings";
+import fs from "node:fs";
+import path from "node:path";
 
 const kindOf = (s: AsyncValue<ConnectionStatus>) => (s.kind === "data" ? s.value.kind : s.kind === "error" ? `error ${String(s.error)}` : s.kind);
 
@@ -150,6 +156,32 @@ describe("the connection controller against the host's VPN service and the devel
     await start("start-unavailable=2");
     await host.notifier().toggleConnection();
     await untilServing();
+    expect(await getThroughProxy(host.settings.mixedPort, pageUrl)).toBe("hello through the core");
+  });
+
+  it("an option changed while the slide's start still runs keeps the reconnect flag up, and the next slide reconnects with it", { timeout: 60_000 }, async () => {
+    const logs = captureLogs();
+    // The core refuses its first gRPC starts: the slide's connect runs on for a while after the screen shows it connected.
+    await start("start-unavailable=12");
+    host.container.listen(configOptionNotifierProvider, () => undefined);
+    const flag = () => host.container.read(configOptionNotifierProvider).valueOrNull;
+    // The control acts on the state it was last drawn with.
+    const slide = () => toggleConnect(host.container, host.container.read(connectionNotifierProvider), flag() === true);
+    const connecting = slide();
+    await until(() => kinds.at(-1) === "connected", 20_000, "connected");
+    const mtu = host.container.read(ConfigOptions.mtu) - 100;
+    await host.container.readNotifier(ConfigOptions.mtu).update(mtu);
+    await until(() => flag() === true, 5000, "the flag up");
+    await connecting;
+    await untilServing();
+    expect(flag()).toBe(true);
+
+    await slide();
+    expect(logs.lines()).toContain("Info ConnectionNotifier: active profile changed, reconnecting");
+    expect(flag()).toBe(false);
+    await untilServing();
+    const kept = JSON.parse(fs.readFileSync(path.join(host.workingDir, sharedSettingsName), "utf8")) as { mtu: number };
+    expect(kept.mtu).toBe(mtu);
     expect(await getThroughProxy(host.settings.mixedPort, pageUrl)).toBe("hello through the core");
   });
 

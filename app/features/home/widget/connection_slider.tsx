@@ -63,16 +63,20 @@ export async function toggleConnect(
   };
   const controller = container.readNotifier(connectionNotifierProvider);
   const options = container.readNotifier(configOptionNotifierProvider);
+  // A connect or reconnect sends the options first and may run on after the core reports it up: an
+  // option changed meanwhile is not in the core, so the flag it raised stays for the next slide.
+  const applyingOptions = async (work: () => Promise<void>) => {
+    const raises = options.raises;
+    await work();
+    if (options.raises === raises) options.markReconnected();
+  };
   const status = state.kind === "data" ? state.value : undefined;
   if (status?.kind === "connected" && reconnectNeeded) {
     sound("click");
-    const profile = await container.future(activeProfileProvider);
-    await controller.reconnect(profile);
-    options.markReconnected();
+    await applyingOptions(async () => controller.reconnect(await container.future(activeProfileProvider)));
   } else if (state.kind === "error" || status?.kind === "disconnected") {
     sound("click");
-    await controller.toggleConnection();
-    options.markReconnected();
+    await applyingOptions(() => controller.toggleConnection());
   } else if (status?.kind === "connected") {
     sound("alert");
     await controller.toggleConnection();

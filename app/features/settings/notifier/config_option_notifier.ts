@@ -27,6 +27,12 @@ export class ConfigOptionNotifier extends AsyncNotifier<boolean> {
   private readonly logger: Logger = AppLogger.of(this);
   private flag = false;
   private lastRaise: number | undefined;
+  private raiseCount = 0;
+
+  /** How often the flag rose; a caller that compares it before and after its work sees a rise meanwhile. */
+  get raises(): number {
+    return this.raiseCount;
+  }
 
   async build(): Promise<boolean> {
     const running = this.ref.watch(serviceRunningProvider);
@@ -57,6 +63,7 @@ export class ConfigOptionNotifier extends AsyncNotifier<boolean> {
     const now = Date.now();
     if (this.lastRaise !== undefined && (now - this.lastRaise) * 1000 <= raiseGapMicros) return;
     this.lastRaise = now;
+    this.raiseCount += 1;
     this.logger.debug("config options changed while connected, requires reconnect");
     this.flag = true;
     this.state = AsyncValue.data(true);
