@@ -47,6 +47,8 @@ function open(file) {
 
 /** What the last write changed, read after a write that returns rows (RETURNING) has run. */
 let lastWrite;
+/** The savepoint a write that returns rows runs in. */
+let writeSavepoint;
 
 /** Prepared statements by their text, the least recently used first; the app sends few distinct texts. */
 const statements = new Map();
@@ -93,6 +95,12 @@ function leastEncodedLength(value) {
   return 1;
 }
 
+function tooManyBytes(byteLimit) {
+  return byteLimit === maxResultBytes
+    ? fail("result-too-large", `the statement returns more than ${maxResultBytes} bytes`)
+    : fail("result-too-large", `the statements return more than ${maxResultBytes} bytes`);
+}
+
 function encodeValue(value) {
   // The same text JSON gives a Buffer, built without a list of its bytes as numbers first.
   if (value instanceof Uint8Array) return `{"type":"Buffer","data":[${value.join(",")}]}`;
@@ -100,8 +108,9 @@ function encodeValue(value) {
 }
 
 // Rows travel as one JSON text of value lists under one list of column names, encoded here, off the
-// host's event loop; a result past the limits fails rather than being built whole.
-function readRows(statement, params) {
+// host's event loop; a result past the limits (or past `byteLimit`, what a batch has left) fails rather
+// than being built whole.
+function readRows(statement, params, byteLimit) {
   const rows = [];
   let bytes = 2;
   for (const row of statement.raw(true).iterate(params)) {
@@ -113,16 +122,44 @@ function readRows(statement, params) {
       least += leastEncodedLength(value);
       blobs ||= value instanceof Uint8Array;
     }
-    if (least > maxResultBytes) throw fail("result-too-large", `the statement returns more than ${maxResultBytes} bytes`);
+    if (least > byteLimit) throw tooManyBytes(byteLimit);
     const text = blobs ? `[${row.map(encodeValue).join(",")}]` : JSON.stringify(row);
     bytes += text.length + 1;
-    if (bytes > maxResultBytes) throw fail("result-too-large", `the statement returns more than ${maxResultBytes} bytes`);
+    if (bytes > byteLimit) throw tooManyBytes(byteLimit);
     rows.push(text);
   }
   return `[${rows.join(",")}]`;
 }
 
-function execute(sql, params, page) {
+/**
+ * A write that returns rows has made its changes before they are read: it runs in a savepoint, undone
+ * when its rows fail to be read, so that a write that reports failure has changed nothing.
+ */
+function writeReturning(statement, params, byteLimit) {
+  writeSavepoint ??= {
+    begin: db.prepare("SAVEPOINT returning_write"),
+    undo: db.prepare("ROLLBACK TO returning_write"),
+    release: db.prepare("RELEASE returning_write"),
+  };
+  writeSavepoint.begin.run();
+  let values;
+  try {
+    values = readRows(statement, params, byteLimit);
+  } catch (error) {
+    // An error that ended the transaction took the savepoint with it.
+    if (db.inTransaction) {
+      writeSavepoint.undo.run();
+      writeSavepoint.release.run();
+    }
+    throw error;
+  }
+  lastWrite ??= db.prepare("SELECT changes(), last_insert_rowid()").raw(true);
+  const [changes, lastInsertRowid] = lastWrite.get();
+  writeSavepoint.release.run();
+  return { values, changes, lastInsertRowid: Number(lastInsertRowid) };
+}
+
+function execute(sql, params, page, byteLimit = maxResultBytes) {
   if (!db) throw fail("not-open", "the database is not open");
   if (db.inTransaction && owner !== undefined && owner !== page) {
     throw fail("busy", "another page's transaction is open");
@@ -130,14 +167,10 @@ function execute(sql, params, page) {
   try {
     const statement = prepared(sql);
     if (statement.reader) {
-      const values = readRows(statement, params);
+      const answer = statement.readonly ? { values: readRows(statement, params, byteLimit), changes: 0, lastInsertRowid: 0 } : writeReturning(statement, params, byteLimit);
       // Read after running: SQLite prepares a kept statement again after a schema change, and only
       // then do its columns show the change.
-      const columns = statement.columns().map((c) => c.name);
-      if (statement.readonly) return { columns, values, changes: 0, lastInsertRowid: 0 };
-      lastWrite ??= db.prepare("SELECT changes(), last_insert_rowid()").raw(true);
-      const [changes, lastInsertRowid] = lastWrite.get();
-      return { columns, values, changes, lastInsertRowid: Number(lastInsertRowid) };
+      return { columns: statement.columns().map((c) => c.name), ...answer };
     }
     const { changes, lastInsertRowid } = statement.run(params);
     return { columns: [], values: "[]", changes, lastInsertRowid: Number(lastInsertRowid) };
@@ -146,13 +179,16 @@ function execute(sql, params, page) {
   }
 }
 
-/** Statements in order; the first failure ends the call. The answers together keep the one result bound. */
+/**
+ * Statements in order; the first failure ends the call. The answers together keep the one result bound:
+ * each statement may return what those before it left, so one that would pass it fails (and a write
+ * is undone) rather than being answered.
+ */
 function executeAll(statements, page) {
   let bytes = 0;
   return statements.map((s) => {
-    const answer = execute(s.sql, s.params, page);
+    const answer = execute(s.sql, s.params, page, maxResultBytes - bytes);
     bytes += answer.values.length;
-    if (bytes > maxResultBytes) throw fail("result-too-large", `the statements return more than ${maxResultBytes} bytes`);
     return answer;
   });
 }
@@ -167,6 +203,7 @@ function release(page) {
 function close() {
   statements.clear();
   lastWrite = undefined;
+  writeSavepoint = undefined;
   db?.close();
   db = undefined;
   openPath = undefined;

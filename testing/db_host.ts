@@ -2,7 +2,7 @@
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { type SqliteHostChannel, sqliteChannel } from "../host/channels/sqlite";
+import { type SqliteChannelOptions, type SqliteHostChannel, sqliteChannel } from "../host/channels/sqlite";
 import { appPaths } from "../host/data_root";
 import { PathProvider } from "../app/platform/channels/path_provider";
 import { PlatformSqlite } from "../app/platform/channels/sqlite";
@@ -31,11 +31,18 @@ export function tempRoot(): string {
  */
 export type AfterStatement = (sql: string) => Promise<void>;
 
+export interface DbHostOptions {
+  readonly beforeStatement?: (sql: string) => void;
+  readonly afterStatement?: AfterStatement;
+  /** The worker's result limits, in place of the host's. */
+  readonly limits?: Pick<SqliteChannelOptions, "maxResultBytes" | "maxResultRows">;
+}
+
 /** A host process's SQLite side over `root` (a fresh one when omitted); `newDb` is an app start. */
-export function startDbHost(root: string = tempRoot(), beforeStatement?: (sql: string) => void, afterStatement?: AfterStatement): DbHost {
+export function startDbHost(root: string = tempRoot(), { beforeStatement, afterStatement, limits }: DbHostOptions = {}): DbHost {
   const paths = appPaths(root);
   // A worker of our own, so that a test can watch each statement and kill the worker.
-  const sqlite = sqliteChannel({ documents: paths.documents, temporary: paths.temporary, ...(beforeStatement ? { beforeStatement } : {}) });
+  const sqlite = sqliteChannel({ documents: paths.documents, temporary: paths.temporary, ...(beforeStatement ? { beforeStatement } : {}), ...limits });
   const host = testHost({ root, bind: false, keepRoot: true, replace: [sqlite] });
   const inner = host.messenger;
   const calls: string[] = [];

@@ -254,6 +254,25 @@ describe("the SQLite worker under heavy statements", () => {
     expect(await code(run("executeAll", { statements: [half, half] }))).toBe("result-too-large");
   });
 
+  it.each([
+    { what: "more rows", method: "execute", args: { sql: "DELETE FROM t RETURNING rowid" } },
+    { what: "more bytes", method: "execute", args: { sql: "UPDATE t SET a = a || a, b = 1 WHERE length(a) > 1 RETURNING a" } },
+    {
+      what: "more bytes with the answers before it in its batch",
+      method: "executeAll",
+      args: { statements: [{ sql: "SELECT printf('%.*c', 600000, 'x')" }, { sql: "UPDATE t SET b = 1 WHERE length(a) > 1 RETURNING a" }] },
+    },
+  ])("undoes a write that answers $what than the limits allow", async ({ method, args }) => {
+    await open({ maxResultRows: 3, maxResultBytes: 1024 * 1024 });
+    await run("execute", { sql: "CREATE TABLE t (a TEXT, b INTEGER)" });
+    await run("execute", { sql: "INSERT INTO t VALUES (printf('%.*c', 600000, 'x'), 0), ('y', 0), ('z', 0), ('w', 0)" });
+    expect(await code(run(method, args))).toBe("result-too-large");
+    const left = await run("execute", { sql: "SELECT count(*), sum(b), max(length(a)) FROM t" });
+    expect(JSON.parse(left.values as string)).toEqual([[4, 0, 600000]]);
+    // Nothing of it is left open either.
+    expect(await code(run("execute", { sql: "BEGIN" }))).toBe("ok");
+  });
+
   it("ends a worker out of memory alone, fails its calls, and the next statement finds the database open", async () => {
     await open({ memoryLimitMb: 24, maxResultBytes: 400 * 1024 * 1024 });
     await run("execute", { sql: "CREATE TABLE t (a)" });

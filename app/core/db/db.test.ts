@@ -1,18 +1,19 @@
 import fs from "node:fs";
 import path from "node:path";
 import Database from "better-sqlite3";
+import * as E from "fp-ts/Either";
 import { sql } from "kysely";
 import { type FixtureVersion, makeFixture } from "../../../scripts/make-db-fixtures";
 import { PlatformException } from "../../platform/messenger";
 import { ArgumentError } from "../utils/argument_error";
 import type { Db } from "./db";
-import { type AfterStatement, type DbHost, startDbHost, tempRoot } from "../../../testing/db_host";
+import { type DbHost, type DbHostOptions, startDbHost, tempRoot } from "../../../testing/db_host";
 import { until } from "../../../testing/real_time";
 import { Page } from "../../../host/channels/registry";
 
 const hosts: DbHost[] = [];
-function host(root?: string, beforeStatement?: (sql: string) => void, afterStatement?: AfterStatement): DbHost {
-  const h = startDbHost(root, beforeStatement, afterStatement);
+function host(root?: string, options?: DbHostOptions): DbHost {
+  const h = startDbHost(root, options);
   hosts.push(h);
   return h;
 }
@@ -127,11 +128,13 @@ describe("upgrading an earlier file", () => {
   ])("resumes after the worker was killed before `$killBefore`", async ({ killBefore, versionAtKill }) => {
     const root = tempRoot();
     let armed = true;
-    const first = host(root, (statement) => {
-      if (armed && statement.startsWith(killBefore)) {
-        armed = false;
-        void first.sqlite.kill();
-      }
+    const first = host(root, {
+      beforeStatement: (statement) => {
+        if (armed && statement.startsWith(killBefore)) {
+          armed = false;
+          void first.sqlite.kill();
+        }
+      },
     });
     const stored = makeFixture(first.dbFile, 1, { rows: 10 });
     const error = await userVersion(first.newDb()).catch((e: unknown) => e);
@@ -178,10 +181,12 @@ describe("an upgrade ended between two statements", () => {
     for (let statement = 1; ; statement++) {
       const root = tempRoot();
       let ran = 0;
-      const ended = startDbHost(root, undefined, async () => {
-        if (++ran < statement) return;
-        await ended.sqlite.kill();
-        throw new Error(`the app ended after statement ${statement}`);
+      const ended = startDbHost(root, {
+        afterStatement: async () => {
+          if (++ran < statement) return;
+          await ended.sqlite.kill();
+          throw new Error(`the app ended after statement ${statement}`);
+        },
       });
       prepare(ended.dbFile);
       await userVersion(ended.newDb()).catch(() => undefined);
@@ -334,5 +339,55 @@ describe("an open database whose worker ends", () => {
     const openings = h.calls.filter((c) => c === "open").length;
     expect(await query(db, "SELECT pkg_name FROM app_proxy_entries")).toEqual([{ pkg_name: "a" }]);
     expect(h.calls.filter((c) => c === "open").length).toBe(openings);
+  });
+});
+
+describe("a write that changes more rows than one result may hold", () => {
+  const limit = 10;
+  // Reads of one row, which the row limit lets through.
+  const summary = (db: Db) =>
+    db.kysely.selectFrom("app_proxy_entries").select((eb) => [eb.fn.countAll<number>().as("rows"), eb.fn.sum<number>("flags").as("flags")]);
+  async function filled(): Promise<Db> {
+    const db = host(undefined, { limits: { maxResultRows: limit } }).newDb();
+    await query(
+      db,
+      `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${limit + 1}) INSERT INTO app_proxy_entries (mode, pkg_name) SELECT 'include', 'p' || i FROM n`,
+    );
+    return db;
+  }
+
+  it.each([
+    {
+      how: "on its own",
+      run: async (db: Db) => (await db.kysely.deleteFrom("app_proxy_entries").executeTakeFirstOrThrow()).numDeletedRows,
+      after: { rows: 0, flags: null },
+    },
+    {
+      how: "in a transaction",
+      run: (db: Db) => db.transaction(async (trx) => (await trx.deleteFrom("app_proxy_entries").executeTakeFirstOrThrow()).numDeletedRows),
+      after: { rows: 0, flags: null },
+    },
+    {
+      how: "as an update",
+      run: async (db: Db) => (await db.kysely.updateTable("app_proxy_entries").set({ flags: 1 }).executeTakeFirstOrThrow()).numUpdatedRows,
+      after: { rows: limit + 1, flags: limit + 1 },
+    },
+  ])("succeeds $how and tells the watched lists", async ({ run, after }) => {
+    const db = await filled();
+    const seen: unknown[] = [];
+    const sub = db.watch(summary(db)).subscribe((w) => seen.push(w));
+    await until(() => seen.length === 1, 5000, "the first value");
+    expect(seen[0]).toEqual(E.right([{ rows: limit + 1, flags: 0 }]));
+    expect(await run(db)).toBe(BigInt(limit + 1));
+    await until(() => seen.length === 2, 5000, "the value after the write");
+    expect(seen[1]).toEqual(E.right([after]));
+    sub.unsubscribe();
+  });
+
+  it("that returns its own rows fails and changes nothing", async () => {
+    const db = await filled();
+    const failed = await db.kysely.deleteFrom("app_proxy_entries").returning("pkg_name").execute().catch((e: unknown) => e);
+    expect(failed).toMatchObject({ code: "result-too-large" });
+    expect(await summary(db).execute()).toEqual([{ rows: limit + 1, flags: 0 }]);
   });
 });

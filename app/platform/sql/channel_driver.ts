@@ -47,16 +47,19 @@ class ChannelConnection implements DatabaseConnection {
     const target = rowTrackedTable(node);
     // The changed rows come back with the write itself, so a watch can read just those again.
     const tracked = target !== undefined && this.config.rowidTables.has(target) ? target : undefined;
-    const text = tracked === undefined ? compiled.sql : `${compiled.sql} returning rowid`;
+    let listed = tracked !== undefined;
     let result: SqlResult;
     try {
       const params = sqlParams(compiled.parameters);
-      if (this.beginDeferred) {
-        this.beginDeferred = false;
-        // A BEGIN that fails stops the batch before the statement, with the error BEGIN alone would give.
-        const [, answer] = await this.config.executor.executeAll([{ sql: "BEGIN" }, { sql: text, params }]);
-        result = answer!;
-      } else result = await this.config.executor.execute(text, params);
+      try {
+        result = await this.send(listed ? `${compiled.sql} returning rowid` : compiled.sql, params);
+      } catch (error) {
+        if (!listed || !(error instanceof PlatformException) || error.code !== "result-too-large") throw error;
+        // More changed rows than one answer may hold: the worker undid the write whole, and it runs
+        // again without them; its table then counts as changed throughout.
+        listed = false;
+        result = await this.send(compiled.sql, params);
+      }
     } catch (error) {
       // SQLite ends a transaction by itself after some errors; Kysely must then not roll back.
       if (this.inTransaction && error instanceof PlatformException && (error.details as { inTransaction?: unknown })?.inTransaction === false) {
@@ -72,7 +75,7 @@ class ChannelConnection implements DatabaseConnection {
       if (tracked !== undefined) {
         // A plain write changes its own table alone, whatever its subqueries read.
         const rows = result.rows.map((row) => row.rowid);
-        const known = rows.length === result.changes && rows.every(Number.isSafeInteger);
+        const known = listed && rows.length === result.changes && rows.every(Number.isSafeInteger);
         changed.set(tracked, known ? new Set(rows as number[]) : undefined);
       } else {
         for (const table of isWrite(node) ? tablesOf(node) : [ANY_TABLE]) changed.set(table, undefined);
@@ -84,6 +87,14 @@ class ChannelConnection implements DatabaseConnection {
       rows: (tracked === undefined ? result.rows : []) as R[],
       ...(written ? { numAffectedRows: BigInt(result.changes), insertId: BigInt(result.lastInsertRowid) } : {}),
     };
+  }
+
+  private async send(text: string, params: readonly SqlValue[]): Promise<SqlResult> {
+    if (!this.beginDeferred) return this.config.executor.execute(text, params);
+    this.beginDeferred = false;
+    // A BEGIN that fails stops the batch before the statement, with the error BEGIN alone would give.
+    const [, answer] = await this.config.executor.executeAll([{ sql: "BEGIN" }, { sql: text, params }]);
+    return answer!;
   }
 
   async *streamQuery<R>(compiled: CompiledQuery): AsyncIterableIterator<QueryResult<R>> {
