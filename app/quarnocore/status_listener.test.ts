@@ -126,6 +126,20 @@ describe("core status following and recovery", () => {
       ]);
     });
 
+    it("while the native side says started and the port stays closed, waits twice as long each time up to 64 s", { timeout: 20_000 }, async () => {
+      await host.stopBg();
+      host.native.connectionStatus = () => ({ status: "Started" });
+      host.bg!.status.fail();
+      // Each give-up takes the native started, whose restore follows the closed port again and fails.
+      const seconds = [2, 4, 8, 16, 32, 64, 64];
+      const text = (s: number) => `0:0${Math.floor(s / 60)}:${String(s % 60).padStart(2, "0")}.000000`;
+      for (const [i, s] of seconds.entries()) {
+        await until(() => lines().includes(scheduled(i + 1, text(s))), 5000, scheduled(i + 1, text(s)));
+        if (i < seconds.length - 1) await vi.advanceTimersByTimeAsync(s * 1000);
+      }
+      expect(lines().filter((l) => l.startsWith("scheduling"))).toEqual(seconds.map((s, i) => scheduled(i + 1, text(s))));
+    });
+
     it("restarts after a stream error, and schedules nothing once the service shows plain stopped", async () => {
       host.bg!.status.fail();
       await until(() => lines().includes(scheduled(1, "0:00:02.000000")));

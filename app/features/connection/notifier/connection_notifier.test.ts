@@ -148,14 +148,15 @@ describe("the connection controller", () => {
     expect(host.container.read(Preferences.startedByUser)).toBe(true);
   });
 
-  it("retries after 2, 4, 8, 16 and 30 s, then shows the failure and gives up", { timeout: 60_000 }, async () => {
+  it("retries after 2, 4, 8, 16 and 30 s, then shows the failure and gives up until the foreground or a connect starts over", { timeout: 60_000 }, async () => {
     await start();
     host.fg!.settingsAnswer = refused;
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     await notifier().toggleConnection();
+    const line = (n: number, seconds: number) =>
+      `Info ConnectionNotifier: scheduling auto-reconnect attempt ${n} in 0:00:${String(seconds).padStart(2, "0")}.000000`;
     for (const [n, seconds] of [[1, 2], [2, 4], [3, 8], [4, 16], [5, 30]] as const) {
-      const line = `Info ConnectionNotifier: scheduling auto-reconnect attempt ${n} in 0:00:${String(seconds).padStart(2, "0")}.000000`;
-      await until(() => scheduleLines().includes(line), 5000, line);
+      await until(() => scheduleLines().includes(line(n, seconds)), 5000, line(n, seconds));
       expect(dialogs.alerts).toEqual([]);
       await realPause(5);
       await vi.advanceTimersByTimeAsync(seconds * 1000);
@@ -166,10 +167,20 @@ describe("the connection controller", () => {
     expect(scheduleLines().at(-1)).toBe("Warning ConnectionNotifier: max auto-reconnect attempts reached, giving up");
     expect(state().kind).toBe("error");
 
-    // Returning to the foreground starts over with a connect.
-    host.fg!.settingsAnswer = () => coreInfo({});
+    // Returning to the foreground starts a fresh series: its failed connect is retried after 2 s, without a dialog.
+    const first = line(1, 2);
     await notifier().ensureConnected();
+    await until(() => scheduleLines().at(-1) === first, 5000, first);
+    expect(dialogs.alerts).toHaveLength(1);
+    // That retry connects, which starts the count over: a drop then is retried after 2 s again.
+    host.fg!.settingsAnswer = () => coreInfo({});
+    await realPause(5);
+    await vi.advanceTimersByTimeAsync(2000);
     await until(() => kinds.at(-1) === "connected");
+    const before = scheduleLines().length;
+    host.bg!.status.push(coreInfo({ coreState: CoreStates.STOPPED }));
+    await until(() => scheduleLines().length > before, 5000, "the drop's schedule");
+    expect(scheduleLines().slice(before)).toEqual([first]);
   });
 
   it("counts a failed start that the core reported as starting twice", async () => {
