@@ -1,7 +1,10 @@
+import { valueType } from "../utils/value_type";
 import type { Environment } from "./environment";
 import type { Release } from "./release";
 
-export class AppInfoEntity {
+const fields = ["name", "version", "buildNumber", "release", "operatingSystem", "operatingSystemVersion", "environment"] as const;
+
+export class AppInfoEntity extends valueType({ name: "AppInfoEntity", fields }) {
   constructor(
     readonly name: string,
     readonly version: string,
@@ -10,7 +13,9 @@ export class AppInfoEntity {
     readonly operatingSystem: string,
     readonly operatingSystemVersion: string,
     readonly environment: Environment,
-  ) {}
+  ) {
+    super();
+  }
 
   get userAgent(): string {
     return `Quarno/${this.version} (${this.operatingSystem}) like ClashMeta v2ray sing-box`;
@@ -23,22 +28,5 @@ export class AppInfoEntity {
       `${this.release.name} release`,
       `${this.operatingSystem} [${this.operatingSystemVersion}]`,
     ].join("\n");
-  }
-
-  equals(other: unknown): boolean {
-    return (
-      other instanceof AppInfoEntity &&
-      other.name === this.name &&
-      other.version === this.version &&
-      other.buildNumber === this.buildNumber &&
-      other.release === this.release &&
-      other.operatingSystem === this.operatingSystem &&
-      other.operatingSystemVersion === this.operatingSystemVersion &&
-      other.environment === this.environment
-    );
-  }
-
-  toString(): string {
-    return `AppInfoEntity(name: ${this.name}, version: ${this.version}, buildNumber: ${this.buildNumber}, release: ${this.release}, operatingSystem: ${this.operatingSystem}, operatingSystemVersion: ${this.operatingSystemVersion}, environment: ${this.environment})`;
   }
 }

@@ -1,33 +1,30 @@
 import { FormatException } from "../utils/format_exception";
+import { valueType } from "../utils/value_type";
 
-/** A point on the screen. */
-export class Offset {
+/** A point on the screen. Its text form names no fields: "Offset(1, 2)". */
+export class Offset extends valueType({ name: "Offset", fields: ["dx", "dy"] }) {
   constructor(
     readonly dx: number,
     readonly dy: number,
-  ) {}
-
-  equals(other: unknown): boolean {
-    return other instanceof Offset && other.dx === this.dx && other.dy === this.dy;
+  ) {
+    super();
   }
 
-  toString(): string {
+  override toString(): string {
     return `Offset(${this.dx}, ${this.dy})`;
   }
 }
 
-/** A width and a height. */
-export class Size {
+/** A width and a height. Its text form names no fields: "Size(3, 4)". */
+export class Size extends valueType({ name: "Size", fields: ["width", "height"] }) {
   constructor(
     readonly width: number,
     readonly height: number,
-  ) {}
-
-  equals(other: unknown): boolean {
-    return other instanceof Size && other.width === this.width && other.height === this.height;
+  ) {
+    super();
   }
 
-  toString(): string {
+  override toString(): string {
     return `Size(${this.width}, ${this.height})`;
   }
 }

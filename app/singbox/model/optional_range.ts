@@ -1,4 +1,5 @@
 import { FormatException } from "../../core/utils/format_exception";
+import { valueType } from "../../core/utils/value_type";
 
 function parseInteger(text: string): number {
   const trimmed = text.trim();
@@ -8,11 +9,12 @@ function parseInteger(text: string): number {
 }
 
 /** A pair of optional integers; its text is the numbers present, joined by "-". */
-export class OptionalRange {
+export class OptionalRange extends valueType({ name: "OptionalRange", fields: ["min", "max"] }) {
   readonly min: number | undefined;
   readonly max: number | undefined;
 
   constructor(opts: { min?: number | undefined; max?: number | undefined } = {}) {
+    super();
     this.min = opts.min;
     this.max = opts.max;
     Object.freeze(this);
@@ -35,13 +37,5 @@ export class OptionalRange {
       return new OptionalRange({ min: parseInteger(parts[0]!) });
     }
     return new OptionalRange({ min: parseInteger(parts[0]!), max: parseInteger(parts[1]!) });
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof OptionalRange && other.min === this.min && other.max === this.max;
-  }
-
-  toString(): string {
-    return `OptionalRange(min: ${this.min ?? "null"}, max: ${this.max ?? "null"})`;
   }
 }

@@ -3,11 +3,13 @@ import { currentShapes, type TableShape } from "../schema_shapes";
 import { AppProxyEntry } from "./app_proxy_entry";
 import { AppProxyMode } from "./app_proxy_mode";
 import { ColumnReader } from "./column_reader";
+import { valueType } from "../../utils/value_type";
 
 const modeConverter = enumNameConverter("AppProxyMode", AppProxyMode.values);
 
 /** The per-app proxy list; part of the schema, not read or written by the app. */
-export class AppProxyEntriesTable {
+// Two descriptors of one table are equal: the table is its name.
+export class AppProxyEntriesTable extends valueType({ name: "AppProxyEntriesTable", fields: ["sqlName"] }) {
   static readonly sqlName = "app_proxy_entries";
   readonly shape: TableShape = currentShapes.appProxyEntries;
   readonly primaryKey: readonly string[] = ["mode", "pkg_name"];
@@ -23,13 +25,5 @@ export class AppProxyEntriesTable {
       r.required("pkg_name", "string"),
       r.required("flags", "number"),
     );
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof AppProxyEntriesTable && other.sqlName === this.sqlName;
-  }
-
-  get hashCode(): number {
-    return [...this.sqlName].reduce((h, c) => (Math.imul(h, 31) + c.charCodeAt(0)) | 0, 0);
   }
 }

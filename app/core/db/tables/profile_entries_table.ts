@@ -6,6 +6,7 @@ import { ColumnReader } from "./column_reader";
 import type { ProfileEntriesCompanion } from "./profile_entries_companion";
 import { profileEntriesColumns, profileTypeConverter } from "./profile_entries_columns";
 import { ProfileEntry } from "./profile_entry";
+import { valueType } from "../../utils/value_type";
 
 const intervalConverter = nullable(DurationTypeConverter);
 // Passed through their converters without a check of their own.
@@ -13,7 +14,8 @@ const unchecked = new Set(["type", "update_interval"]);
 const requiredOnInsert = new Set(["id", "active", "name", "last_update"]);
 
 /** The profile table: one row per profile. */
-export class ProfileEntriesTable {
+// Two descriptors of one table are equal: the table is its name.
+export class ProfileEntriesTable extends valueType({ name: "ProfileEntriesTable", fields: ["sqlName"] }) {
   static readonly sqlName = "profile_entries";
   readonly shape: TableShape = currentShapes.profileEntries;
   readonly primaryKey: readonly string[] = ["id"];
@@ -62,13 +64,5 @@ export class ProfileEntriesTable {
       }
     }
     if (failures.length > 0) throw new InvalidDataError(this.sqlName, failures);
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof ProfileEntriesTable && other.sqlName === this.sqlName;
-  }
-
-  get hashCode(): number {
-    return [...this.sqlName].reduce((h, c) => (Math.imul(h, 31) + c.charCodeAt(0)) | 0, 0);
   }
 }

@@ -12,6 +12,7 @@ export class ProfileDetailsState {
     Object.freeze(this);
   }
 
+  // Written out rather than derived: the loading state counts by its kind alone, not by its value or error.
   equals(other: unknown): boolean {
     return (
       other instanceof ProfileDetailsState &&

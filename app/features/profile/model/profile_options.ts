@@ -1,21 +1,10 @@
 import type { Duration } from "../../../core/utils/duration";
-import { hashOf } from "../../../core/utils/hash";
+import { valueType } from "../../../core/utils/value_type";
 
 /** Refresh settings of a remote profile: due for refresh `updateInterval` after its last update. */
-export class ProfileOptions {
+export class ProfileOptions extends valueType({ name: "ProfileOptions", fields: ["updateInterval"] }) {
   constructor(readonly updateInterval: Duration) {
+    super();
     Object.freeze(this);
-  }
-
-  equals(other: unknown): boolean {
-    return other instanceof ProfileOptions && other.updateInterval.equals(this.updateInterval);
-  }
-
-  get hashCode(): number {
-    return hashOf("ProfileOptions", this.updateInterval.inMicroseconds);
-  }
-
-  toString(): string {
-    return `ProfileOptions(updateInterval: ${this.updateInterval})`;
   }
 }
