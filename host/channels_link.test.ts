@@ -6,6 +6,8 @@ import { Observable, firstValueFrom, take, toArray } from "rxjs";
 import type { AddressInfo } from "node:net";
 import WebSocket, { WebSocketServer } from "ws";
 import { InProcessMessenger } from "../app/platform/in_process_messenger";
+import { maxPageMessageBytes } from "../app/platform/codec";
+import { MESSAGE_TOO_LARGE } from "../app/platform/message_limit";
 import { CHANNEL_CLOSED, type Messenger, PlatformException } from "../app/platform/messenger";
 import { type SocketLike, WebSocketMessenger } from "../app/platform/ws_messenger";
 import { ChannelError, HostChannels } from "./channels/registry";
@@ -123,6 +125,21 @@ describe.each(Object.keys(links))("%s messenger", (kind) => {
     expect(await link.messenger.invoke("test/echo", "echo", "last")).toBe("last");
     expect(link.state.noted).toEqual([...Array.from({ length: 151 }, (_, i) => i), "call", ...Array.from({ length: 149 }, (_, i) => i + 151)]);
   });
+
+  it("fails a message past the host's limit as that call's own error, and the link stays open", async () => {
+    // Far under the limit as text, six times that as JSON.
+    const controls = "\u0001".repeat(11 * 1024 * 1024);
+    await expect(link.messenger.invoke("test/echo", "echo", controls)).rejects.toMatchObject({ code: MESSAGE_TOO_LARGE });
+    const streamError = new Promise((resolve) => link.messenger.events("test/echo", { controls }).subscribe({ error: resolve }));
+    await expect(streamError).resolves.toMatchObject({ code: MESSAGE_TOO_LARGE });
+    link.messenger.post("test/echo", "note", controls);
+    // A held post and a call that each fit, but not in one message together.
+    link.messenger.post("test/echo", "note", "p".repeat(900 * 1024));
+    const nearLimit = "c".repeat(maxPageMessageBytes - 200 * 1024);
+    expect(await link.messenger.invoke("test/echo", "echo", nearLimit)).toHaveLength(nearLimit.length);
+    expect(await link.messenger.invoke("test/echo", "echo", "next")).toBe("next");
+    expect(link.state.noted).toEqual(["p".repeat(900 * 1024)]);
+  }, 60_000);
 
   it("answers a call without a result with null", async () => {
     expect(await link.messenger.invoke("test/echo", "nothing")).toBeNull();

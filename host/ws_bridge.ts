@@ -1,6 +1,6 @@
 import type { Subscription } from "rxjs";
 import type { WebSocket } from "ws";
-import { binaryKeyOf, type ClientFrame, type HostFrame, packBinaryFrame, parseClientFrames } from "../app/platform/codec";
+import { binaryKeyOf, maxPageMessageBytes, type ClientFrame, type HostFrame, packBinaryFrame, parseClientFrames } from "../app/platform/codec";
 import { ANSWER_TOO_LARGE, answerTooLargeMessage, MAX_ANSWER_CHARS } from "./channels/answer_limit";
 import type { HostChannels, Page } from "./channels/registry";
 
@@ -20,7 +20,7 @@ export interface SocketLimits {
 }
 
 export const defaultSocketLimits: SocketLimits = {
-  maxFrameBytes: 64 * 1024 * 1024,
+  maxFrameBytes: maxPageMessageBytes,
   maxAnswerChars: MAX_ANSWER_CHARS,
   maxCallsInFlight: 64,
   maxStreamBacklogBytes: 16 * 1024 * 1024,

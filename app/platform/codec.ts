@@ -1,3 +1,6 @@
+/** The longest message, in UTF-8 bytes, that the host takes from a page; past it the host closes the socket. */
+export const maxPageMessageBytes = 64 * 1024 * 1024;
+
 /** Binary payloads cross the channels as base64 text; this is the only place that converts them. */
 const alphabet = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
 const pad = 61; // "="

@@ -1,5 +1,7 @@
 import { Observable } from "rxjs";
 import { jsonCopy } from "./json_copy";
+import { maxPageMessageBytes } from "./codec";
+import { fitsAsJson, messageTooLarge } from "./message_limit";
 import { CHANNEL_CLOSED, type Messenger, PlatformException } from "./messenger";
 
 /** What a host offers in-process: the same shape the WebSocket bridge serves. */
@@ -32,10 +34,20 @@ export class InProcessMessenger implements Messenger {
   private closed = false;
   private readonly live = new Set<() => void>();
 
-  constructor(private readonly host: ChannelDispatcher) {}
+  constructor(
+    private readonly host: ChannelDispatcher,
+    /** The host's limit on a page's message, kept here too so that a call too large for a socket fails alike. */
+    private readonly maxMessageBytes: number = maxPageMessageBytes,
+  ) {}
+
+  // As the socket's frame would be written, with the largest id.
+  private fits(kind: string, channel: string, method: string | undefined, args: unknown): boolean {
+    return fitsAsJson({ t: kind, id: Number.MAX_SAFE_INTEGER, ch: channel, m: method, a: args }, this.maxMessageBytes);
+  }
 
   invoke<T = unknown>(channel: string, method: string, args?: unknown): Promise<T> {
     if (this.closed) return Promise.reject(new PlatformException(CHANNEL_CLOSED, "the platform link is closed"));
+    if (!this.fits("call", channel, method, args)) return Promise.reject(messageTooLarge(this.maxMessageBytes));
     return new Promise<T>((resolve, reject) => {
       const fail = () => reject(new PlatformException(CHANNEL_CLOSED, "the platform link is closed"));
       this.live.add(fail);
@@ -61,6 +73,10 @@ export class InProcessMessenger implements Messenger {
     return new Observable<T>((subscriber) => {
       if (this.closed) {
         subscriber.error(new PlatformException(CHANNEL_CLOSED, "the platform link is closed"));
+        return;
+      }
+      if (!this.fits("sub", channel, undefined, args)) {
+        subscriber.error(messageTooLarge(this.maxMessageBytes));
         return;
       }
       const fail = () => subscriber.error(new PlatformException(CHANNEL_CLOSED, "the platform link is closed"));

@@ -1,5 +1,6 @@
 import { Observable, type Subscriber } from "rxjs";
-import { type ClientFrame, parseHostFrame } from "./codec";
+import { type ClientFrame, maxPageMessageBytes, parseHostFrame } from "./codec";
+import { messageTooLarge, utf8Bound } from "./message_limit";
 import { CHANNEL_CLOSED, type Messenger, PlatformException } from "./messenger";
 
 /** The part of the WebSocket interface used here; the browser's and Node's `ws` both offer it. */
@@ -35,10 +36,16 @@ export class WebSocketMessenger implements Messenger {
   // each send costs the page far more than the bytes it carries.
   private readonly held: string[] = [];
   private heldChars = 0;
+  /** At least the UTF-8 bytes of the held posts joined as one message. */
+  private heldBytes = 0;
   private flushTimer: ReturnType<typeof setTimeout> | undefined;
   private closed = false;
 
-  constructor(private readonly socket: SocketLike) {
+  constructor(
+    private readonly socket: SocketLike,
+    /** The host's limit on one message; a message past it would close the socket. */
+    private readonly maxMessageBytes: number = maxPageMessageBytes,
+  ) {
     if ("binaryType" in socket) socket.binaryType = "arraybuffer";
     socket.onopen = () => {
       for (const frame of this.queue.splice(0)) socket.send(frame);
@@ -82,20 +89,19 @@ export class WebSocketMessenger implements Messenger {
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
       this.calls.set(id, { resolve: resolve as (v: unknown) => void, reject });
-      this.send({ t: "call", id, ch: channel, m: method, ...(args === undefined ? {} : { a: args }) });
+      if (!this.send({ t: "call", id, ch: channel, m: method, ...(args === undefined ? {} : { a: args }) })) {
+        this.calls.delete(id);
+        reject(messageTooLarge(this.maxMessageBytes));
+      }
     });
   }
 
   post(channel: string, method: string, args?: unknown): void {
     if (this.closed) return;
-    let text: string;
-    try {
-      text = JSON.stringify({ t: "post", ch: channel, m: method, ...(args === undefined ? {} : { a: args }) });
-    } catch {
-      return; // a post's failure is dropped, as its caller asked
-    }
-    this.held.push(text);
-    this.heldChars += text.length;
+    const text = this.encode({ t: "post", ch: channel, m: method, ...(args === undefined ? {} : { a: args }) });
+    // A post's failure is dropped, as its caller asked: so is one too large to send.
+    if (text === undefined) return;
+    this.hold(text);
     if (this.held.length >= maxHeldPosts || this.heldChars >= maxHeldChars) this.flush();
     else this.flushTimer ??= setTimeout(() => this.flush(), 0);
   }
@@ -108,7 +114,11 @@ export class WebSocketMessenger implements Messenger {
       }
       const id = this.nextId++;
       this.streams.set(id, subscriber as Subscriber<unknown>);
-      this.send({ t: "sub", id, ch: channel, ...(args === undefined ? {} : { a: args }) });
+      if (!this.send({ t: "sub", id, ch: channel, ...(args === undefined ? {} : { a: args }) })) {
+        this.streams.delete(id);
+        subscriber.error(messageTooLarge(this.maxMessageBytes));
+        return;
+      }
       return () => {
         if (this.streams.delete(id) && !this.closed) this.send({ t: "cancel", id });
       };
@@ -121,13 +131,37 @@ export class WebSocketMessenger implements Messenger {
     this.shutDown();
   }
 
-  private send(frame: ClientFrame): void {
-    const text = JSON.stringify(frame);
-    if (this.held.length === 0) this.transmit(text);
+  /** The frame's text, or none when it is too large to send (or too long to be one text at all). */
+  private encode(frame: ClientFrame): { text: string; bytes: number } | undefined {
+    let text: string;
+    try {
+      text = JSON.stringify(frame);
+    } catch {
+      return undefined;
+    }
+    const bytes = utf8Bound(text, this.maxMessageBytes);
+    return bytes <= this.maxMessageBytes ? { text, bytes } : undefined;
+  }
+
+  /** Holds a post; the held ones go first alone when this one would take their message past the limit. */
+  private hold(encoded: { text: string; bytes: number }): void {
+    // Joined as a list: brackets and one comma each.
+    if (this.held.length > 0 && this.heldBytes + encoded.bytes + this.held.length + 2 > this.maxMessageBytes) this.flush();
+    this.held.push(encoded.text);
+    this.heldChars += encoded.text.length;
+    this.heldBytes += encoded.bytes;
+  }
+
+  /** Sends a frame after the held posts, with them when they fit in one message; false when it is too large to send. */
+  private send(frame: ClientFrame): boolean {
+    const encoded = this.encode(frame);
+    if (encoded === undefined) return false;
+    if (this.held.length === 0) this.transmit(encoded.text);
     else {
-      this.held.push(text);
+      this.hold(encoded);
       this.flush();
     }
+    return true;
   }
 
   /**
@@ -140,6 +174,7 @@ export class WebSocketMessenger implements Messenger {
     if (this.held.length === 0) return;
     const texts = this.held.splice(0);
     this.heldChars = 0;
+    this.heldBytes = 0;
     this.transmit(texts.length === 1 ? texts[0]! : `[${texts.join(",")}]`);
   }
 
@@ -194,6 +229,7 @@ export class WebSocketMessenger implements Messenger {
     this.flushTimer = undefined;
     this.held.length = 0;
     this.heldChars = 0;
+    this.heldBytes = 0;
     const error = () => new PlatformException(CHANNEL_CLOSED, "the platform link is closed");
     for (const call of this.calls.values()) call.reject(error());
     this.calls.clear();

@@ -57,6 +57,8 @@ export type CommonError =
   | "not-implemented"
   /** The link to the host went away. */
   | "channel-closed"
+  /** The call's message is past the host's limit, so it was never sent; the link stays open. */
+  | "message-too-large"
   /** A failure the host did not foresee. */
   | "error";
 
