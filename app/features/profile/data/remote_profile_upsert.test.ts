@@ -8,7 +8,10 @@ import { configsIn, joinConfigs, type ProfileHost, startProfileHost } from "../.
 import { until } from "../../../../testing/real_time";
 import { type SubscriptionServer, startSubscriptionServer } from "../../../../testing/subscription_server";
 import type { RemoteProfileEntity } from "../model/profile_entity";
-import { ProfileCancelByUserFailure, ProfileInvalidConfigFailure, ProfileUnexpectedFailure } from "../model/profile_failure";
+import { ProfileEntriesCompanion } from "../../../core/db/tables/profile_entries_companion";
+import { DateTime } from "../../../core/utils/date_time";
+import { ProfileCancelByUserFailure, ProfileInvalidConfigFailure, ProfileNotFoundFailure, ProfileUnexpectedFailure } from "../model/profile_failure";
+import { ProfileType } from "../model/profile_type";
 import { UserOverride } from "../model/user_override";
 
 let host: ProfileHost;
@@ -63,6 +66,26 @@ describe("upsertRemote", () => {
     ]);
     expect(refreshed?.lastUpdate.isAfter(added!.lastUpdate)).toBe(true);
     expect(fs.readFileSync(joinConfigs(host, `${added?.id}.json`), "utf8")).toContain("node-5");
+  });
+
+  it("refreshes the named profile of two with one address, and adds none when the named one is gone", async () => {
+    server.route("/twice", { body: link(7) });
+    expect(await upsert(server.url("/twice"))).toEqual(E.right(undefined));
+    await host.store.insert(
+      ProfileEntriesCompanion.insert({ id: "twin", type: ProfileType.remote, active: false, name: "twin", url: server.url("/twice"), lastUpdate: DateTime.now(), populatedHeaders: "{}" }),
+    );
+    const before = await profiles();
+    server.route("/twice", { body: link(8), headers: { "profile-title": "refreshed" } });
+    expect(await upsert(server.url("/twice"), { profileId: "twin" })).toEqual(E.right(undefined));
+    const after = await profiles();
+    expect(after.find((p) => p.id === "twin")?.name).toBe("refreshed");
+    expect(after.find((p) => p.id !== "twin")?.equals(before.find((p) => p.id !== "twin"))).toBe(true);
+    expect(fs.readFileSync(joinConfigs(host, "twin.json"), "utf8")).toContain("node-8");
+
+    await host.store.deleteById("twin", false);
+    const gone = await upsert(server.url("/twice"), { profileId: "twin" });
+    expect(E.isLeft(gone) && gone.left).toBeInstanceOf(ProfileNotFoundFailure);
+    expect((await profiles()).map((p) => p.id)).toEqual(after.filter((p) => p.id !== "twin").map((p) => p.id));
   });
 
   it.each([

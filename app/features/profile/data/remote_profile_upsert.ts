@@ -2,7 +2,7 @@ import type { TaskEither } from "fp-ts/TaskEither";
 import type { CancelToken } from "../../../core/http_client/cancel_token";
 import type { PlatformFiles } from "../../../platform/channels/files";
 import { RemoteProfileEntity } from "../model/profile_entity";
-import type { ProfileFailure } from "../model/profile_failure";
+import { ProfileFailure } from "../model/profile_failure";
 import type { UserOverride } from "../model/user_override";
 import { ProfileEntryMapper } from "./profile_data_mapper";
 import type { ProfileDataSource } from "./profile_data_source";
@@ -13,6 +13,12 @@ import { orThrow, profileStep } from "./profile_step";
 export interface UpsertRemoteOptions {
   readonly userOverride?: UserOverride | undefined;
   readonly cancelToken?: CancelToken | undefined;
+  /**
+   * The stored profile to refresh, when the caller knows it: other rows may have the same address, and
+   * the address alone would find the first of them. Its row gone (or not a subscription), the road fails
+   * as not found.
+   */
+  readonly profileId?: string | undefined;
 }
 
 export interface UpsertRemoteDeps {
@@ -30,9 +36,11 @@ export interface UpsertRemoteDeps {
  */
 export function upsertRemote(deps: UpsertRemoteDeps, url: string, options: UpsertRemoteOptions = {}): TaskEither<ProfileFailure, void> {
   return profileStep(async () => {
-    const entry = await deps.dataSource.getByUrl(url);
+    const entry = options.profileId === undefined ? await deps.dataSource.getByUrl(url) : await deps.dataSource.getById(options.profileId);
     const found = entry === null ? null : ProfileEntryMapper.toEntity(entry);
     const existing = found instanceof RemoteProfileEntity ? found : null;
+    // A refresh of a profile that is no longer a stored subscription adds none.
+    if (existing === null && options.profileId !== undefined) throw ProfileFailure.notFound();
     const id = existing?.id ?? crypto.randomUUID();
     assertSafeProfileId(id);
     const configPath = deps.pathResolver.file(id);

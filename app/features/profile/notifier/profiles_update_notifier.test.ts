@@ -160,6 +160,28 @@ describe("periodic profile refresh", () => {
     expect(server.hits.sort()).toEqual([...paths].sort());
   }, 60_000);
 
+  it("refreshes each of two profiles with the same address into its own row and file", async () => {
+    await host.container.readNotifier(Preferences.introCompleted).update(false);
+    server.route("/shared", { body: link(7), headers: { "profile-title": "shared renamed" } });
+    for (const [i, id] of ["first", "second"].entries()) {
+      await host.store.insert(
+        ProfileEntriesCompanion.insert({ id, type: ProfileType.remote, active: false, name: id, url: server.url("/shared"), lastUpdate: hoursAgo(3 - i), updateInterval: new Duration({ hours: 1 }), populatedHeaders: "{}" }),
+      );
+    }
+    const before = await profiles();
+    const notifier = host.container.readNotifier(foregroundProfilesUpdateNotifierProvider) as ForegroundProfilesUpdateNotifier;
+    await notifier.updateProfiles();
+
+    expect(toasts.shown).toEqual(['success: "first" updated successfully', 'success: "second" updated successfully']);
+    const after = await profiles();
+    for (const id of ["first", "second"]) {
+      const [was, now] = [before, after].map((list) => list.find((p) => p.id === id)!);
+      expect([now?.name, now?.lastUpdate.isAfter(was!.lastUpdate)]).toEqual(["shared renamed", true]);
+      expect(fs.readFileSync(joinConfigs(host, `${id}.json`), "utf8")).toContain("node-7");
+    }
+    expect(server.hits).toEqual(["/shared", "/shared"]);
+  });
+
   it("ends a body that never ends at the size limit and goes on with the next profile, run after run", async () => {
     await host.container.readNotifier(Preferences.introCompleted).update(false);
     await insertRemote("endless", Duration.zero, hoursAgo(3));

@@ -163,7 +163,7 @@ export class ForegroundProfilesUpdateNotifier extends StreamNotifier<ProfileUpda
         this.refreshing.set(profile.id, { run: cancelToken, released });
         current = profile.id;
         try {
-          const result = await repository.upsertRemote(profile.url, { cancelToken })();
+          const result = await repository.upsertRemote(profile.url, { cancelToken, profileId: profile.id })();
           const success = E.isRight(result);
           // An abandoned run's profile was set back when it was abandoned.
           if (success) this.setBack.delete(profile.id);
