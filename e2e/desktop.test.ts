@@ -76,6 +76,59 @@ describe("the desktop window", () => {
     expect(await page.getByRole("alertdialog").count()).toBe(0);
   });
 
+  it("takes the page's focus back when restored from minimized, by the window manager or after Hide: resumed, set up again, the keyboard connects", async () => {
+    app = await startDesktopApp(display);
+    const running = app;
+    const { page } = running;
+    // The driver's own focus emulation would keep the page focused whatever the window does.
+    const session = await page.context().newCDPSession(page);
+    await session.send("Emulation.setFocusEmulationEnabled", { enabled: false });
+    await page.locator("[data-testid=launch-mark]").waitFor({ state: "detached", timeout: 10_000 });
+    const hasFocus = () => page.evaluate(() => document.hasFocus());
+    const browser = await page.context().browser()?.newBrowserCDPSession();
+    const { windowId } = await session.send("Browser.getWindowForTarget");
+    // What the browser itself says of its window.
+    const windowState = async () => (await browser?.send("Browser.getWindowBounds", { windowId }))?.bounds.windowState;
+    const lastLifecycleState = () =>
+      running
+        .stdout()
+        .split("\n")
+        .filter((line) => /\[App\] (resumed|inactive|hidden|paused|detached)$/.test(line))
+        .at(-1)
+        ?.replace(/^.*\[App\] /, "");
+    const setUps = () => running.stdout().split("Quarno-core setup done").length - 1;
+    const minimizeBy = {
+      "the window manager": async () => display.xdotool("windowminimize", await display.windowId("Quarno")),
+      "Hide in the closing dialog": async () => {
+        await display.wmctrl("-c", "Quarno");
+        await page.getByRole("alertdialog", { name: "Hide or exit the application?" }).getByRole("button", { name: "Hide" }).click();
+      },
+    };
+    await expect.poll(hasFocus).toBe(true);
+    for (const [how, minimize] of Object.entries(minimizeBy)) {
+      await minimize();
+      await expect.poll(() => display.windowState("Quarno"), { message: how }).toContain("_NET_WM_STATE_HIDDEN");
+      await expect.poll(hasFocus, { message: how }).toBe(false);
+      await expect.poll(windowState, { message: how }).toBe("minimized");
+      // The user looks elsewhere for a moment before coming back.
+      await page.waitForTimeout(1_000);
+      const before = setUps();
+      await display.wmctrl("-a", "Quarno");
+      await expect.poll(() => display.windowState("Quarno"), { message: how }).not.toContain("_NET_WM_STATE_HIDDEN");
+      await expect.poll(hasFocus, { message: `${how}: the page's focus`, timeout: 5_000 }).toBe(true);
+      await expect.poll(lastLifecycleState, { message: how }).toBe("resumed");
+      // The resume sequence sets the core up again.
+      await expect.poll(setUps, { message: how, timeout: 10_000 }).toBeGreaterThan(before);
+    }
+    // Keys from the display, as the user types them: Tab reaches the control, Return connects.
+    await display.xdotool("key", "Tab");
+    await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute("data-key"))).toBe("vpn-connection-control");
+    await display.xdotool("key", "Return");
+    await expect.poll(() => page.getByTestId("connection-label").textContent(), { timeout: 15_000 }).toBe("Connected");
+    fs.mkdirSync(shots, { recursive: true });
+    await page.screenshot({ path: path.join(shots, "desktop-restored.png") });
+  });
+
   const startedByUser = { started_by_user: { kind: "bool", value: true } };
   // Connected, and the connect has run to its end, so that what follows meets a settled tunnel.
   const connected = async (running: DesktopApp) => {

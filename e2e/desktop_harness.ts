@@ -26,6 +26,10 @@ export interface Display {
   wmctrl(...args: string[]): Promise<string>;
   /** The window manager's state atoms of the window with that title. */
   windowState(title: string): Promise<string>;
+  /** Runs xdotool on this display: keys typed and windows minimized as the user's own input. */
+  xdotool(...args: string[]): Promise<string>;
+  /** The window manager's id of the window with that title; empty when there is none. */
+  windowId(title: string): Promise<string>;
   close(): Promise<void>;
 }
 
@@ -53,16 +57,18 @@ export async function startDisplay(): Promise<Display> {
   const wm = spawn("openbox", [], { stdio: "ignore", env });
   const wmctrl = async (...args: string[]) => (await run("wmctrl", args, { env })).stdout;
   await until("the window manager", () => wmctrl("-m").then(() => true, () => false));
+  const windowId = async (title: string) => (await wmctrl("-l")).split("\n").find((l) => l.trimEnd().endsWith(` ${title}`))?.split(/\s+/)[0] ?? "";
   const windowState = async (title: string) => {
-    const line = (await wmctrl("-l")).split("\n").find((l) => l.trimEnd().endsWith(` ${title}`));
-    if (line === undefined) return "";
-    const id = line.split(/\s+/)[0] ?? "";
+    const id = await windowId(title);
+    if (id === "") return "";
     return (await run("xprop", ["-id", id, "_NET_WM_STATE"], { env })).stdout;
   };
   return {
     name,
     wmctrl,
     windowState,
+    xdotool: async (...args: string[]) => (await run("xdotool", args, { env })).stdout,
+    windowId,
     close: async () => {
       await end(wm);
       await end(xvfb);

@@ -1,4 +1,4 @@
-import { finalize, map, merge, NEVER, Observable, share } from "rxjs";
+import { finalize, map, merge, NEVER, Observable, share, tap } from "rxjs";
 import { contract, type WindowEvent } from "../../app/platform/channels/contract";
 import type { AppWindow } from "../desktop/app_window";
 import { watchWindow } from "../desktop/window_events";
@@ -25,7 +25,14 @@ export class WindowManager {
       const look = async () => ({ bounds: await window.bounds(), focused: await window.hasFocus() });
       return merge(
         window.closeRequests.pipe(map((): WindowEvent => ({ event: "close" }))),
-        watchWindow(look, lookIntervalMs).pipe(map((event): WindowEvent => ({ event }))),
+        watchWindow(look, lookIntervalMs).pipe(
+          // A window back from minimized gets the window manager's focus but its page does not: the page
+          // would stay inactive, keyboard and all, until a click.
+          tap((event) => {
+            if (event === "restore") void window.focus().catch((error: unknown) => console.error(`the restored window could not take its focus: ${String(error)}`));
+          }),
+          map((event): WindowEvent => ({ event })),
+        ),
       ).subscribe(subscriber);
     }).pipe(share());
   }
