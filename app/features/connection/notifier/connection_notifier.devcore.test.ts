@@ -185,6 +185,28 @@ describe("the connection controller against the host's VPN service and the devel
     expect(await getThroughProxy(host.settings.mixedPort, pageUrl)).toBe("hello through the core");
   });
 
+  it("a tap on a connection shown up while its start still retries disconnects: the start ends and the core stops", { timeout: 60_000 }, async () => {
+    const logs = captureLogs();
+    await start("start-unavailable=12");
+    const connecting = host.notifier().toggleConnection();
+    await until(() => kinds.at(-1) === "connected", 20_000, "connected");
+    // The native side has reported the core up; its gRPC start is still refused.
+    expect(host.service.startInFlight).toBeDefined();
+    const tapped = performance.now();
+    await host.notifier().toggleConnection();
+    await connecting;
+    expect(performance.now() - tapped).toBeLessThan(2000);
+    await until(() => kinds.at(-1) === "disconnected", 10_000, "disconnected");
+    expect(host.service.startInFlight).toBeUndefined();
+    expect(host.container.read(Preferences.startedByUser)).toBe(false);
+    expect(await portOpen(host.settings.backgroundPort)).toBe(false);
+    // Past the refusals the start would have gone through: nothing comes back up.
+    await realPause(3000);
+    expect(kinds.at(-1)).toBe("disconnected");
+    expect(await portOpen(host.settings.backgroundPort)).toBe(false);
+    expect(logs.lines().filter((l) => l.includes("auto-reconnect"))).toEqual([]);
+  });
+
   it("a refused VPN permission reaches the state, and the automatic attempt is scheduled without a dialog", { timeout: 60_000 }, async () => {
     const logs = captureLogs();
     const dialogs = new DialogRecorder();

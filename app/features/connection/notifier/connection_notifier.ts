@@ -38,7 +38,8 @@ export class ConnectionNotifier extends StreamNotifier<ConnectionStatus> {
   private reconnectTimer: ReturnType<typeof setTimeout> | undefined;
   private reconnectAttempts = 0;
   private cancelRequested = false;
-  private toggleInProgress = false;
+  /** Toggles running: a connect's, and the disconnect a tap may start while that one still waits. */
+  private togglesRunning = 0;
   private connectGeneration = 0;
   private connectInFlight: Promise<void> | undefined;
   /** The generation under which the running connect started; it is stale once that moved on. */
@@ -167,9 +168,14 @@ export class ConnectionNotifier extends StreamNotifier<ConnectionStatus> {
   }
 
   async toggleConnection(): Promise<void> {
-    if (this.toggleInProgress) return;
+    if (this.togglesRunning > 0) {
+      // A connect's toggle waits for the whole start, which may still retry after the core reported it
+      // up: a tap on what shows as connected is the user's disconnect, once.
+      if (this.isDataStatus("connected") && !this.cancelRequested) await this.disconnectDuringToggle();
+      return;
+    }
     const couldStart = this._canStartConnection();
-    this.toggleInProgress = true;
+    this.togglesRunning += 1;
     try {
       await this.trace(`toggleConnection: state=${String(this.state)}`);
       if (couldStart && !this._canStartConnection()) return;
@@ -197,18 +203,35 @@ export class ConnectionNotifier extends StreamNotifier<ConnectionStatus> {
         }
         await this._connect();
       } else if (this.isDataStatus("connected")) {
-        this.cancelRequested = true;
-        await this.haptics.mediumImpact();
-        await this.writeIntent(false);
-        await this._disconnect();
+        await this.disconnectByUser();
       } else {
         this.cancelRequested = true;
         await this.haptics.mediumImpact();
         await this.cancelConnection();
       }
     } finally {
-      this.toggleInProgress = false;
+      this.togglesRunning -= 1;
     }
+  }
+
+  private async disconnectDuringToggle(): Promise<void> {
+    // Set at once: a further tap meanwhile, and the start after its next wait, see the disconnect.
+    this.cancelRequested = true;
+    this.togglesRunning += 1;
+    try {
+      await this.trace(`toggleConnection: state=${String(this.state)}`);
+      this.cancelReconnectTimer();
+      await this.disconnectByUser();
+    } finally {
+      this.togglesRunning -= 1;
+    }
+  }
+
+  private async disconnectByUser(): Promise<void> {
+    this.cancelRequested = true;
+    await this.haptics.mediumImpact();
+    await this.writeIntent(false);
+    await this._disconnect();
   }
 
   async cancelConnection(): Promise<void> {

@@ -1,0 +1,36 @@
+import fs from "node:fs";
+import path from "node:path";
+import type { Page } from "playwright-core";
+import { probePort } from "../host/channels/tcp";
+import { projectRoot } from "../host/host";
+import { appAndBrowserForSuite, openHomeScreen } from "./harness";
+
+const screenshotsDir = path.join(projectRoot, "e2e", "screenshots", "start_faults");
+
+const label = (page: Page) => page.getByTestId("connection-label");
+const tunnel = (page: Page) => page.getByTestId("tunnel-pill");
+
+const portOpen = (port: number) => probePort("127.0.0.1", port, 300);
+
+describe("a core whose gRPC start is refused for a while after it came up", () => {
+  const suite = appAndBrowserForSuite({ QUARNO_DEVCORE_FAULTS: "start-unavailable=12" });
+
+  it("takes a tap on the connection it shows as a disconnect: the tunnel goes down and stays down", async () => {
+    const page = await suite.browser.newPage({ viewport: { width: 412, height: 892 } });
+    await openHomeScreen(page, suite.app.url);
+    await page.getByRole("button", { name: "Connect", exact: true }).click();
+    await expect.poll(() => label(page).textContent(), { timeout: 15_000 }).toBe("Connected");
+    // The start's gRPC calls are still being refused: the tap comes while it runs.
+    await page.getByRole("button", { name: "Connected", exact: true }).click();
+    await expect.poll(() => label(page).textContent(), { timeout: 10_000 }).toBe("Connect");
+    await expect.poll(() => tunnel(page).textContent()).toBe("VPN is off");
+    expect(await portOpen(suite.app.ports.background)).toBe(false);
+    // Past the refusals the start would have got through: nothing comes back up.
+    await page.waitForTimeout(3000);
+    expect(await label(page).textContent()).toBe("Connect");
+    expect(await portOpen(suite.app.ports.background)).toBe(false);
+    fs.mkdirSync(screenshotsDir, { recursive: true });
+    await page.screenshot({ path: path.join(screenshotsDir, "tap-during-start-retries.png") });
+    await page.close();
+  });
+});
