@@ -3,6 +3,7 @@ import * as E from "fp-ts/Either";
 import { firstValueFrom } from "rxjs";
 import { sql } from "kysely";
 import { dbProvider } from "../../../core/db/db_provider";
+import { configOptionRepositoryProvider } from "../../settings/data/config_option_repository";
 import { CancelToken } from "../../../core/http_client/cancel_token";
 import { configsIn, joinConfigs, type ProfileHost, startProfileHost } from "../../../../testing/profile_host";
 import { until } from "../../../../testing/real_time";
@@ -190,6 +191,31 @@ describe("upsertRemote", () => {
     expect(String(failure).length).toBeLessThan(4096);
     expect(await profiles()).toEqual([]);
   }, 30_000);
+
+  it("fails as invalid on an add and on a refresh when the core refuses the option record, storing nothing", async () => {
+    server.route("/opts", { body: link(7) });
+    expect(await upsert(server.url("/opts"))).toEqual(E.right(undefined));
+    const before = await profiles();
+    const file = fs.readFileSync(joinConfigs(host, `${before[0]?.id}.json`));
+    // The record as the app builds it, with a port the core refuses.
+    const options = host.container.read(configOptionRepositoryProvider);
+    const build = options.fullOptionsOverrided.bind(options);
+    const refusable = vi.spyOn(options, "fullOptionsOverrided").mockImplementation((text) => build(JSON.stringify({ ...JSON.parse(text ?? "{}"), "mixed-port": 70000 })));
+    try {
+      server.route("/opts", { body: link(8), headers: { "profile-title": "refreshed" } });
+      server.route("/new", { body: link(9) });
+      for (const url of [server.url("/opts"), server.url("/new")]) {
+        const result = await upsert(url);
+        expect(E.isLeft(result) && result.left).toBeInstanceOf(ProfileInvalidConfigFailure);
+        expect((E.isLeft(result) ? (result.left as ProfileInvalidConfigFailure) : undefined)?.message).toMatch(/"mixed-port" 70000 is not a port/);
+      }
+    } finally {
+      refusable.mockRestore();
+    }
+    expect(await profiles()).toEqual(before);
+    expect(fs.readFileSync(joinConfigs(host, `${before[0]?.id}.json`))).toEqual(file);
+    expect(configsIn(host)).toEqual([`${before[0]?.id}.json`]);
+  });
 
   it("fails as cancelled by the user and stores nothing", async () => {
     server.route("/slow", { hang: true });
