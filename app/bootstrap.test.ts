@@ -110,7 +110,7 @@ describe("start-up", () => {
     expect(await probePort("127.0.0.1", foregroundPort, 300)).toBe(true);
   });
 
-  it("provisions the managed profile on an empty data root, and a second start writes nothing", async () => {
+  it("provisions the managed profile on an empty data root, and a second start writes nothing and removes cut-off refreshes' working files", async () => {
     container = await lazyBootstrap(recordingBinding(platform.messenger).binding);
     const workingDir = path.join(platform.root, "external");
     const file = path.join(workingDir, "configs", "locked-vless-profile.json");
@@ -126,6 +126,9 @@ describe("start-up", () => {
     expect(fs.readFileSync(path.join(workingDir, "app.log"), "utf8")).toContain("[I] bootstrap: Locked profile ready: locked-vless-profile\n");
 
     container.dispose();
+    // What a refresh that was cut off left: its download, a nested line's body, a working restore.
+    const left = ["p.tmp.json", "p.tmp.json.3", "p.restore.tmp.json"];
+    for (const name of left) fs.writeFileSync(path.join(workingDir, "configs", name), "x");
     container = await lazyBootstrap(recordingBinding(platform.messenger).binding);
     const second = await read();
     expect(second.lastUpdate.equals(first.lastUpdate)).toBe(true);

@@ -13,6 +13,7 @@ import { analyticsControllerProvider } from "./core/analytics/analytics_controll
 import { stackOf } from "./core/utils/exception_handler";
 import { withTimeout } from "../shared/timeout";
 import { setHighRefreshRate } from "./platform/channels/device";
+import { PlatformFiles } from "./platform/channels/files";
 import { getHostSettings } from "./platform/channels/host_settings";
 import type { ProviderContainer } from "./platform/state";
 import type { AppBinding } from "./platform/web/app_binding";
@@ -25,7 +26,8 @@ import { StateObserver } from "./state_observer";
 import { appContainer } from "./app_container";
 import { ChainType } from "./features/chain/chain_type";
 import { chainProfileNotifierProvider } from "./features/chain/chain_profile_notifier";
-import { profileRepositoryProvider } from "./features/profile/data/profile_data_providers";
+import { profilePathResolverProvider, profileRepositoryProvider } from "./features/profile/data/profile_data_providers";
+import { removeWorkingFiles } from "./features/profile/data/profile_working_files";
 import { activeProfileProvider } from "./features/profile/notifier/active_profile_notifier";
 import { mixedPortOverride } from "./features/settings/data/http_proxy_port";
 import { windowClosingDialogOverride } from "./features/window/widget/window_closing_dialog";
@@ -90,6 +92,9 @@ export async function lazyBootstrap(binding: AppBinding): Promise<ProviderContai
   await _init("logger controller", () => LoggerController.postInit());
   Logger.bootstrap.info(appInfo.format);
   await _init("profile repository", () => container.future(profileRepositoryProvider));
+  await removeWorkingFiles(new PlatformFiles(messenger), container.read(profilePathResolverProvider)).catch((error: unknown) =>
+    Logger.bootstrap.warning("could not remove the working files of cut-off refreshes", error, stackOf(error)),
+  );
   await _init("translations", () => container.future(translationsProvider));
   await _safeInit("active profile", () => container.future(activeProfileProvider), 1000);
   await _init("chain profile extra security", () => container.future(chainProfileNotifierProvider(ChainType.extraSecurity)));

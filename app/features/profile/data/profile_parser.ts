@@ -1,3 +1,4 @@
+import * as TE from "fp-ts/TaskEither";
 import type { TaskEither } from "fp-ts/TaskEither";
 import type { ProfileEntriesCompanion } from "../../../core/db/tables/profile_entries_companion";
 import type { AppHttpClient } from "../../../core/http_client/app_http_client";
@@ -22,7 +23,7 @@ import { protocol } from "./profile_protocol";
 import { orThrow, profileStep } from "./profile_step";
 import { type HeaderMap, populateHeaders } from "./subscription_headers";
 import { readUtf8 } from "./profile_file_text";
-import { type DownloadDeps, downloadProfile, expandRemoteLinesInParallel } from "./subscription_download";
+import { type DownloadDeps, type DownloadedProfile, downloadProfile, expandRemoteLinesInParallel } from "./subscription_download";
 import { parse } from "./subscription_parser";
 
 /** What the parser reads of the state container. */
@@ -81,16 +82,17 @@ export class ProfileParser {
     });
   }
 
+  // The header lines are read from the expanded text in hand, not from the file it was written to.
   private async downloadAndReadHeaders(url: string, path: string, cancelToken: CancelToken | undefined): Promise<PopulatedHeaders> {
-    const remoteHeaders = await orThrow(this._downloadProfile(url, path, cancelToken));
-    return orThrow(this.populateHeaders(await readUtf8(this.files, path), { remoteHeaders }));
+    const { headers, content } = await orThrow(downloadProfile(this.deps, url, path, cancelToken));
+    return orThrow(this.populateHeaders(content, { remoteHeaders: headers }));
   }
 
   _downloadProfile(url: string, path: string, cancelToken?: CancelToken): TaskEither<ProfileFailure, HeaderMap> {
-    return downloadProfile(this.deps, url, path, cancelToken);
+    return TE.map((downloaded: DownloadedProfile) => downloaded.headers)(downloadProfile(this.deps, url, path, cancelToken));
   }
 
-  expandRemoteLinesInParallel(cancelToken: CancelToken, path: string): Promise<void> {
+  expandRemoteLinesInParallel(cancelToken: CancelToken, path: string): Promise<string> {
     return expandRemoteLinesInParallel(cancelToken, this.deps, path);
   }
 

@@ -117,6 +117,18 @@ describe("subscription download and nested lines", () => {
   });
 
   it.each([
+    // Some 11 MiB that JSON writes six times over, past the host's limit on one message.
+    ["control characters", "\u0001".repeat(11 * 1024 * 1024)],
+    // Pairs that a piece's end falls between, unless the pieces keep them whole.
+    ["characters outside the first plane", `a${"\u{1F600}".repeat(600_000)}`],
+  ])("writes a body of %s back whole", { timeout: 30_000 }, async (_, tail) => {
+    const body = `${"trojan://p@198.51.100.1:443#n"}\n${tail}`;
+    server.route("/odd", { body, headers: { "profile-title": "Odd" } });
+    expect(await download(server.url("/odd"))).toEqual(E.right(expect.objectContaining({ "profile-title": "Odd" })));
+    expect(fs.readFileSync(file, "utf8") === body).toBe(true);
+  });
+
+  it.each([
     ["short nested bodies", 40],
     ["nested bodies that go through their files", 2 * 1024 * 1024],
   ])("stops at the refresh's byte budget with %s", { timeout: 30_000 }, async (_, size) => {
@@ -125,7 +137,7 @@ describe("subscription download and nested lines", () => {
     const deps = { httpClient: parser.httpClient, files: parser.files, xrayCoreWanted: () => false };
     const budget = fs.statSync(file).size + 4 * size;
     await expect(expandRemoteLinesInParallel(new CancelToken(), deps, file, budget)).rejects.toBeInstanceOf(BodyTooLargeError);
-    await expect(expandRemoteLinesInParallel(new CancelToken(), deps, file, budget + 2 * size)).resolves.toBeUndefined();
+    await expect(expandRemoteLinesInParallel(new CancelToken(), deps, file, budget + 2 * size)).resolves.toBe(Array.from({ length: 6 }, () => "z".repeat(size)).join("\n"));
     expect(fs.readFileSync(file, "utf8")).toBe(Array.from({ length: 6 }, () => "z".repeat(size)).join("\n"));
     expect(fs.readdirSync(path.dirname(file))).toEqual(["p.tmp.json"]);
   });

@@ -9,7 +9,7 @@ import { decodeUtf8Strict } from "../../../utils/base64";
 import { trimText } from "../../../utils/trim";
 import { ProfileFailure } from "../model/profile_failure";
 import { bundledProfileAsset } from "./bundled_profile_asset";
-import { readUtf8 } from "./profile_file_text";
+import { readUtf8, writeUtf8 } from "./profile_file_text";
 import { type HeaderMap, responseHeaderMap } from "./subscription_headers";
 import { profileStep } from "./profile_step";
 
@@ -56,17 +56,18 @@ class ExpansionCancelled extends Error {
  * Replaces every line that is an http(s) address by the trimmed content it names, and trims the
  * others; four workers fetch nested lines at once. A nested line that cannot be had becomes empty.
  * The file and the nested bodies together stay within `maxBytes`; past it the expansion fails with
- * `BodyTooLargeError` and stops the downloads still running.
+ * `BodyTooLargeError` and stops the downloads still running. Gives the expanded text, as written.
  */
 export async function expandRemoteLinesInParallel(
   cancelToken: CancelToken,
   deps: DownloadDeps,
   path: string,
   maxBytes: number = maxSubscriptionBytes,
-): Promise<void> {
+): Promise<string> {
   const bytes = await deps.files.readBytes(path);
   if (bytes.length > maxBytes) throw new BodyTooLargeError(maxBytes);
-  const lines = decodeUtf8Strict(bytes).split("\n");
+  const text = decodeUtf8Strict(bytes);
+  const lines = text.split("\n");
   const slots: (string | undefined)[] = new Array(lines.length);
   const userAgent = userAgentFor(deps);
   let next = 0;
@@ -117,11 +118,20 @@ export async function expandRemoteLinesInParallel(
   }
   if (tooLarge !== undefined) throw tooLarge;
   if (cancelToken.isCancelled) throw new ExpansionCancelled("the expansion was cancelled");
-  if (slots.some((slot) => slot !== undefined)) await deps.files.writeText(path, slots.join("\n"));
+  if (!slots.some((slot) => slot !== undefined)) return text;
+  const expanded = slots.join("\n");
+  await writeUtf8(deps.files, path, expanded);
+  return expanded;
 }
 
-/** Downloads (or takes the bundled asset for) `url` into `path`, expands it, and gives the response's headers. */
-export function downloadProfile(deps: DownloadDeps, url: string, path: string, cancelToken?: CancelToken): TaskEither<ProfileFailure, HeaderMap> {
+/** What a download gives: the response's headers and the content as it stands in the file. */
+export interface DownloadedProfile {
+  readonly headers: HeaderMap;
+  readonly content: string;
+}
+
+/** Downloads (or takes the bundled asset for) `url` into `path`, expands it, and gives the response's headers and the content. */
+export function downloadProfile(deps: DownloadDeps, url: string, path: string, cancelToken?: CancelToken): TaskEither<ProfileFailure, DownloadedProfile> {
   return profileStep(async () => {
     const address = trimText(url);
     const asset = bundledProfileAsset(address);
@@ -138,11 +148,10 @@ export function downloadProfile(deps: DownloadDeps, url: string, path: string, c
       throw tooLargeIn(error) ?? error;
     }
     try {
-      await expandRemoteLinesInParallel(cancelToken ?? new CancelToken(), deps, path);
+      return { headers, content: await expandRemoteLinesInParallel(cancelToken ?? new CancelToken(), deps, path) };
     } catch (error) {
       if (error instanceof ExpansionCancelled) throw ProfileFailure.cancelByUser(ProfileFailure.cancelledDownloadMessage);
       throw error;
     }
-    return headers;
   });
 }
