@@ -74,6 +74,18 @@ function reachesOtherFiles(sql) {
   return keywords.has("pragma") && (names.has("temp_store_directory") || names.has("data_store_directory"));
 }
 
+/** The statement's first bare word, lower-cased; comments before it are passed over. */
+function firstWord(sql) {
+  for (const m of sql.matchAll(TOKEN)) {
+    if (m[0].startsWith("--") || m[0].startsWith("/*")) continue;
+    return m[4]?.toLowerCase();
+  }
+  return undefined;
+}
+
+/** Prepared pragmas: some that are no reads (a journal mode, a checkpoint) cannot run in a transaction. */
+const pragmas = new WeakSet();
+
 function prepared(sql) {
   let statement = statements.get(sql);
   if (statement) statements.delete(sql);
@@ -81,7 +93,10 @@ function prepared(sql) {
     throw fail("access-denied", "the statement would reach files outside the app's directories");
   }
   // prepare() refuses text holding more than one statement, so one message is one statement.
-  else statement = db.prepare(sql);
+  else {
+    statement = db.prepare(sql);
+    if (firstWord(sql) === "pragma") pragmas.add(statement);
+  }
   statements.set(sql, statement);
   if (statements.size > STATEMENTS_KEPT) statements.delete(statements.keys().next().value);
   return statement;
@@ -133,9 +148,14 @@ function readRows(statement, params, byteLimit) {
 
 /**
  * A write that returns rows has made its changes before they are read: it runs in a savepoint, undone
- * when its rows fail to be read, so that a write that reports failure has changed nothing.
+ * when its rows fail to be read, so that a write that reports failure has changed nothing. A pragma
+ * runs as it is.
  */
-function writeReturning(statement, params, byteLimit) {
+function writeReturning(statement, params, byteLimit, undoable) {
+  if (!undoable) {
+    const values = readRows(statement, params, byteLimit);
+    return { values, ...lastChanges() };
+  }
   writeSavepoint ??= {
     begin: db.prepare("SAVEPOINT returning_write"),
     undo: db.prepare("ROLLBACK TO returning_write"),
@@ -153,10 +173,15 @@ function writeReturning(statement, params, byteLimit) {
     }
     throw error;
   }
+  const changed = lastChanges();
+  writeSavepoint.release.run();
+  return { values, ...changed };
+}
+
+function lastChanges() {
   lastWrite ??= db.prepare("SELECT changes(), last_insert_rowid()").raw(true);
   const [changes, lastInsertRowid] = lastWrite.get();
-  writeSavepoint.release.run();
-  return { values, changes, lastInsertRowid: Number(lastInsertRowid) };
+  return { changes, lastInsertRowid: Number(lastInsertRowid) };
 }
 
 function execute(sql, params, page, byteLimit = maxResultBytes) {
@@ -167,7 +192,9 @@ function execute(sql, params, page, byteLimit = maxResultBytes) {
   try {
     const statement = prepared(sql);
     if (statement.reader) {
-      const answer = statement.readonly ? { values: readRows(statement, params, byteLimit), changes: 0, lastInsertRowid: 0 } : writeReturning(statement, params, byteLimit);
+      const answer = statement.readonly
+        ? { values: readRows(statement, params, byteLimit), changes: 0, lastInsertRowid: 0 }
+        : writeReturning(statement, params, byteLimit, !pragmas.has(statement));
       // Read after running: SQLite prepares a kept statement again after a schema change, and only
       // then do its columns show the change.
       return { columns: statement.columns().map((c) => c.name), ...answer };

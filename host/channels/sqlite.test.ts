@@ -66,6 +66,12 @@ describe("the SQLite channel", () => {
     expect(JSON.parse((await call("execute", { sql: "SELECT a FROM t ORDER BY a" })).values as string)).toEqual([[1], [2]]);
   });
 
+  it("runs a pragma that returns rows and changes the connection outside any transaction", async () => {
+    await call("open", { path: path.join(root, "documents", "db.sqlite") });
+    expect(JSON.parse((await call("execute", { sql: "PRAGMA journal_mode = DELETE" })).values as string)).toEqual([["delete"]]);
+    expect(JSON.parse((await call("execute", { sql: "/* back */ pragma journal_mode = WAL" })).values as string)).toEqual([["wal"]]);
+  });
+
   it("opens with the temporary directory it is given and answers the file's version, on a new file and again", async () => {
     const file = path.join(root, "documents", "db.sqlite");
     const temporary = path.join(root, "cache", "sqlite");
