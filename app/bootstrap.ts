@@ -101,7 +101,11 @@ export async function lazyBootstrap(binding: AppBinding): Promise<ProviderContai
   await _init("chain profile unblocker", () => container.future(chainProfileNotifierProvider(ChainType.unblocker)));
   // The core's generated code is loaded by now in the page (asked for as it started); the home screen
   // and the core's streams use it from here on, set-up or not.
-  await _init("quarno-core", () => loadCoreWire().then(() => container.read(quarnoCoreServiceProvider).init()));
+  await _init("quarno-core", async () => {
+    // A failed load is not start-up's failure: the core's set-up, which needs the code too, logs and shows it.
+    await loadCoreWire().catch(() => undefined);
+    await container.read(quarnoCoreServiceProvider).init();
+  });
   await provisionLockedProfile(container);
   // Never removed: the active outbound is followed for the app's life.
   container.listen(activeProxyNotifierProvider, () => undefined);

@@ -11,7 +11,7 @@ import { loadCoreWire } from "./quarnocore/core_wire";
 
 async function start(): Promise<void> {
   // Fetched and built while start-up waits for the host; needed from the core's set-up on.
-  loadCoreWire().catch(() => undefined); // a failed load is reported by the core's start-up row
+  loadCoreWire().catch(() => undefined); // a failed load is reported by the core's set-up
   preloadAppFonts();
   warmUpNumberFormat();
   const messenger = await WebSocketMessenger.adopt(takeChannelsSocket());

@@ -2,7 +2,10 @@ import fs from "node:fs";
 import path from "node:path";
 import type { Browser } from "playwright-core";
 import { probePort } from "../host/channels/tcp";
-import { launchBrowser, type RunningApp, startApp } from "./harness";
+import { projectRoot } from "../host/host";
+import { launchBrowser, openHomeScreen, type RunningApp, startApp } from "./harness";
+
+const screenshotsDir = path.join(projectRoot, "e2e", "screenshots", "startup");
 
 const TIME = String.raw`\d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?`;
 
@@ -87,6 +90,34 @@ describe("start-up in a browser", () => {
     expect(await page.getByTestId("splash").isVisible()).toBe(true);
     expect(await page.getByTestId("app-root").count()).toBe(0);
     await page.close();
+  });
+
+  it("opens the home screen when the core's code fails to load, and a connect shows the failure", async () => {
+    // A start that loads it leaves the built-in profile in place; the next start cannot load it.
+    const first = await browser.newPage();
+    await openHomeScreen(first, app.url);
+    await first.close();
+    const context = await browser.newContext({ viewport: { width: 412, height: 892 } });
+    await context.route(/\/assets\/core_wire_code-[^/]*\.js$/, (route) => route.abort());
+    const page = await context.newPage();
+    const pageErrors: string[] = [];
+    page.on("pageerror", (e) => pageErrors.push(e.message));
+    await openHomeScreen(page, app.url);
+    await page.getByTestId("splash").waitFor({ state: "detached" });
+    const appLog = path.join(app.home, "external", "app.log");
+    await expect.poll(() => fs.readFileSync(appLog, "utf8"), { timeout: 10_000 }).toMatch(/bootstrap took/);
+    const text = fs.readFileSync(appLog, "utf8");
+    expect(text).not.toMatch(/error initializing/);
+    expect(text).toMatch(new RegExp(`^${TIME} - \\[E\\] QuarnoCoreService: .*core_wire_code`, "m"));
+    expect(await page.getByTestId("downlink-card").textContent()).toContain("0B/s");
+
+    await page.getByRole("button", { name: "Connect", exact: true }).focus();
+    await page.keyboard.press("Enter");
+    await page.getByRole("button", { name: "Connection failed" }).waitFor({ timeout: 15_000 });
+    fs.mkdirSync(screenshotsDir, { recursive: true });
+    await page.screenshot({ path: path.join(screenshotsDir, "core-code-not-loaded-412x892.png") });
+    expect(pageErrors).toEqual([]);
+    await context.close();
   });
 
   it("sends a line logged just before the page hides at once, not at its next task", async () => {

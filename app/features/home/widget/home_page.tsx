@@ -9,7 +9,7 @@ import { useWatch } from "../../../platform/state";
 import type { SystemInfo } from "../../../quarnocore/generated/zcore_pb";
 import { ByteFormatter } from "../../../utils/byte_formatter";
 import { ActiveProxyDelayIndicator } from "../../proxy/active/active_proxy_delay_indicator";
-import { connectionNotifierProvider, statsNotifierProvider, systemInfoCreate } from "../home_holders";
+import { connectionNotifierProvider, statsNotifierProvider } from "../home_holders";
 import { ConnectionSlider } from "./connection_slider";
 import { HomeGlassBackground } from "./home_glass_background";
 import { HomeGlassPanel } from "./home_glass_panel";
@@ -94,7 +94,13 @@ function figuresLocale(languageCode: string, countryCode: string | undefined): s
   return `${countryCode === undefined ? languageCode : `${languageCode}-${countryCode}`}-u-nu-latn`;
 }
 
-function SpeedMetrics({ stats }: { stats: SystemInfo }) {
+/** The two rates the cards show. */
+type Rates = Pick<SystemInfo, "downlink" | "uplink">;
+
+// Zero rates need none of the core's generated code, which may have failed to load.
+const noTraffic: Rates = { downlink: 0n, uplink: 0n };
+
+function SpeedMetrics({ stats }: { stats: Rates }) {
   const t = useWatch(translationsProvider).valueOrNull;
   const locale = useWatch(localePreferencesProvider);
   if (t === undefined) return null;
@@ -132,7 +138,7 @@ export function HomePage() {
   const p = usePaneglowPalette();
   useSystemBars(css(p.background));
   const connected = state.kind === "data" && state.value.kind === "connected";
-  const stats = statsState.kind === "data" ? statsState.value : emptyStats();
+  const stats = statsState.kind === "data" ? statsState.value : noTraffic;
   return (
     <div
       className={styles.page}
@@ -160,10 +166,4 @@ export function HomePage() {
       </div>
     </div>
   );
-}
-
-let empty: SystemInfo | undefined;
-function emptyStats(): SystemInfo {
-  empty ??= systemInfoCreate();
-  return empty;
 }
