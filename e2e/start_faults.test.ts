@@ -1,9 +1,9 @@
 import fs from "node:fs";
 import path from "node:path";
-import type { Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { probePort } from "../host/channels/tcp";
 import { projectRoot } from "../host/host";
-import { appAndBrowserForSuite, openHomeScreen } from "./harness";
+import { appAndBrowserForSuite, openHomeScreen, type RunningApp } from "./harness";
 
 const screenshotsDir = path.join(projectRoot, "e2e", "screenshots", "start_faults");
 
@@ -12,14 +12,25 @@ const tunnel = (page: Page) => page.getByTestId("tunnel-pill");
 
 const portOpen = (port: number) => probePort("127.0.0.1", port, 300);
 
+/** The home screen with Connect pressed, showing `shown` once the start has got that far. */
+async function pressConnect(suite: { readonly app: RunningApp; readonly browser: Browser }, shown: string): Promise<Page> {
+  const page = await suite.browser.newPage({ viewport: { width: 412, height: 892 } });
+  await openHomeScreen(page, suite.app.url);
+  await page.getByRole("button", { name: "Connect", exact: true }).click();
+  await expect.poll(() => label(page).textContent(), { timeout: 15_000 }).toBe(shown);
+  return page;
+}
+
+async function screenshot(page: Page, name: string): Promise<void> {
+  fs.mkdirSync(screenshotsDir, { recursive: true });
+  await page.screenshot({ path: path.join(screenshotsDir, `${name}.png`) });
+}
+
 describe("a core whose gRPC start is refused for a while after it came up", () => {
   const suite = appAndBrowserForSuite({ QUARNO_DEVCORE_FAULTS: "start-unavailable=12" });
 
   it("takes a tap on the connection it shows as a disconnect: the tunnel goes down and stays down", async () => {
-    const page = await suite.browser.newPage({ viewport: { width: 412, height: 892 } });
-    await openHomeScreen(page, suite.app.url);
-    await page.getByRole("button", { name: "Connect", exact: true }).click();
-    await expect.poll(() => label(page).textContent(), { timeout: 15_000 }).toBe("Connected");
+    const page = await pressConnect(suite, "Connected");
     // The start's gRPC calls are still being refused: the tap comes while it runs.
     await page.getByRole("button", { name: "Connected", exact: true }).click();
     await expect.poll(() => label(page).textContent(), { timeout: 10_000 }).toBe("Connect");
@@ -29,8 +40,19 @@ describe("a core whose gRPC start is refused for a while after it came up", () =
     await page.waitForTimeout(3000);
     expect(await label(page).textContent()).toBe("Connect");
     expect(await portOpen(suite.app.ports.background)).toBe(false);
-    fs.mkdirSync(screenshotsDir, { recursive: true });
-    await page.screenshot({ path: path.join(screenshotsDir, "tap-during-start-retries.png") });
+    await screenshot(page, "tap-during-start-retries");
+    await page.close();
+  });
+});
+
+describe("a core whose gRPC start is refused every time", () => {
+  const suite = appAndBrowserForSuite({ QUARNO_DEVCORE_FAULTS: "start-unavailable=99" });
+
+  it("shows the failed connection with the core it brought up stopped", async () => {
+    const page = await pressConnect(suite, "Connection failed");
+    expect(await portOpen(suite.app.ports.background)).toBe(false);
+    expect(await tunnel(page).textContent()).toBe("VPN is off");
+    await screenshot(page, "start-refused-every-time");
     await page.close();
   });
 });

@@ -35,6 +35,8 @@ export async function runStart(state: CoreServiceState, request: StartRequest): 
   const current = () => state.generation === generation && !request.cancelled();
   const trace = (text: string) => void debugLog(state, text);
   const { core } = state;
+  // Set once the native start has brought the core up for this start: a failure then takes it down again.
+  let broughtUp = false;
   try {
     if (!current()) return done;
     trace("start requested; reason=connect");
@@ -61,6 +63,7 @@ export async function runStart(state: CoreServiceState, request: StartRequest): 
       trace(`start: calling setupBackground path=${request.path}`);
       result = await core.setupBackground(request.path, request.name, request.disableMemoryLimit, () => !current());
       trace(`start: setupBackground returned ${result}`);
+      broughtUp = result.kind === "started";
     }
 
     if (!current()) {
@@ -78,8 +81,19 @@ export async function runStart(state: CoreServiceState, request: StartRequest): 
     return await grpcStart(state, request, current);
   } catch (error) {
     if (!current()) return done;
+    // The core it brought up goes before the failure shows, so that the screen and the core agree.
+    if (broughtUp) await stopAfterFailure(state);
+    if (!current()) return done;
     state.publishStatus(CoreStatus.stopped());
     return E.left(ConnectionFailure.unexpected(error, stackOf(error)));
+  }
+}
+
+async function stopAfterFailure(state: CoreServiceState): Promise<void> {
+  try {
+    await state.core.stop();
+  } catch (error) {
+    state.logger.warning("failed to stop the core after its failed start", error);
   }
 }
 

@@ -207,6 +207,16 @@ describe("the connection controller against the host's VPN service and the devel
     expect(logs.lines().filter((l) => l.includes("auto-reconnect"))).toEqual([]);
   });
 
+  it("a start whose gRPC start is refused every time fails with its core stopped", { timeout: 60_000 }, async () => {
+    await start("start-unavailable=99");
+    await host.notifier().toggleConnection();
+    expect(kinds.at(-1)).toMatch(/^error .*Unavailable/i);
+    // The failure is on screen only once the core the start brought up is down.
+    expect(await portOpen(host.settings.backgroundPort)).toBe(false);
+    expect(await portOpen(host.settings.mixedPort)).toBe(false);
+    expect(host.service.currentStatus.kind).toBe("stopped");
+  });
+
   it("a refused VPN permission reaches the state, and the automatic attempt is scheduled without a dialog", { timeout: 60_000 }, async () => {
     const logs = captureLogs();
     const dialogs = new DialogRecorder();
