@@ -110,6 +110,50 @@ describe("key-value store", () => {
     expect((await open(dir).load()).getString("k")).toBe("old");
   });
 
+  type Write = (prefs: SharedPreferences) => Promise<boolean>;
+  const setK = (value: string): Write => (prefs) => prefs.setString("k", value);
+  const removeK: Write = (prefs) => prefs.remove("k");
+  it.each([
+    ["the same text twice", setK("new"), setK("new")],
+    ["two texts", setK("a"), setK("b")],
+    ["a removal twice", removeK, removeK],
+    ["a text, then a removal", setK("a"), removeK],
+    ["a removal, then a text", removeK, setK("b")],
+  ])("after two quick failed writes (%s), memory holds what the file does, and a later write keeps it", async (_, first, second) => {
+    const dir = tempDir();
+    const { messenger, load } = open(dir);
+    const prefs = await load();
+    await prefs.setString("k", "old");
+    const file = path.join(dir, STORE_FILE);
+    const inFile = () => (JSON.parse(fs.readFileSync(file, "utf8")) as { values: Record<string, unknown> }).values;
+    // A folder where the temporary file should go makes every rewrite fail.
+    fs.mkdirSync(`${file}.tmp`);
+    const answers = await Promise.all([first(prefs), second(prefs)].map((w) => w.then(String, () => "failed")));
+    expect(answers).toEqual(["failed", "failed"]);
+    expect(prefs.getEntry("k")).toEqual(inFile().k);
+    expect(await messenger.invoke(Channels.keyValueStore, "getAll", null)).toEqual(inFile());
+
+    fs.rmdirSync(`${file}.tmp`);
+    await prefs.setBool("later", true);
+    expect(fs.readFileSync(file, "utf8")).toBe(
+      JSON.stringify({ version: 1, values: { k: { kind: "string", value: "old" }, later: { kind: "bool", value: true } } }),
+    );
+    expect(prefs.getEntry("k")).toEqual({ kind: "string", value: "old" });
+  });
+
+  it("keeps a write made while the store is read again", async () => {
+    const dir = tempDir();
+    const { messenger, load } = open(dir);
+    const prefs = await load();
+    await prefs.setString("a", "1");
+    const reading = messenger.invoke(Channels.keyValueStore, "getAll", null);
+    const written = prefs.setString("b", "2");
+    await Promise.all([reading, written]);
+    await prefs.setString("c", "3");
+    const again = await open(dir).load();
+    expect([again.getString("a"), again.getString("b"), again.getString("c")]).toEqual(["1", "2", "3"]);
+  });
+
   it("refuses a text over the size limit, and small writes after a large value stay cheap", async () => {
     const dir = tempDir();
     const { messenger, load } = open(dir);

@@ -153,20 +153,21 @@ export function keyValueStoreChannel(directory: string): HostChannel {
     for (const c of changes) {
       if (c.remove) changed = next.delete(c.key) || changed;
       else {
-        const { key, ...entry } = c;
-        changed = !sameValue(next.get(key), entry) || changed;
-        next.set(key, entry);
+        // The file keeps each value's kind and value only.
+        const entry = { kind: c.kind, value: c.value } as StoredValue;
+        changed = !sameValue(next.get(c.key), entry) || changed;
+        next.set(c.key, entry);
       }
     }
-    if (changed) return write(next);
-    // Staged writes that fail put memory back: a set that matches them must wait for them like any write.
-    if (staged !== durable && changes.some((c) => !c.remove)) return write(next);
+    // Staged writes may still fail and put memory back: a change that matches them waits for them like any write.
+    if (changed || staged !== durable) return write(next);
     return flushed();
   };
 
   return serve(contract.keyValueStore, {
     getAll: async () => {
-      await flushing;
+      // A write that arrives while one waits starts another rewrite: the file is read once none is running.
+      while (flushing !== undefined) await flushing;
       // A reload reads the file again, so what the app sees is what a restart would see.
       durable = load();
       staged = durable;

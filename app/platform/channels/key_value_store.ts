@@ -21,16 +21,30 @@ function expectKind<K extends StoredKind>(key: string, entry: StoredValue | unde
   return entry;
 }
 
+/** A write that memory shows before the platform has answered it. */
+interface PendingWrite {
+  apply(values: Map<string, StoredValue>): void;
+}
+
 /**
  * The platform's key-value preferences store, loaded once and read from memory. A write goes to memory at
- * once and to the platform in the background; its promise answers whether the platform stored it. When
- * the platform fails, memory goes back to what it held, unless a later write has changed the key since.
+ * once and to the platform in the background; its promise answers whether the platform stored it. Memory
+ * is what the platform answered it holds, with the writes it has not answered yet on top, in the order
+ * they reach it: when the platform fails a write, memory drops it, so that once every write is answered
+ * memory holds what the platform does.
  */
 export class SharedPreferences {
+  /** The writes staged but not yet answered, in the order the platform gets them. */
+  private pending: PendingWrite[] = [];
+  private cache: Map<string, StoredValue>;
+
   private constructor(
     private readonly channel: Channel,
-    private cache: Map<string, StoredValue>,
-  ) {}
+    /** What the platform answered it holds. */
+    private stored: Map<string, StoredValue>,
+  ) {
+    this.cache = new Map(stored);
+  }
 
   /** Loads the whole store; fails when the platform cannot read it. */
   static async load(messenger: Messenger): Promise<SharedPreferences> {
@@ -43,9 +57,10 @@ export class SharedPreferences {
     return new Map(Object.entries(all ?? {}));
   }
 
-  /** Reads the platform's store again, replacing what memory holds. */
+  /** Reads the platform's store again; writes it has not answered yet stay on top. */
   async reload(): Promise<void> {
-    this.cache = await SharedPreferences.fetch(this.channel);
+    this.stored = await SharedPreferences.fetch(this.channel);
+    this.rebuild();
   }
 
   getKeys(): Set<string> {
@@ -107,18 +122,11 @@ export class SharedPreferences {
   }
 
   remove(key: string): Promise<boolean> {
-    return this.change(key, undefined, () => this.channel.remove({ key }));
+    return this.send([this.stage(key, undefined)], () => this.channel.remove({ key }));
   }
 
-  async clear(): Promise<boolean> {
-    const before = this.cache;
-    this.cache = new Map();
-    try {
-      return await this.channel.clear();
-    } catch (error) {
-      if (this.cache.size === 0) this.cache = before;
-      throw error;
-    }
+  clear(): Promise<boolean> {
+    return this.send([this.staged((values) => values.clear())], () => this.channel.clear());
   }
 
   /** Changes that go to memory at once, as every write does, and to the platform together on `commit`. */
@@ -126,40 +134,52 @@ export class SharedPreferences {
     return new PreferencesEditor(this, (changes) => this.channel.apply({ changes }));
   }
 
-  /** Memory as it is before `entry` goes in; the editor's own way to what every write does first. */
-  stage(key: string, entry: StoredValue | undefined): StagedChange {
-    const previous = this.cache.get(key);
-    const cache = this.cache;
-    if (entry === undefined) cache.delete(key);
-    else cache.set(key, entry);
-    return {
-      undo: () => {
-        // Only our own change: a later write to the key wins.
-        if (this.cache === cache && cache.get(key) === entry) {
-          if (previous === undefined) cache.delete(key);
-          else cache.set(key, previous);
-        }
-      },
-    };
+  /** Puts `entry` (none: the key's removal) in memory until it is sent and answered; the editor's way to what every write does first. */
+  stage(key: string, entry: StoredValue | undefined): PendingWrite {
+    return this.staged((values) => {
+      if (entry === undefined) values.delete(key);
+      else values.set(key, entry);
+    });
+  }
+
+  /**
+   * Sends staged writes in one platform call, after every write sent before them; once it answers, memory
+   * keeps them if the platform stored them and drops them otherwise.
+   */
+  async send(writes: readonly PendingWrite[], call: () => Promise<boolean>): Promise<boolean> {
+    // Writes staged earlier (an editor's) reach the platform now: memory shows them in that order.
+    const from = this.pending.length - writes.length;
+    if (!writes.every((w, i) => this.pending[from + i] === w)) {
+      this.pending = [...this.pending.filter((w) => !writes.includes(w)), ...writes];
+      this.rebuild();
+    }
+    let stored = false;
+    try {
+      stored = await call();
+      return stored;
+    } finally {
+      this.pending = this.pending.filter((w) => !writes.includes(w));
+      if (stored) for (const w of writes) w.apply(this.stored);
+      else this.rebuild();
+    }
   }
 
   private set(key: string, entry: StoredValue): Promise<boolean> {
-    return this.change(key, entry, () => this.channel.set({ key, ...entry }));
+    return this.send([this.stage(key, entry)], () => this.channel.set({ key, ...entry }));
   }
 
-  private async change(key: string, entry: StoredValue | undefined, send: () => Promise<boolean>): Promise<boolean> {
-    const staged = this.stage(key, entry);
-    try {
-      return await send();
-    } catch (error) {
-      staged.undo();
-      throw error;
-    }
+  private staged(apply: (values: Map<string, StoredValue>) => void): PendingWrite {
+    const write = { apply };
+    this.pending.push(write);
+    apply(this.cache);
+    return write;
   }
-}
 
-interface StagedChange {
-  undo(): void;
+  private rebuild(): void {
+    const values = new Map(this.stored);
+    for (const w of this.pending) w.apply(values);
+    this.cache = values;
+  }
 }
 
 /**
@@ -168,7 +188,7 @@ interface StagedChange {
  */
 export class PreferencesEditor {
   private changes: StoreChange[] = [];
-  private staged: StagedChange[] = [];
+  private staged: PendingWrite[] = [];
 
   constructor(
     private readonly prefs: SharedPreferences,
@@ -196,12 +216,7 @@ export class PreferencesEditor {
     this.changes = [];
     this.staged = [];
     if (changes.length === 0) return true;
-    try {
-      return await this.send(changes);
-    } catch (error) {
-      for (const change of staged.reverse()) change.undo();
-      throw error;
-    }
+    return await this.prefs.send(staged, () => this.send(changes));
   }
 
   private put(key: string, entry: StoredValue): void {
