@@ -102,11 +102,20 @@ export function writeRegularFile(file: string, flags: number, data: string | Buf
   }
 }
 
-/** Reads a regular file whole, on the event loop but never blocked by it; anything else is refused. */
-export function readRegularFileSync(file: string): Buffer {
+/** Reads a regular file whole, on the event loop but never blocked by it; anything else is refused, and so is a file past `maxBytes`. */
+export function readRegularFileSync(file: string, maxBytes: number, tooLarge: () => Error): Buffer {
   const fd = openRegularFile(file, fs.constants.O_RDONLY);
   try {
-    return fs.readFileSync(fd);
+    const parts: Buffer[] = [];
+    let bytes = 0;
+    for (;;) {
+      const chunk = Buffer.allocUnsafe(chunkBytes);
+      const read = fs.readSync(fd, chunk, 0, chunkBytes, null);
+      if (read === 0) return Buffer.concat(parts, bytes);
+      bytes += read;
+      if (bytes > maxBytes) throw tooLarge();
+      parts.push(chunk.subarray(0, read));
+    }
   } finally {
     fs.closeSync(fd);
   }

@@ -7,7 +7,9 @@ import { SharedPreferences } from "../../app/platform/channels/key_value_store";
 import { Channels } from "../../app/platform/channels/names";
 import { PlatformException } from "../../app/platform/messenger";
 import { maxStoreChanges } from "../../app/platform/channels/contract";
-import { keyValueStoreChannel, MAX_KEY_CHARS, MAX_TEXT_CHARS, STORE_FILE } from "./key_value_store";
+import { serveChannels, type TestServer } from "../../testing/raw_page";
+import { ANSWER_FRAME_CHARS } from "./answer_limit";
+import { keyValueStoreChannel, MAX_KEY_CHARS, MAX_TEXT_CHARS, STORE_FILE, STORE_FULL } from "./key_value_store";
 import { HostChannels } from "./registry";
 import { withTimeout } from "../../shared/timeout";
 
@@ -305,5 +307,67 @@ describe("key-value store", () => {
     const split = rounds.findIndex((r) => r !== newest);
     const expected = rounds.map((_, k) => (split === -1 || k < split ? newest : newest - 1));
     expect(rounds).toEqual(expected);
+  });
+});
+
+describe("a key-value store as large as one answer", () => {
+  // A store of a small size, served to a page whose answers hold as much as the store with the answer's frame.
+  const maxChars = 256 * 1024;
+  let served: TestServer | undefined;
+  afterEach(async () => {
+    await served?.close();
+    served = undefined;
+  });
+  const page = async (dir: string) => {
+    served = await serveChannels(new HostChannels().register(keyValueStoreChannel(dir, maxChars)), {
+      limits: { maxAnswerChars: maxChars + ANSWER_FRAME_CHARS },
+    });
+    return await served.open();
+  };
+  const store = Channels.keyValueStore;
+  const outcome = (frame: { t: string; code?: string }) => (frame.t === "result" ? "stored" : frame.code);
+  // Characters the store's text escapes: 10 Ki pairs take 80 Ki characters as JSON.
+  const escaped = '\u0001"'.repeat(10 * 1024);
+
+  it("refuses the write that would take it past what one answer holds, and answers all it holds", async () => {
+    const dir = tempDir();
+    const p = await page(dir);
+    const answers = [];
+    for (let i = 0; i < 5; i++) answers.push(outcome(await p.call(store, "set", { key: `k${i}`, kind: "string", value: escaped })));
+    expect(answers).toEqual(["stored", "stored", "stored", STORE_FULL, STORE_FULL]);
+    const apply = await p.call(store, "apply", { changes: [{ key: "k0", remove: true }, { key: "a", kind: "string", value: escaped }, { key: "b", kind: "string", value: escaped }] });
+    expect(outcome(apply)).toBe(STORE_FULL);
+    expect(await p.value(store, "set", { key: "small", kind: "bool", value: true })).toBe(true);
+    const all = await p.value<Record<string, unknown>>(store, "getAll");
+    expect(Object.keys(all).sort()).toEqual(["k0", "k1", "k2", "small"]);
+    expect([...(await open(dir).load()).getKeys()].sort()).toEqual(["k0", "k1", "k2", "small"]);
+  });
+
+  it("refuses to read a store file larger than any store it writes, and keeps the file", async () => {
+    const dir = tempDir();
+    const file = path.join(dir, STORE_FILE);
+    const text = JSON.stringify({ version: 1, values: { huge: { kind: "string", value: "x".repeat(3 * maxChars) } } });
+    fs.writeFileSync(file, text);
+    const messenger = new InProcessMessenger(new HostChannels().register(keyValueStoreChannel(dir, maxChars)));
+    await expect(SharedPreferences.load(messenger)).rejects.toMatchObject({ code: "store-unreadable" });
+    expect(fs.readFileSync(file, "utf8")).toBe(text);
+  });
+
+  it("loads a store an earlier release let grow past one answer, leaving out its longest values", async () => {
+    const dir = tempDir();
+    const file = path.join(dir, STORE_FILE);
+    const values: Record<string, unknown> = { preferences_version: { kind: "int", value: 3 } };
+    for (let i = 0; i < 6; i++) values[`big${i}`] = { kind: "string", value: `${i}${escaped}` };
+    values.locale = { kind: "string", value: "en" };
+    values.longer = { kind: "string", value: `${escaped}${escaped.slice(0, 8)}` };
+    const text = JSON.stringify({ version: 1, values });
+    fs.writeFileSync(file, text);
+    const p = await page(dir);
+    const all = await p.value<Record<string, unknown>>(store, "getAll");
+    // The longest goes first, then the earliest of the equally long ones.
+    expect(Object.keys(all)).toEqual(["preferences_version", "big3", "big4", "big5", "locale"]);
+    expect(fs.readFileSync(file, "utf8")).toBe(text);
+    expect(await p.value(store, "set", { key: "locale", kind: "string", value: "fa" })).toBe(true);
+    expect(Object.keys((JSON.parse(fs.readFileSync(file, "utf8")) as { values: object }).values)).toEqual(Object.keys(all));
   });
 });

@@ -3,8 +3,10 @@ import path from "node:path";
 import { contract, type StoreChange, type StoredValue, storedValue } from "../../app/platform/channels/contract";
 import { DecodeError } from "../../app/platform/channels/schema";
 import { makePrivateDir, openRegularHandle, readRegularFileSync } from "../private_files";
+import { ANSWER_FRAME_CHARS, MAX_ANSWER_CHARS } from "./answer_limit";
 import { ChannelError, type HostChannel } from "./registry";
 import { serve } from "./serve";
+import { StoreValues } from "./store_values";
 
 // Kinds are kept apart in the file so that 1 and 1.0 survive as themselves.
 
@@ -21,7 +23,7 @@ function asStoredValue(candidate: unknown): StoredValue | undefined {
   }
 }
 
-function parseStore(file: string, text: string): Map<string, StoredValue> {
+function parseStore(file: string, text: string, maxChars: number): StoreValues {
   const fail = (why: string): never => {
     throw new ChannelError("store-unreadable", `cannot read the preferences store ${file}: ${why}`);
   };
@@ -40,16 +42,22 @@ function parseStore(file: string, text: string): Map<string, StoredValue> {
     if (value === undefined) fail(`the value of ${JSON.stringify(key)} has no valid kind`);
     out.set(key, value as StoredValue);
   }
-  return out;
+  // A store written before its size was bounded may hold more than an answer can: what does not fit is
+  // left out, longest first, so that the app can still load the rest.
+  return StoreValues.of(out).fitted(maxChars);
 }
 
-function serialise(values: ReadonlyMap<string, StoredValue>): string {
-  return JSON.stringify({ version: FORMAT_VERSION, values: Object.fromEntries(values) });
+function serialise(values: StoreValues): string {
+  return JSON.stringify({ version: FORMAT_VERSION, values: Object.fromEntries(values.values) });
 }
 
 /** The longest key and text value the store keeps; a store of such values stays cheap to rewrite. */
 export const MAX_KEY_CHARS = 1024;
 export const MAX_TEXT_CHARS = 1024 * 1024;
+
+/** The most the store holds, in characters of its values' text: what one answer holds. */
+export const MAX_STORE_CHARS = MAX_ANSWER_CHARS - ANSWER_FRAME_CHARS;
+export const STORE_FULL = "store-full";
 
 interface Waiting {
   resolve(value: true): void;
@@ -62,39 +70,44 @@ interface Waiting {
  * a kill leaves either the old or the new store, and answers once the file holds it. Writes apply in
  * arrival order; those that arrive while the file is being written go to disk together in the next
  * rewrite, off the event loop. A file that cannot be read fails every call; it is never replaced by an
- * empty store.
+ * empty store. What it holds must come back in one answer: a write that would take it past `maxChars` is
+ * refused.
  */
-export function keyValueStoreChannel(directory: string): HostChannel {
+export function keyValueStoreChannel(directory: string, maxChars = MAX_STORE_CHARS): HostChannel {
+  // A character takes at most three bytes of UTF-8: a larger file holds no store this one wrote.
+  const maxFileBytes = 3 * maxChars;
   const file = path.join(directory, STORE_FILE);
   const temporary = `${file}.tmp`;
   /** What the file holds. */
-  let durable: Map<string, StoredValue> | undefined;
+  let durable: StoreValues | undefined;
   /** What the file will hold once the writes waiting are on disk. */
-  let staged: Map<string, StoredValue> | undefined;
+  let staged: StoreValues | undefined;
   let waiting: Waiting[] = [];
   let flushing: Promise<void> | undefined;
 
-  const load = (): Map<string, StoredValue> => {
+  const load = (): StoreValues => {
     let text: string;
     try {
-      text = readRegularFileSync(file).toString("utf8");
+      const tooLarge = () => new ChannelError("store-unreadable", `the preferences store ${file} is over ${maxFileBytes} bytes`);
+      text = readRegularFileSync(file, maxFileBytes, tooLarge).toString("utf8");
     } catch (error) {
       const e = error as NodeJS.ErrnoException;
-      if (e.code === "ENOENT") return new Map();
+      if (e.code === "ENOENT") return StoreValues.empty();
       // A host out of descriptors says so: the store itself may be fine.
       if (e.code === "EMFILE" || e.code === "ENFILE") throw new ChannelError(e.code, `cannot open the preferences store ${file}: ${e.message}`);
+      if (error instanceof ChannelError && error.code === "store-unreadable") throw error;
       throw new ChannelError("store-unreadable", `cannot read the preferences store ${file}: ${e.message}`);
     }
-    return parseStore(file, text);
+    return parseStore(file, text, maxChars);
   };
 
-  const current = (): Map<string, StoredValue> => {
+  const current = (): StoreValues => {
     durable ??= load();
     staged ??= durable;
     return staged;
   };
 
-  const persist = async (next: ReadonlyMap<string, StoredValue>): Promise<void> => {
+  const persist = async (next: StoreValues): Promise<void> => {
     try {
       makePrivateDir(directory);
       // Opened as every file of the data root is: a named pipe put in its place must not hold the store up.
@@ -133,7 +146,7 @@ export function keyValueStoreChannel(directory: string): HostChannel {
     flushing = undefined;
   };
 
-  const write = (next: Map<string, StoredValue>): Promise<true> => {
+  const write = (next: StoreValues): Promise<true> => {
     staged = next;
     return new Promise<true>((resolve, reject) => {
       waiting.push({ resolve, reject });
@@ -147,17 +160,10 @@ export function keyValueStoreChannel(directory: string): HostChannel {
    */
   const change = (changes: readonly StoreChange[]): Promise<true> => {
     for (const c of changes) checkChange(c);
-    const before = current();
-    const next = new Map(before);
-    let changed = false;
-    for (const c of changes) {
-      if (c.remove) changed = next.delete(c.key) || changed;
-      else {
-        // The file keeps each value's kind and value only.
-        const entry = { kind: c.kind, value: c.value } as StoredValue;
-        changed = !sameValue(next.get(c.key), entry) || changed;
-        next.set(c.key, entry);
-      }
+    const { next, changed } = current().applied(changes);
+    // Whatever the store holds must come back in one answer.
+    if (next.chars > maxChars) {
+      throw new ChannelError(STORE_FULL, `the preferences store may hold at most ${maxChars} characters`);
     }
     // Staged writes may still fail and put memory back: a change that matches them waits for them like any write.
     if (changed || staged !== durable) return write(next);
@@ -171,14 +177,14 @@ export function keyValueStoreChannel(directory: string): HostChannel {
       // A reload reads the file again, so what the app sees is what a restart would see.
       durable = load();
       staged = durable;
-      return Object.fromEntries(durable);
+      return Object.fromEntries(durable.values);
     },
     set: (entry) => change([{ ...entry, remove: false }]),
     remove: ({ key }) => change([{ key, remove: true }]),
     apply: ({ changes }) => change(changes),
     clear: () => {
       current();
-      return write(new Map());
+      return write(StoreValues.empty());
     },
   });
 
@@ -194,10 +200,6 @@ function checkChange(c: StoreChange): void {
   if (!c.remove && typeof c.value === "string" && c.value.length > MAX_TEXT_CHARS) {
     throw new ChannelError("bad-argument", `a text value may have at most ${MAX_TEXT_CHARS} characters`);
   }
-}
-
-function sameValue(a: StoredValue | undefined, b: StoredValue): boolean {
-  return a !== undefined && a.kind === b.kind && a.value === b.value;
 }
 
 async function syncDirectory(directory: string): Promise<void> {

@@ -449,7 +449,7 @@ export const contract = {
       apply: method(object({ changes: storeChanges }), returns<boolean>()),
       clear: method(none, returns<boolean>()),
     },
-    errors: codes<"store-unreadable" | "io-error" | SystemErrorCode>(),
+    errors: codes<"store-unreadable" | "store-full" | "io-error" | SystemErrorCode>(),
   }),
   sqlite: channel("quarno/sqlite", {
     methods: {
