@@ -2,7 +2,7 @@ import fs from "node:fs";
 import http from "node:http";
 import type { AddressInfo } from "node:net";
 import path from "node:path";
-import type { Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import { appAndBrowserForSuite, launchBrowser, type RunningApp, startApp, storePreferences } from "./harness";
 
 const statusLines = (stdout: string) =>
@@ -60,6 +60,59 @@ describe("a WARP chain without consent", () => {
     await expect.poll(() => statusLines(suite.app.stdout()), { timeout: 20_000 }).toContain("CONNECTED");
     await page.close();
   }, 90_000);
+});
+
+/**
+ * The dialog lies inside the screen with its inset of 40 from either edge, however narrow the screen, and
+ * every text and button in it within its padding (where a focused button's ring has its room).
+ */
+async function expectInset(page: Page, dialog: Locator, width: number) {
+  const inset = 40;
+  const box = await dialog.boundingBox();
+  if (box === null) throw new Error("the dialog is not on screen");
+  expect(box.x, "the dialog's start edge").toBeGreaterThanOrEqual(inset - 0.5);
+  expect(box.x + box.width, "the dialog's end edge").toBeLessThanOrEqual(width - inset + 0.5);
+  const spill = await dialog.evaluate((node) => {
+    const outer = node.getBoundingClientRect();
+    const style = getComputedStyle(node);
+    const left = outer.left + Number.parseFloat(style.borderLeftWidth) + Number.parseFloat(style.paddingLeft) - 0.5;
+    const right = outer.right - Number.parseFloat(style.borderRightWidth) - Number.parseFloat(style.paddingRight) + 0.5;
+    const shown = (el: Element | null) => el !== null && el.closest(".visually-hidden") === null;
+    const boxes: [string, DOMRect][] = [...node.querySelectorAll("button")].filter(shown).map((b) => [`button ${b.textContent}`, b.getBoundingClientRect()]);
+    const walker = document.createTreeWalker(node, NodeFilter.SHOW_TEXT);
+    for (let text = walker.nextNode(); text !== null; text = walker.nextNode()) {
+      if (!shown(text.parentElement)) continue;
+      // Word by word: a space that ends a line may hang past it unseen.
+      for (const word of (text.textContent ?? "").matchAll(/\S+/g)) {
+        const range = document.createRange();
+        range.setStart(text, word.index);
+        range.setEnd(text, word.index + word[0].length);
+        for (const r of range.getClientRects()) boxes.push([`text ${word[0]}`, r]);
+      }
+    }
+    return boxes.filter(([, r]) => r.width > 0 && (r.left < left || r.right > right)).map(([what, r]) => `${what} ${r.left}..${r.right} outside ${left}..${right}`);
+  });
+  expect(spill, "what spills out of the dialog's padding").toEqual([]);
+  expect(await page.evaluate(() => document.documentElement.scrollWidth), "the page's width").toBeLessThanOrEqual(width);
+}
+
+describe("dialogs on a narrow screen", () => {
+  const suite = appAndBrowserForSuite({}, (home) => storePreferences(home, { started_by_user: true, "chain-status": "extraSecurity" }));
+
+  const cases = [200, 240, 280, 320].flatMap((width) => (["light", "dark"] as const).map((scheme) => [width, scheme] as const));
+  it.each(cases)("at %i px in %s the consent dialog keeps its inset", async (width, scheme) => {
+    const page = await suite.browser.newPage({ viewport: { width, height: 640 }, colorScheme: scheme });
+    try {
+      await page.goto(suite.app.url);
+      const dialog = await dialogNamed(page, "Cloudflare WARP consent");
+      await page.keyboard.press("Tab");
+      fs.mkdirSync("e2e/screenshots/dialogs", { recursive: true });
+      await page.screenshot({ path: `e2e/screenshots/dialogs/warp-consent-${width}-${scheme}.png` });
+      await expectInset(page, dialog, width);
+    } finally {
+      await page.close();
+    }
+  });
 });
 
 describe("a core that refuses the start", () => {
@@ -144,5 +197,20 @@ describe("connected with the built-in profile whose server does not answer", () 
     expect(documentRequests).toEqual(["GET /quarno/compatibility.json"]);
     expect(await page.getByRole("alertdialog").count()).toBe(1);
     await page.close();
+  }, 60_000);
+
+  it.each(["light", "dark"] as const)("offers the update at 240 px in %s inside the screen's edges", async (scheme) => {
+    const page = await browser.newPage({ viewport: { width: 240, height: 640 }, colorScheme: scheme });
+    try {
+      await page.goto(app.url);
+      // The stored start of the first test connects by itself, and the offer follows.
+      const dialog = await dialogNamed(page, "Quarno update required");
+      await page.keyboard.press("Tab");
+      fs.mkdirSync("e2e/screenshots/dialogs", { recursive: true });
+      await page.screenshot({ path: `e2e/screenshots/dialogs/update-offered-240-${scheme}.png` });
+      await expectInset(page, dialog, 240);
+    } finally {
+      await page.close();
+    }
   }, 60_000);
 });
