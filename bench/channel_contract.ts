@@ -23,7 +23,7 @@ const head = { status: 200, headers: {} };
 
 const served = new HostChannels().register(
   serve(contract.sqlite, { prepare: () => null, open: () => ({ userVersion: 0 }), execute: () => answer, executeAll: () => [answer], close: () => null }),
-  serve(contract.http, { request: () => head, download: () => head, cancel: () => false }),
+  serve(contract.http, { request: () => head, download: () => head, cancel: () => false, openBudget: () => undefined, closeBudget: () => undefined }),
 );
 const raw = new HostChannels().register(
   { name: contract.sqlite.name, methods: { execute: () => answer } },

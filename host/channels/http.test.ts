@@ -154,6 +154,33 @@ describe("http channel", () => {
     expect(fs.existsSync(target)).toBe(false);
   });
 
+  it("shares a byte budget among downloads: bodies had keep their bytes drawn, a failed one gives them back", async () => {
+    const port = await serve((req, res) => {
+      if (req.url === "/cut") {
+        res.write("c".repeat(3000));
+        setTimeout(() => res.destroy(), 20);
+      } else res.end("b".repeat(Number(req.url?.slice(1))));
+    });
+    const get = (what: string, name: string, budget = "b1") => call("download", { url: `http://127.0.0.1:${port}/${what}`, path: path.join(root, name), budget });
+    await call("openBudget", { budget: "b1", bytes: 5000 });
+    await get("2000", "one");
+    expect((await failure(get("cut", "cut"))).code).not.toBe("too-large");
+    // The cut body's 3000 bytes were given back; the first body's 2000 stay drawn, on disk or not.
+    fs.rmSync(path.join(root, "one"));
+    await get("3000", "two");
+    const past = await failure(get("1", "three"));
+    expect([past.code, past.details]).toEqual(["too-large", { phase: "body", maxBytes: 5000 }]);
+    expect(fs.existsSync(path.join(root, "three"))).toBe(false);
+
+    await call("closeBudget", { budget: "b1" });
+    expect((await failure(get("1", "four"))).code).toBe("bad-argument");
+    expect((await failure(get("1", "four", "other"))).code).toBe("bad-argument");
+    await call("openBudget", { budget: "b1", bytes: 1 });
+    expect((await failure(call("openBudget", { budget: "b1", bytes: 1 }))).code).toBe("bad-argument");
+    for (let i = 2; i <= 64; i++) await call("openBudget", { budget: `b${i}`, bytes: 1 });
+    expect((await failure(call("openBudget", { budget: "b65", bytes: 1 }))).code).toBe("bad-argument");
+  });
+
   it("takes a body of exactly the size limit", async () => {
     const port = await serve((_, res) => res.end("y".repeat(4096)));
     const target = path.join(root, "full.txt");

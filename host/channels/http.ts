@@ -1,6 +1,6 @@
 import fs from "node:fs";
 import path from "node:path";
-import { Transform, Writable } from "node:stream";
+import { Writable } from "node:stream";
 import { finished, pipeline } from "node:stream/promises";
 import { Agent, type Dispatcher, interceptors, ProxyAgent, request } from "undici";
 import {
@@ -16,6 +16,7 @@ import {
 } from "../../app/platform/channels/contract";
 import { confinePath } from "../confine";
 import { makePrivateDir, openRegularFile } from "../private_files";
+import { bodyLimit, ByteBudget } from "./byte_budget";
 import { headersLimit } from "./headers_limit";
 import { PerPage } from "./per_page";
 import { ChannelError, type HostChannel, type Page } from "./registry";
@@ -173,6 +174,9 @@ function dispatcherFor(route: Route, timeouts: Timeouts, followRedirects: boolea
 /** The most bytes of a body the host holds to answer with; a page may not have it hold more. */
 export const maxAnswerUpTo = 16 * 1024 * 1024;
 
+/** Byte budgets one page may have open at once. */
+const maxOpenBudgets = 64;
+
 /** How many routes keep their connections open at once; the least recently used beyond them is closed. */
 const dispatchersKept = 8;
 
@@ -241,17 +245,6 @@ function tooLarge(maxBytes: number): ChannelError {
   return new ChannelError(HttpChannelError.tooLarge, `the response body is too large: over ${maxBytes} bytes`, details);
 }
 
-/** Passes bytes through until more than `maxBytes` have come; then fails, which ends the download. */
-function byteLimit(maxBytes: number): Transform {
-  let seen = 0;
-  return new Transform({
-    transform(chunk: Buffer, _encoding, done) {
-      seen += chunk.length;
-      if (seen > maxBytes) done(tooLarge(maxBytes));
-      else done(null, chunk);
-    },
-  });
-}
 
 /**
  * Keeps a body of up to `holdUpTo` bytes in memory; a longer one goes into the stream `open` gives,
@@ -324,6 +317,8 @@ export function httpChannel(roots: readonly string[]): HostChannel & { closeAll(
   const dispatchers = new Dispatchers();
   // Requests by the id their page gave them; every request a page started is aborted when it goes away.
   const pages = new PerPage<AbortController>();
+  // Byte budgets by the name their page gave them; dropped with the page.
+  const budgets = new PerPage<ByteBudget>();
   async function perform(call: Call, page: Page, onResponse: (res: Dispatcher.ResponseData) => Promise<void>): Promise<HttpResponseHead> {
     const live = pages.of(page);
     if (call.id !== undefined && live.has(call.id)) throw bad(`a request with id ${call.id} is already running`);
@@ -385,6 +380,8 @@ export function httpChannel(roots: readonly string[]): HostChannel & { closeAll(
     if (maxBytes !== undefined && maxBytes < 0) throw bad("maxBytes must not be negative");
     if (answerUpTo !== undefined && answerUpTo < 0) throw bad("answerUpTo must not be negative");
     if (answerUpTo !== undefined && answerUpTo > maxAnswerUpTo) throw bad(`answerUpTo may be at most ${maxAnswerUpTo} bytes`);
+    const budget = args.budget === undefined ? undefined : budgets.peek(page)?.get(args.budget);
+    if (args.budget !== undefined && budget === undefined) throw bad(`no budget named ${args.budget} is open`);
     let body: Uint8Array | undefined;
     const head = await perform(call, page, async (res) => {
       // A refused status is answered as such; the file is made only for a successful response.
@@ -393,6 +390,10 @@ export function httpChannel(roots: readonly string[]): HostChannel & { closeAll(
       if (maxBytes !== undefined && declared > maxBytes) {
         await discard(res);
         throw tooLarge(maxBytes);
+      }
+      if (budget !== undefined && declared > budget.left) {
+        await discard(res);
+        throw tooLarge(budget.bytes);
       }
       let file: fs.WriteStream | undefined;
       const open = (): fs.WriteStream => {
@@ -413,9 +414,12 @@ export function httpChannel(roots: readonly string[]): HostChannel & { closeAll(
         }
       }
       const to = sink ?? file!;
+      const limit = maxBytes === undefined && budget === undefined ? undefined : bodyLimit(maxBytes, budget, tooLarge);
       try {
-        await (maxBytes === undefined ? pipeline(res.body, to) : pipeline(res.body, byteLimit(maxBytes), to));
+        await (limit === undefined ? pipeline(res.body, to) : pipeline(res.body, limit.transform, to));
       } catch (error) {
+        // Neither on disk nor answered: what it drew is free again.
+        limit?.giveBack();
         if (file !== undefined) {
           file.destroy();
           fs.rmSync(target, { force: true });
@@ -437,6 +441,16 @@ export function httpChannel(roots: readonly string[]): HostChannel & { closeAll(
         controller?.abort();
         return controller !== undefined;
       },
+      openBudget: ({ budget, bytes }, page) => {
+        const open = budgets.of(page);
+        if (bytes < 0) throw bad("a budget's bytes must not be negative");
+        if (open.has(budget)) throw bad(`a budget named ${budget} is already open`);
+        if (open.size >= maxOpenBudgets) throw bad(`at most ${maxOpenBudgets} budgets may be open at once`);
+        open.set(budget, new ByteBudget(bytes));
+      },
+      closeBudget: ({ budget }, page) => {
+        budgets.peek(page)?.delete(budget);
+      },
     },
     { badArgumentDetails: requestPhase },
   );
@@ -445,6 +459,7 @@ export function httpChannel(roots: readonly string[]): HostChannel & { closeAll(
     closeAll: () => {
       for (const controller of running) controller.abort();
       running.clear();
+      budgets.closeAll();
       dispatchers.destroyAll();
     },
   };

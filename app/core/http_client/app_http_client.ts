@@ -30,12 +30,16 @@ export class AppHttpClient {
   private port = 0;
   private readonly logger: Logger = InfraLogger.of(this);
   private readonly tcp: PlatformTcp;
+  private readonly http: PlatformHttp;
+  private budgets = 0;
+  private readonly budgetPrefix = Math.random().toString(36).slice(2, 10);
 
   constructor(
     readonly userAgent: string,
     deps: AppHttpClientDeps,
   ) {
     const http = deps.http ?? new PlatformHttp(deps.messenger);
+    this.http = http;
     const wait = deps.wait ?? cancellableWait;
     this.tcp = deps.tcp ?? new PlatformTcp(deps.messenger);
     // The rules read the port when each connection is made, so a new port needs no new clients.
@@ -76,14 +80,29 @@ export class AppHttpClient {
     path: string,
     cancelToken?: CancelToken,
     userAgent?: string,
-    { maxBytes, answerUpTo }: Pick<DownloadOptions, "maxBytes" | "answerUpTo"> = {},
+    { maxBytes, answerUpTo, budget }: Pick<DownloadOptions, "maxBytes" | "answerUpTo" | "budget"> = {},
   ): Promise<HttpResponse> {
     const client = this.clients.get((await this.isPortOpen(this.port)) ? "both" : "direct")!;
     const headers: Record<string, string> = {};
     if (userAgent !== undefined) headers["User-Agent"] = userAgent;
     const userInfo = rawUserInfo(url);
     if (userInfo !== "") headers.authorization = basicAuthorization(userInfo);
-    return client.download(url, path, { cancelToken, headers, maxBytes, answerUpTo });
+    return client.download(url, path, { cancelToken, headers, maxBytes, answerUpTo, budget });
+  }
+
+  /**
+   * Runs `work` with a byte budget of the host's open: the downloads it names it in share its `bytes`,
+   * however many run at once. It is closed when `work` ends.
+   */
+  async withBudget<T>(bytes: number, work: (budget: string) => Promise<T>): Promise<T> {
+    const budget = `budget-${this.budgetPrefix}-${++this.budgets}`;
+    await this.http.openBudget(budget, bytes);
+    try {
+      return await work(budget);
+    } finally {
+      // A link that went away took its budgets with it.
+      await this.http.closeBudget(budget).catch(() => undefined);
+    }
   }
 
   /** Whether 127.0.0.1 accepts a TCP connection on `port` within 5 s; never fails. */

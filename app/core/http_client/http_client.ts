@@ -42,6 +42,8 @@ export interface DownloadOptions {
   readonly maxBytes?: number | undefined;
   /** A body of at most this many bytes comes back in the response instead of going into the file. */
   readonly answerUpTo?: number | undefined;
+  /** The host's byte budget the body draws on with the other downloads naming it; past it, as past `maxBytes`. */
+  readonly budget?: string | undefined;
 }
 
 const channelKinds: Readonly<Record<string, HttpClientExceptionType>> = {
@@ -132,11 +134,15 @@ export class HttpClient {
     masked: string,
     path: string,
     headers: Record<string, string>,
-    { cancelToken, maxBytes, answerUpTo }: DownloadOptions,
+    { cancelToken, maxBytes, answerUpTo, budget }: DownloadOptions,
   ): Promise<HttpResponse> {
     if (cancelToken?.isCancelled) throw new HttpClientException({ type: "cancel", url: masked, message: "the request was cancelled" });
     const id = `${this.prefix}-${++this.sequence}`;
-    const limits = { ...(maxBytes === undefined ? {} : { maxBytes }), ...(answerUpTo === undefined ? {} : { answerUpTo }) };
+    const limits = {
+      ...(maxBytes === undefined ? {} : { maxBytes }),
+      ...(answerUpTo === undefined ? {} : { answerUpTo }),
+      ...(budget === undefined ? {} : { budget }),
+    };
     const pending = this.http.download({ id, url, path, headers, timeouts: this.options.timeouts, proxy: this.options.proxyRule(), ...limits });
     const stop = cancelToken?.onCancel(() => {
       this.http.cancel(id).catch(() => undefined);

@@ -184,9 +184,10 @@ const httpRequest = object({ ...httpCommon, method: oneOf("GET", "HEAD") });
 /**
  * A GET whose body the host writes into `path` (inside the app's directories). A body longer than
  * `maxBytes` ends the download with "too-large" and leaves no file. A body of at most `answerUpTo`
- * bytes comes back in the answer's `body` instead, and `path` is left as it was.
+ * bytes comes back in the answer's `body` instead, and `path` is left as it was. With `budget`, the body
+ * also draws on that byte budget (see `openBudget`), and ends with "too-large" when the budget runs out.
  */
-const httpDownload = object({ ...httpCommon, path: text, maxBytes: optional(int), answerUpTo: optional(int) });
+const httpDownload = object({ ...httpCommon, path: text, maxBytes: optional(int), answerUpTo: optional(int), budget: optional(nonEmptyText) });
 export type HttpRequest = Infer<typeof httpRequest>;
 export type HttpDownload = Infer<typeof httpDownload>;
 
@@ -478,6 +479,14 @@ export const contract = {
       download: method(httpDownload, returns<HttpDownloadAnswer>()),
       /** Aborts the running request of that id; answers whether one was running. */
       cancel: method(object({ id: text }), returns<boolean>()),
+      /**
+       * Opens a byte budget that the page's downloads naming it share: each body's bytes are drawn as
+       * they arrive and stay drawn once it is had (the page holds them, on disk or in memory); a failed
+       * download gives its bytes back. Its name is the page's, unique among its open budgets.
+       */
+      openBudget: method(object({ budget: nonEmptyText, bytes: int }), returns<void>()),
+      /** Closes the budget of that name; downloads still drawing on it keep it until they end. */
+      closeBudget: method(object({ budget: text }), returns<void>()),
     },
     errors: codes<HttpErrorCode | "access-denied">(),
   }),

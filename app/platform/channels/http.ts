@@ -37,4 +37,13 @@ export class PlatformHttp {
   cancel(id: string): Promise<boolean> {
     return this.channel.cancel({ id });
   }
+
+  /** Opens a byte budget that the downloads naming it share; see the contract. */
+  openBudget(budget: string, bytes: number): Promise<void> {
+    return this.channel.openBudget({ budget, bytes });
+  }
+
+  closeBudget(budget: string): Promise<void> {
+    return this.channel.closeBudget({ budget });
+  }
 }

@@ -116,6 +116,27 @@ describe("subscription download and nested lines", () => {
     expect(fs.readdirSync(path.dirname(file))).toEqual(["p.tmp.json"]);
   });
 
+  it("holds four endless nested bodies together within the byte budget, not each of them", { timeout: 30_000 }, async () => {
+    for (let i = 0; i < 4; i++) server.route(`/endless${i}`, { endless: { chunk: Buffer.alloc(64 * 1024, 0x61), everyMs: 2 } });
+    fs.writeFileSync(file, Array.from({ length: 4 }, (_, i) => server.url(`/endless${i}`)).join("\n"));
+    const deps = { httpClient: parser.httpClient, files: parser.files, xrayCoreWanted: () => false };
+    const budget = 8 * 1024 * 1024;
+    const folder = path.dirname(file);
+    let peak = 0;
+    const sampler = setInterval(() => {
+      const sizes = fs.readdirSync(folder).map((name) => fs.statSync(path.join(folder, name), { throwIfNoEntry: false })?.size ?? 0);
+      peak = Math.max(peak, sizes.reduce((a, b) => a + b, 0));
+    }, 2);
+    try {
+      await expect(expandRemoteLinesInParallel(new CancelToken(), deps, file, budget)).rejects.toBeInstanceOf(BodyTooLargeError);
+    } finally {
+      clearInterval(sampler);
+    }
+    expect(peak).toBeGreaterThan(0);
+    expect(peak).toBeLessThanOrEqual(budget);
+    expect(fs.readdirSync(folder)).toEqual(["p.tmp.json"]);
+  });
+
   it.each([
     // Some 11 MiB that JSON writes six times over, past the host's limit on one message.
     ["control characters", "\u0001".repeat(11 * 1024 * 1024)],

@@ -43,6 +43,8 @@ function tooLargeIn(error: unknown): BodyTooLargeError | undefined {
 }
 
 
+const isAddress = (line: string) => line.startsWith("http://") || line.startsWith("https://");
+
 function userAgentFor(deps: DownloadDeps): string | undefined {
   return deps.xrayCoreWanted() ? deps.httpClient.userAgent.replaceAll("Quarno", "QuarnoX") : undefined;
 }
@@ -71,30 +73,27 @@ export async function expandRemoteLinesInParallel(
   const slots: (string | undefined)[] = new Array(lines.length);
   const userAgent = userAgentFor(deps);
   let next = 0;
-  // What the nested bodies may still add; a body is counted before it is read into memory.
-  let budget = maxBytes - bytes.length;
   let tooLarge: BodyTooLargeError | undefined;
   const stop = new CancelToken();
   const unlink = cancelToken.onCancel((reason) => stop.cancel(reason));
 
-  const worker = async () => {
+  // Every nested body draws on the host's one budget for this expansion as its bytes arrive, so the
+  // four workers together, on disk and in memory, stay within what the file left of `maxBytes`.
+  const worker = async (budget: string | undefined) => {
     for (;;) {
       if (stop.isCancelled) return;
       const i = next++;
       if (i >= lines.length) return;
       const line = lines[i] as string;
-      if (!(line.startsWith("http://") || line.startsWith("https://"))) {
+      if (!isAddress(line)) {
         slots[i] = trimText(line);
         continue;
       }
       const linePath = `${path}.${i}`;
       let answered = false;
       try {
-        const { body } = await deps.httpClient.download(line, linePath, stop, userAgent, { maxBytes: budget, answerUpTo: answeredLineBytes });
+        const { body } = await deps.httpClient.download(line, linePath, stop, userAgent, { budget, answerUpTo: answeredLineBytes });
         answered = body !== undefined;
-        const size = body?.length ?? (await deps.files.stat(linePath))?.size ?? 0;
-        if (size > budget) throw new BodyTooLargeError(maxBytes);
-        budget -= size;
         slots[i] = trimText(body === undefined ? await readUtf8(deps.files, linePath) : decodeUtf8Strict(body));
       } catch (error) {
         if (tooLargeIn(error) !== undefined) {
@@ -110,9 +109,12 @@ export async function expandRemoteLinesInParallel(
       }
     }
   };
+  const expandAll = async (budget?: string) => {
+    await Promise.all(Array.from({ length: workers }, () => worker(budget)));
+  };
 
   try {
-    await Promise.all(Array.from({ length: workers }, worker));
+    await (lines.some(isAddress) ? deps.httpClient.withBudget(maxBytes - bytes.length, expandAll) : expandAll());
   } finally {
     unlink();
   }
