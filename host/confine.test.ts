@@ -1,3 +1,5 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import { once } from "node:events";
 import fs from "node:fs";
 import os from "node:os";
 import path from "node:path";
@@ -5,6 +7,7 @@ import { Channels } from "../app/platform/channels/names";
 import { InProcessMessenger } from "../app/platform/in_process_messenger";
 import type { PlatformException } from "../app/platform/messenger";
 import { filesChannel } from "./channels/files";
+import { keyValueStoreChannel, MAX_STORE_CHARS, STORE_FILE } from "./channels/key_value_store";
 import { HostChannels } from "./channels/registry";
 
 let root: string;
@@ -48,5 +51,114 @@ describe("file confinement", () => {
     expect(await write(path.join(root, "a\0b"))).toBe("bad-argument");
     expect(await write(path.join(root, "new", "..", "kept.txt"))).toBe("ok");
     expect(fs.readFileSync(path.join(root, "kept.txt"), "utf8")).toBe("x");
+  });
+});
+
+describe("a link made inside the root", () => {
+  const call = (method: string, args: unknown) =>
+    messenger.invoke(Channels.files, method, args).then(
+      (v) => v,
+      (e: PlatformException) => `failed ${e.code}`,
+    );
+
+  it.each<[string, string, (file: string) => unknown]>([
+    ["written", "writeText", (file) => ({ path: file, text: "x" })],
+    ["appended to", "appendText", (file) => ({ path: file, text: "x" })],
+    ["written as bytes", "writeBytes", (file) => ({ path: file, data: "AAE=" })],
+    ["opened as a sink", "openSink", (file) => ({ path: file, sink: "s" })],
+    ["copied onto", "copy", (file) => ({ from: path.join(root, "plain"), to: file })],
+  ])("as a hard link to a file elsewhere is not %s through", async (_what, method, args) => {
+    const secret = path.join(outside, "secret");
+    fs.writeFileSync(secret, "kept", { mode: 0o644 });
+    fs.writeFileSync(path.join(root, "plain"), "plain");
+    fs.linkSync(secret, path.join(root, "hard"));
+    expect(await call(method, args(path.join(root, "hard")))).toBe("failed access-denied");
+    expect(fs.readFileSync(secret, "utf8")).toBe("kept");
+    expect((fs.statSync(secret).mode & 0o777).toString(8)).toBe("644");
+  });
+
+  describe("and swapped in and out of its place while the host works", () => {
+    let swapper: ChildProcess | undefined;
+    afterEach(async () => {
+      swapper?.kill("SIGKILL");
+      if (swapper !== undefined && swapper.exitCode === null) await once(swapper, "exit");
+      swapper = undefined;
+    });
+
+    /** Turns `at` into a link to `inside` (or nothing, when it is empty), then to `elsewhere`, and back, for as long as it runs. */
+    const swap = async (at: string, inside: string, elsewhere: string) => {
+      const script = `
+        const fs = require("node:fs");
+        const [at, inside, elsewhere] = process.argv.slice(1);
+        const next = at + ".next";
+        process.stdout.write("ready\\n");
+        for (;;) for (const to of [inside, elsewhere]) {
+          if (to === "") {
+            fs.rmSync(at, { force: true });
+            continue;
+          }
+          fs.rmSync(next, { force: true });
+          fs.symlinkSync(to, next);
+          fs.renameSync(next, at);
+        }`;
+      swapper = spawn(process.execPath, ["-e", script, at, inside, elsewhere], { stdio: ["ignore", "pipe", "inherit"] });
+      await once(swapper.stdout!, "data");
+    };
+
+    it.each([
+      { what: "a folder", link: "d", inside: () => path.join(root, "in"), elsewhere: () => outside, file: () => path.join(root, "d", "f") },
+      { what: "a folder that is not there", link: "d", inside: () => "", elsewhere: () => outside, file: () => path.join(root, "d", "f") },
+      {
+        what: "a file",
+        link: "f",
+        inside: () => path.join(root, "in", "f"),
+        elsewhere: () => path.join(outside, "f"),
+        file: () => path.join(root, "f"),
+      },
+    ])("as $what, never leads a write or a read out of the root", async ({ link, inside, elsewhere, file }) => {
+      fs.mkdirSync(path.join(root, "in"));
+      fs.writeFileSync(path.join(root, "in", "f"), "inside");
+      fs.writeFileSync(path.join(outside, "f"), "secret");
+      await swap(path.join(root, link), inside(), elsewhere());
+      const answers = new Set<unknown>();
+      for (let i = 0; i < 2000; i++) {
+        await call("writeText", { path: file(), text: "written" });
+        await call("appendText", { path: file(), text: "" });
+        answers.add(await call("readText", { path: file() }));
+        await call("delete", { path: file() });
+      }
+      expect(fs.readFileSync(path.join(outside, "f"), "utf8")).toBe("secret");
+      expect(fs.readdirSync(outside)).toEqual(["f"]);
+      expect([...answers].filter((a) => a === "secret")).toEqual([]);
+    });
+  });
+});
+
+describe("the preferences store", () => {
+  const support = () => path.join(root, "support");
+  const set = () => {
+    const store = new InProcessMessenger(new HostChannels().register(keyValueStoreChannel(support(), MAX_STORE_CHARS, [root])));
+    return store.invoke(Channels.keyValueStore, "set", { key: "k", kind: "string", value: "v" }).then(
+      () => "stored",
+      (e: PlatformException) => `failed ${e.code}`,
+    );
+  };
+  const secret = () => path.join(outside, "secret");
+  const inSupport = (name: string) => {
+    fs.mkdirSync(support(), { recursive: true });
+    return path.join(support(), name);
+  };
+  beforeEach(() => fs.writeFileSync(secret(), "kept", { mode: 0o644 }));
+
+  it.each<[string, () => void, string]>([
+    ["its folder is a link elsewhere", () => fs.symlinkSync(outside, support()), "failed store-unreadable"],
+    ["its temporary file is a hard link to a file elsewhere", () => fs.linkSync(secret(), inSupport(`${STORE_FILE}.tmp`)), "failed access-denied"],
+    ["its temporary file is a link to a file elsewhere", () => fs.symlinkSync(secret(), inSupport(`${STORE_FILE}.tmp`)), "failed access-denied"],
+  ])("writes nothing outside the root when %s", async (_what, plant, answer) => {
+    plant();
+    expect(await set()).toBe(answer);
+    expect(fs.readdirSync(outside)).toEqual(["secret"]);
+    expect(fs.readFileSync(secret(), "utf8")).toBe("kept");
+    expect((fs.statSync(secret()).mode & 0o777).toString(8)).toBe("644");
   });
 });

@@ -6,7 +6,7 @@ import { grpcChannel } from "./channels/grpc";
 import { hapticsChannel, systemSoundChannel } from "./channels/haptics";
 import { httpChannel } from "./channels/http";
 import { inAppReviewChannel } from "./channels/in_app_review";
-import { keyValueStoreChannel } from "./channels/key_value_store";
+import { keyValueStoreChannel, MAX_STORE_CHARS } from "./channels/key_value_store";
 import {
   consoleChannel,
   deviceInfoChannel,
@@ -128,7 +128,7 @@ export function createHost(opts: HostOptions = {}): Host {
     deviceInfoChannel(opts.desktop === true),
     displayChannel(),
     consoleChannel(opts.consoleWrite),
-    keyValueStoreChannel(paths.support),
+    keyValueStoreChannel(paths.support, MAX_STORE_CHARS, [root]),
     urlLauncherChannel(),
     http,
     tcpChannel(),

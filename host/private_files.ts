@@ -36,9 +36,15 @@ export function makeOnePrivateDir(dir: string, existing = false): void {
   try {
     fs.mkdirSync(dir, { mode: privateDirMode });
   } catch (error) {
-    if (!existing || (error as NodeJS.ErrnoException).code !== "EEXIST" || !fs.statSync(dir).isDirectory()) throw error;
+    if (!existing || (error as NodeJS.ErrnoException).code !== "EEXIST" || !fs.lstatSync(dir).isDirectory()) throw error;
   }
-  tightenDir(dir);
+  // Set on what was made: a link put in its place since is not followed.
+  const fd = fs.openSync(dir, fs.constants.O_RDONLY | fs.constants.O_DIRECTORY | fs.constants.O_NOFOLLOW | fs.constants.O_NONBLOCK);
+  try {
+    if ((fs.fstatSync(fd).mode & 0o777) !== privateDirMode) fs.fchmodSync(fd, privateDirMode);
+  } finally {
+    fs.closeSync(fd);
+  }
 }
 
 /** Makes an existing folder this user's alone. */
@@ -54,17 +60,23 @@ function notAFile(file: string): ChannelError {
 }
 
 // Opened without blocking: a named pipe with no writer would otherwise hold the open, and the host, forever.
-const { O_NONBLOCK, O_CREAT } = fs.constants;
+// Never through a link at the last part of the name: the host opens the paths it resolved and checked.
+// Emptied only once what was opened is known to be a file the host may write.
+const { O_NONBLOCK, O_CREAT, O_NOFOLLOW, O_TRUNC } = fs.constants;
+const openFlags = (flags: number) => (flags & ~O_TRUNC) | O_NONBLOCK | O_NOFOLLOW;
 
 /**
  * Opens a regular file, refusing anything else; a file opened to write or create is made this user's
- * alone, one left by an earlier, looser run included.
+ * alone, one left by an earlier, looser run included. One with other hard links is not opened to write:
+ * one of them may be a file outside the data root.
  */
 export function openRegularFile(file: string, flags: number): number {
   refuseNonRegular(file);
-  const fd = fs.openSync(file, flags | O_NONBLOCK, privateFileMode);
+  const fd = fs.openSync(file, openFlags(flags), privateFileMode);
   try {
-    if (openedLoose(file, flags, fs.fstatSync(fd))) fs.fchmodSync(fd, privateFileMode);
+    const loose = openedLoose(file, flags, fs.fstatSync(fd));
+    if ((flags & O_TRUNC) !== 0) fs.ftruncateSync(fd);
+    if (loose) fs.fchmodSync(fd, privateFileMode);
     return fd;
   } catch (error) {
     fs.closeSync(fd);
@@ -75,9 +87,11 @@ export function openRegularFile(file: string, flags: number): number {
 /** As `openRegularFile`, off the event loop. */
 export async function openRegularHandle(file: string, flags: number): Promise<fs.promises.FileHandle> {
   refuseNonRegular(file);
-  const handle = await fs.promises.open(file, flags | O_NONBLOCK, privateFileMode);
+  const handle = await fs.promises.open(file, openFlags(flags), privateFileMode);
   try {
-    if (openedLoose(file, flags, await handle.stat())) await handle.chmod(privateFileMode);
+    const loose = openedLoose(file, flags, await handle.stat());
+    if ((flags & O_TRUNC) !== 0) await handle.truncate();
+    if (loose) await handle.chmod(privateFileMode);
     return handle;
   } catch (error) {
     await handle.close();
@@ -85,10 +99,14 @@ export async function openRegularHandle(file: string, flags: number): Promise<fs
   }
 }
 
-/** Refuses what was opened unless it is a regular file; answers whether it must be made this user's alone. */
+/**
+ * Refuses what was opened unless it is a regular file, and one to write with other links; answers whether
+ * it must be made this user's alone.
+ */
 function openedLoose(file: string, flags: number, st: fs.Stats): boolean {
   if (!st.isFile()) throw notAFile(file);
   const writes = (flags & (fs.constants.O_WRONLY | fs.constants.O_RDWR | O_CREAT)) !== 0;
+  if (writes && st.nlink > 1) throw new ChannelError("access-denied", `a file with other links is not written: ${file}`);
   return writes && (st.mode & 0o777) !== privateFileMode;
 }
 

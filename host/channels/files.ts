@@ -1,17 +1,9 @@
 import fs from "node:fs";
 import path from "node:path";
 import { contract, type FileStep } from "../../app/platform/channels/contract";
-import { confinePath } from "../confine";
-import {
-  makeOnePrivateDir,
-  makePrivateDir,
-  openRegularFile,
-  privateFileMode,
-  readRegularBytes,
-  readRegularText,
-  refuseNonRegular,
-  writeRegularFile,
-} from "../private_files";
+import { pipeline } from "node:stream/promises";
+import { type At, listFolder, MISSING, withHeldPaths, withHeldPathsAsync } from "../confine";
+import { makeOnePrivateDir, makePrivateDir, openRegularFile, readRegularBytes, readRegularText, writeRegularFile } from "../private_files";
 import { answerTooLarge, MAX_ANSWER_CHARS } from "./answer_limit";
 import { CallOrder } from "./call_order";
 import { PerPage } from "./per_page";
@@ -38,30 +30,22 @@ function answerChars(value: unknown): number {
   return 0;
 }
 
+/** What `run` answers, or `otherwise` where the path's folder does not exist. */
+function whereMissingIs<T, U>(run: () => T, otherwise: U): T | U {
+  try {
+    return run();
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === MISSING) return otherwise;
+    throw error;
+  }
+}
+
 function fsError(error: unknown): never {
   const e = error as NodeJS.ErrnoException;
   throw new ChannelError(e.code ?? "io-error", e.message);
 }
 
-function guarded<T>(run: () => T): T {
-  try {
-    return run();
-  } catch (error) {
-    if (error instanceof ChannelError) throw error;
-    fsError(error);
-  }
-}
-
-async function guardedAsync<T>(run: () => Promise<T>): Promise<T> {
-  try {
-    return await run();
-  } catch (error) {
-    if (error instanceof ChannelError) throw error;
-    fsError(error);
-  }
-}
-
-const { O_WRONLY, O_CREAT, O_TRUNC, O_APPEND } = fs.constants;
+const { O_RDONLY, O_WRONLY, O_CREAT, O_TRUNC, O_APPEND } = fs.constants;
 
 /** How many sinks a page may hold open at once: each holds one of the host's descriptors. */
 export const maxSinksPerPage = 64;
@@ -75,44 +59,87 @@ export const TOO_MANY_SINKS = "too-many-sinks";
 export function filesChannel(roots: readonly string[], maxAnswerChars = MAX_ANSWER_CHARS): HostChannel & { closeAll(): void } {
   // Each page's sinks under the page's own names; they are closed when the page goes away.
   const sinks = new PerPage<number>((fd) => fs.closeSync(fd));
-  const at = (file: string) => confinePath(roots, file);
+  // A call's paths are held while it runs; a failure that is not the channel's own answers the file's code.
+  const guarded = <T>(run: (at: At) => T): T => {
+    try {
+      return withHeldPaths(roots, run);
+    } catch (error) {
+      if (error instanceof ChannelError) throw error;
+      fsError(error);
+    }
+  };
+  const guardedAsync = async <T>(run: (at: At) => Promise<T>): Promise<T> => {
+    try {
+      return await withHeldPathsAsync(roots, run);
+    } catch (error) {
+      if (error instanceof ChannelError) throw error;
+      fsError(error);
+    }
+  };
 
   // A read fails once its answer passes `room`, the answer limit or what a sequence's earlier answers left of it.
-  const readText = (file: string, room: number) => guardedAsync(() => readRegularText(at(file), room, answerTooLarge));
+  const readText = (file: string, room: number) => guardedAsync((at) => readRegularText(at(file), room, answerTooLarge));
   const readBytes = (file: string, room: number) =>
-    guardedAsync(async () => (await readRegularBytes(at(file), bytesInBase64(room), answerTooLarge)).toString("base64"));
+    guardedAsync(async (at) => (await readRegularBytes(at(file), bytesInBase64(room), answerTooLarge)).toString("base64"));
 
   const oneShot: Omit<Handlers<typeof contract.files>, "sequence" | "openSink" | "writeSink" | "closeSink"> = {
-    exists: (a) => fs.existsSync(at(a.path)),
+    exists: (a) =>
+      guarded((at) => {
+        let file: string;
+        try {
+          file = at(a.path);
+        } catch (error) {
+          // Outside the app's directories it is refused; a path that cannot be there does not exist.
+          if (error instanceof ChannelError) throw error;
+          return false;
+        }
+        return fs.lstatSync(file, { throwIfNoEntry: false }) !== undefined;
+      }),
     stat: (a) =>
-      guarded(() => {
-        const st = fs.statSync(at(a.path), { throwIfNoEntry: false });
+      guarded((at) => {
+        const file = whereMissingIs(() => at(a.path), undefined);
+        const st = file === undefined ? undefined : fs.lstatSync(file, { throwIfNoEntry: false });
         if (!st) return null;
         return { type: st.isDirectory() ? "directory" : "file", size: st.size, modified: st.mtimeMs };
       }),
     createDirectory: (a) =>
-      guarded(() => {
-        const dir = at(a.path);
+      guarded((at) => {
+        const dir = at(a.path, "folders");
         if (a.recursive === false) makeOnePrivateDir(dir);
         else makePrivateDir(dir);
       }),
     readText: (a) => readText(a.path, maxAnswerChars),
     readBytes: (a) => readBytes(a.path, maxAnswerChars),
-    writeText: (a) => guarded(() => writeRegularFile(at(a.path), O_WRONLY | O_CREAT | O_TRUNC, a.text)),
-    appendText: (a) => guarded(() => writeRegularFile(at(a.path), O_WRONLY | O_CREAT | O_APPEND, a.text)),
-    writeBytes: (a) => guarded(() => writeRegularFile(at(a.path), O_WRONLY | O_CREAT | O_TRUNC, base64Bytes(a.data))),
-    delete: (a) => guarded(() => fs.rmSync(at(a.path), { recursive: a.recursive === true, force: true })),
-    copy: (a) =>
-      guardedAsync(async () => {
-        const from = at(a.from);
-        const to = at(a.to);
-        refuseNonRegular(from);
-        refuseNonRegular(to);
-        await fs.promises.copyFile(from, to);
-        await fs.promises.chmod(to, privateFileMode);
+    writeText: (a) => guarded((at) => writeRegularFile(at(a.path), O_WRONLY | O_CREAT | O_TRUNC, a.text)),
+    appendText: (a) => guarded((at) => writeRegularFile(at(a.path), O_WRONLY | O_CREAT | O_APPEND, a.text)),
+    writeBytes: (a) => guarded((at) => writeRegularFile(at(a.path), O_WRONLY | O_CREAT | O_TRUNC, base64Bytes(a.data))),
+    delete: (a) =>
+      guarded((at) => {
+        const entry = whereMissingIs(() => at(a.path, "entry"), undefined);
+        if (entry !== undefined) fs.rmSync(entry, { recursive: a.recursive === true, force: true });
       }),
-    rename: (a) => guarded(() => fs.renameSync(at(a.from), at(a.to))),
-    list: (a) => guarded(() => fs.readdirSync(at(a.path)).sort()),
+    copy: (a) =>
+      guardedAsync(async (at) => {
+        const from = openRegularFile(at(a.from), O_RDONLY);
+        let to: number;
+        try {
+          // Emptied only once known not to be the file copied from.
+          to = openRegularFile(at(a.to), O_WRONLY | O_CREAT);
+          const [source, target] = [fs.fstatSync(from), fs.fstatSync(to)];
+          if (source.dev === target.dev && source.ino === target.ino) {
+            fs.closeSync(to);
+            fs.closeSync(from);
+            return;
+          }
+          fs.ftruncateSync(to);
+        } catch (error) {
+          fs.closeSync(from);
+          throw error;
+        }
+        await pipeline(fs.createReadStream("", { fd: from }), fs.createWriteStream("", { fd: to }));
+      }),
+    rename: (a) => guarded((at) => fs.renameSync(at(a.from, "entry"), at(a.to, "entry"))),
+    list: (a) => guarded((at) => listFolder(at(a.path)).sort()),
   };
 
   const runStep = (step: FileStep, page: Page, room: number): unknown => {
@@ -147,18 +174,18 @@ export function filesChannel(roots: readonly string[], maxAnswerChars = MAX_ANSW
     ...oneShot,
     sequence: ({ steps }, page) => runSteps(steps, page, [], 0),
     openSink: (a, page) =>
-      guarded(() => {
-        const file = at(a.path);
+      guarded((at) => {
         const open = sinks.of(page);
         const previous = open.get(a.sink);
         if (previous === undefined && open.size >= maxSinksPerPage) {
           throw new ChannelError(TOO_MANY_SINKS, `a page may have at most ${maxSinksPerPage} sinks open`);
         }
-        makePrivateDir(path.dirname(file));
+        makePrivateDir(path.dirname(at(a.path, "folders")));
         // The name is let go of first: should the new file not open, no write goes to a closed descriptor.
         open.delete(a.sink);
         if (previous !== undefined) fs.closeSync(previous);
-        open.set(a.sink, openRegularFile(file, O_WRONLY | O_CREAT | O_TRUNC | O_APPEND));
+        // Held again: its folder may have just been made.
+        open.set(a.sink, openRegularFile(at(a.path), O_WRONLY | O_CREAT | O_TRUNC | O_APPEND));
       }),
     writeSink: (a, page) =>
       guarded(() => {

@@ -14,7 +14,7 @@ import {
   type HttpResponseHead,
   type HttpTimeouts,
 } from "../../app/platform/channels/contract";
-import { confinePath } from "../confine";
+import { confinePath, withHeldPaths } from "../confine";
 import { makePrivateDir, openRegularFile } from "../private_files";
 import { bodyLimit, ByteBudget } from "./byte_budget";
 import { headersLimit } from "./headers_limit";
@@ -375,6 +375,7 @@ export function httpChannel(roots: readonly string[]): HostChannel & { closeAll(
 
   async function download(args: HttpDownload, page: Page): Promise<HttpDownloadAnswer> {
     const call = parseCall(args, "GET");
+    // Checked now, and again as the file is made and removed: a link put in its path between leads nowhere.
     const target = confinePath(roots, args.path);
     const { maxBytes, answerUpTo } = args;
     if (maxBytes !== undefined && maxBytes < 0) throw bad("maxBytes must not be negative");
@@ -397,8 +398,9 @@ export function httpChannel(roots: readonly string[]): HostChannel & { closeAll(
       }
       let file: fs.WriteStream | undefined;
       const open = (): fs.WriteStream => {
-        makePrivateDir(path.dirname(target));
-        file = fs.createWriteStream(target, { fd: openRegularFile(target, fs.constants.O_WRONLY | fs.constants.O_CREAT | fs.constants.O_TRUNC) });
+        withHeldPaths(roots, (at) => makePrivateDir(path.dirname(at(target, "folders"))));
+        const fd = withHeldPaths(roots, (at) => openRegularFile(at(target), fs.constants.O_WRONLY | fs.constants.O_CREAT | fs.constants.O_TRUNC));
+        file = fs.createWriteStream(target, { fd });
         return file;
       };
       const holdUpTo = answerUpTo !== undefined && !(declared > answerUpTo) ? answerUpTo : undefined;
@@ -422,7 +424,11 @@ export function httpChannel(roots: readonly string[]): HostChannel & { closeAll(
         limit?.giveBack();
         if (file !== undefined) {
           file.destroy();
-          fs.rmSync(target, { force: true });
+          try {
+            withHeldPaths(roots, (at) => fs.rmSync(at(target, "entry"), { force: true }));
+          } catch {
+            // A path that no longer leads inside is left alone; the download's own failure is the answer.
+          }
         }
         throw error;
       }

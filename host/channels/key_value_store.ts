@@ -2,6 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { contract, type StoreChange, type StoredValue, storedValue } from "../../app/platform/channels/contract";
 import { DecodeError } from "../../app/platform/channels/schema";
+import { withHeldPaths, withHeldPathsAsync } from "../confine";
 import { makePrivateDir, openRegularHandle, readRegularFileSync } from "../private_files";
 import { ANSWER_FRAME_CHARS, MAX_ANSWER_CHARS } from "./answer_limit";
 import { ChannelError, type HostChannel } from "./registry";
@@ -73,7 +74,11 @@ interface Waiting {
  * empty store. What it holds must come back in one answer: a write that would take it past `maxChars` is
  * refused.
  */
-export function keyValueStoreChannel(directory: string, maxChars = MAX_STORE_CHARS): HostChannel {
+export function keyValueStoreChannel(
+  directory: string,
+  maxChars = MAX_STORE_CHARS,
+  roots: readonly string[] = [path.dirname(directory)],
+): HostChannel {
   // A character takes at most three bytes of UTF-8: a larger file holds no store this one wrote.
   const maxFileBytes = 3 * maxChars;
   const file = path.join(directory, STORE_FILE);
@@ -89,7 +94,7 @@ export function keyValueStoreChannel(directory: string, maxChars = MAX_STORE_CHA
     let text: string;
     try {
       const tooLarge = () => new ChannelError("store-unreadable", `the preferences store ${file} is over ${maxFileBytes} bytes`);
-      text = readRegularFileSync(file, maxFileBytes, tooLarge).toString("utf8");
+      text = withHeldPaths(roots, (at) => readRegularFileSync(at(file), maxFileBytes, tooLarge)).toString("utf8");
     } catch (error) {
       const e = error as NodeJS.ErrnoException;
       if (e.code === "ENOENT") return StoreValues.empty();
@@ -109,16 +114,19 @@ export function keyValueStoreChannel(directory: string, maxChars = MAX_STORE_CHA
 
   const persist = async (next: StoreValues): Promise<void> => {
     try {
-      makePrivateDir(directory);
-      // Opened as every file of the data root is: a named pipe put in its place must not hold the store up.
-      const handle = await openRegularHandle(temporary, O_WRONLY | O_CREAT | O_TRUNC);
-      try {
-        await handle.writeFile(serialise(next));
-        await handle.sync();
-      } finally {
-        await handle.close();
-      }
-      await fs.promises.rename(temporary, file);
+      // Each name looked up in the folder checked to be in the data root, whatever link is put in its place.
+      await withHeldPathsAsync(roots, async (at) => {
+        makePrivateDir(at(directory, "folders"));
+        // Opened as every file of the data root is: a named pipe put in its place must not hold the store up.
+        const handle = await openRegularHandle(at(temporary), O_WRONLY | O_CREAT | O_TRUNC);
+        try {
+          await handle.writeFile(serialise(next));
+          await handle.sync();
+        } finally {
+          await handle.close();
+        }
+        await fs.promises.rename(at(temporary, "entry"), at(file, "entry"));
+      });
       await syncDirectory(directory);
     } catch (error) {
       const e = error as NodeJS.ErrnoException;
