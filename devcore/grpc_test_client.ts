@@ -1,13 +1,34 @@
+import http2 from "node:http2";
 import type { DescMessage, DescMethodServerStreaming, DescMethodUnary, MessageInitShape, MessageShape } from "@bufbuild/protobuf";
 import { create, fromBinary, toBinary } from "@bufbuild/protobuf";
-import { type ClientReadableStream, Client as GrpcClient, credentials, Metadata, type ServiceError } from "@grpc/grpc-js";
+import {
+  type ClientReadableStream,
+  Client as GrpcClient,
+  credentials,
+  type Interceptor,
+  InterceptingCall,
+  Metadata,
+  type ServiceError,
+} from "@grpc/grpc-js";
+import { secretHeader } from "../shared/core_admission";
+
+/** The secret the tests' cores are given. */
+export const testSecret = "a-test-core-secret";
 
 /**
  * A plain grpc-js client with protobuf-es serializers, so tests check the devcore
- * against a standard gRPC implementation rather than against Connect itself.
+ * against a standard gRPC implementation rather than against Connect itself. Every call carries
+ * `secret` in the core's metadata entry, unless it is undefined.
  */
-export function grpcJsClient(port: number): GrpcClient {
-  return new GrpcClient(`127.0.0.1:${port}`, credentials.createInsecure());
+export function grpcJsClient(port: number, secret: string | undefined = testSecret): GrpcClient {
+  const withSecret: Interceptor = (options, nextCall) =>
+    new InterceptingCall(nextCall(options), {
+      start: (metadata, listener, next) => {
+        if (secret !== undefined) metadata.set(secretHeader, secret);
+        next(metadata, listener);
+      },
+    });
+  return new GrpcClient(`127.0.0.1:${port}`, credentials.createInsecure(), { interceptors: [withSecret] });
 }
 
 function path(method: { readonly parent: { readonly typeName: string }; readonly name: string }): string {
@@ -108,4 +129,36 @@ export function serverStream<I extends DescMessage, O extends DescMessage>(
     {},
   );
   return new ItemStream(call);
+}
+
+/**
+ * One call over plain HTTP/2, as any local process could send it, with no gRPC library; answers the
+ * gRPC status and the reply's headers as soon as the status arrives (a core that refuses a request need
+ * not read the rest of it), or no status when the stream closes without one.
+ */
+export function plainHttp2Call(
+  port: number,
+  path: string,
+  body: Uint8Array,
+  headers: http2.OutgoingHttpHeaders = {},
+): Promise<{ readonly status: string | undefined; readonly headers: http2.IncomingHttpHeaders }> {
+  const session = http2.connect(`http://127.0.0.1:${port}`);
+  session.on("error", () => undefined);
+  return new Promise<{ status: string | undefined; headers: http2.IncomingHttpHeaders }>((resolve) => {
+    let replyHeaders: http2.IncomingHttpHeaders = {};
+    const stream = session.request({ ":method": "POST", ":path": path, "content-type": "application/grpc", te: "trailers", ...headers });
+    const statusIn = (h: http2.IncomingHttpHeaders) => {
+      const status = h["grpc-status"];
+      if (typeof status === "string") resolve({ status, headers: replyHeaders });
+    };
+    stream.on("response", (h) => {
+      replyHeaders = h;
+      statusIn(h);
+    });
+    stream.on("trailers", statusIn);
+    stream.on("error", () => undefined);
+    stream.on("close", () => resolve({ status: undefined, headers: replyHeaders }));
+    stream.resume();
+    stream.end(body);
+  }).finally(() => session.destroy());
 }

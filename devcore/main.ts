@@ -1,4 +1,6 @@
+import { Socket } from "node:net";
 import { parseArgs } from "node:util";
+import { maxSecretLength, secretEnvName, secretHeader } from "../shared/core_admission";
 import * as E from "fp-ts/Either";
 import { faultsEnvName, parseFaults } from "../shared/devcore_faults";
 import { CoreStates } from "../app/quarnocore/generated/zcore_pb";
@@ -7,11 +9,42 @@ import { startDevcore } from "./server";
 
 // Exit code of a scripted crash, distinct from a start-up error.
 const faultExitCode = 3;
-const usage = "usage: devcore --port <n> --working-dir <dir> [--mixed-port <n>] [--start-path <file> [--start-name <name>]]";
+const usage =
+  "usage: devcore --port <n> --working-dir <dir> [--mixed-port <n>] [--secret-fd <fd>] [--start-path <file> [--start-name <name>]]";
 
 function fail(message: string): never {
   process.stderr.write(`devcore: ${message}\n`);
   process.exit(2);
+}
+
+/**
+ * The host's secret: from the pipe the host hands over (read to its end, which the host closes at once),
+ * or, for a core started by hand, from the environment. A core without one does not start.
+ */
+async function readSecret(fdText: string | undefined): Promise<string> {
+  if (fdText !== undefined) {
+    const fd = Number(fdText);
+    if (!/^\d{1,4}$/.test(fdText) || fd < 3) fail("--secret-fd must be an open descriptor above 2");
+    let text = "";
+    try {
+      const pipe = new Socket({ fd, readable: true, writable: false });
+      for await (const chunk of pipe) {
+        text += String(chunk);
+        if (text.length > maxSecretLength + 2) break;
+      }
+      pipe.destroy();
+    } catch (error) {
+      fail(`cannot read the secret on descriptor ${fd}: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    const secret = text.trim();
+    if (secret === "" || secret.length > maxSecretLength) fail(`the secret on descriptor ${fd} must hold 1 to ${maxSecretLength} characters`);
+    return secret;
+  }
+  const secret = process.env[secretEnvName] ?? "";
+  if (secret === "" || secret.length > maxSecretLength) {
+    fail(`${secretEnvName} must hold the secret, 1 to ${maxSecretLength} characters, that callers send as "${secretHeader}"`);
+  }
+  return secret;
 }
 
 async function main(): Promise<void> {
@@ -25,6 +58,7 @@ async function main(): Promise<void> {
       "exit-with-parent": { type: "boolean" },
       "start-path": { type: "string" },
       "start-name": { type: "string" },
+      "secret-fd": { type: "string" },
     },
     strict: true,
   });
@@ -38,6 +72,7 @@ async function main(): Promise<void> {
   if (mixedPort !== undefined && !(Number.isInteger(mixedPort) && mixedPort >= 1 && mixedPort <= 65535)) {
     fail("--mixed-port must be a port number");
   }
+  const secret = await readSecret(values["secret-fd"]);
   const faults = parseFaults(process.env[faultsEnvName] ?? "");
   if (E.isLeft(faults)) fail(`${faultsEnvName}: ${faults.left}`);
 
@@ -46,6 +81,7 @@ async function main(): Promise<void> {
     workingDir,
     ...(mixedPort === undefined ? {} : { mixedPort }),
     faults: faults.right,
+    secret,
     onFaultExit: () => process.exit(faultExitCode),
     onFailedStart: (failure) => process.stdout.write(failedStartLine(failure)),
   });

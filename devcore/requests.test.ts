@@ -1,17 +1,19 @@
-import http2 from "node:http2";
+import type http2 from "node:http2";
 import { mkdtemp, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { create, toBinary } from "@bufbuild/protobuf";
 import { HelloRequestSchema } from "../app/quarnocore/generated/hello_pb";
+import { secretHeader } from "../shared/core_admission";
+import { plainHttp2Call, testSecret } from "./grpc_test_client";
 import { type Devcore, maxRequestBytes, startDevcore } from "./server";
 
 let dir: string;
 let devcore: Devcore;
 beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), "devcore-requests-"));
-  devcore = await startDevcore({ port: 0, workingDir: dir });
+  devcore = await startDevcore({ port: 0, workingDir: dir, secret: testSecret });
 });
 afterAll(async () => {
   await devcore.close();
@@ -25,26 +27,8 @@ function envelope(payload: Uint8Array, compressed: boolean): Buffer {
   return Buffer.concat([head, payload]);
 }
 
-/**
- * One SayHello over plain HTTP/2, as any local process could send it; answers the gRPC status as soon as
- * it arrives (a core that refuses a request need not read the rest of it).
- */
 function sayHello(body: Buffer, headers: http2.OutgoingHttpHeaders = {}): Promise<string | undefined> {
-  const session = http2.connect(`http://127.0.0.1:${devcore.port}`);
-  session.on("error", () => undefined);
-  return new Promise<string | undefined>((resolve) => {
-    const stream = session.request({ ":method": "POST", ":path": "/hello.Hello/SayHello", "content-type": "application/grpc", te: "trailers", ...headers });
-    const statusIn = (h: http2.IncomingHttpHeaders) => {
-      const status = h["grpc-status"];
-      if (typeof status === "string") resolve(status);
-    };
-    stream.on("response", statusIn);
-    stream.on("trailers", statusIn);
-    stream.on("error", () => undefined);
-    stream.on("close", () => resolve(undefined));
-    stream.resume();
-    stream.end(body);
-  }).finally(() => session.destroy());
+  return plainHttp2Call(devcore.port, "/hello.Hello/SayHello", body, { [secretHeader]: testSecret, ...headers }).then((reply) => reply.status);
 }
 
 const hello = (name: string) => toBinary(HelloRequestSchema, create(HelloRequestSchema, { name }));

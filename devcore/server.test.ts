@@ -10,7 +10,7 @@ import { Hello } from "../app/quarnocore/generated/hello_pb";
 import { ResponseCode } from "../app/quarnocore/generated/zcommon_pb";
 import { Core, CoreStates, MessageType } from "../app/quarnocore/generated/zcore_pb";
 import { freePort } from "../testing/free_port";
-import { grpcJsClient, serverStream, unary } from "./grpc_test_client";
+import { grpcJsClient, serverStream, testSecret, unary } from "./grpc_test_client";
 import { maxConfigBytes } from "./core";
 import { type Devcore, startDevcore } from "./server";
 import { urlTestIntervalMs } from "./settings";
@@ -21,7 +21,7 @@ let client: Client | undefined;
 const closers: Array<() => Promise<void>> = [];
 
 async function boot(faults = ""): Promise<Client> {
-  devcore = await startDevcore({ port: 0, workingDir: dir, faults });
+  devcore = await startDevcore({ port: 0, workingDir: dir, faults, secret: testSecret });
   client = grpcJsClient(devcore.port);
   return client;
 }
@@ -260,7 +260,7 @@ describe("devcore over standard gRPC", () => {
     const first = await boot();
     const mixedPort = await freePort();
     await unary(first, Core.method.changeQuarnoSettings, { quarnoSettingsJson: JSON.stringify({ "mixed-port": mixedPort }) });
-    const background = await startDevcore({ port: 0, workingDir: dir });
+    const background = await startDevcore({ port: 0, workingDir: dir, secret: testSecret });
     closers.push(() => background.close());
     const bg = grpcJsClient(background.port);
     closers.push(async () => bg.close());
@@ -383,6 +383,6 @@ describe("devcore faults", () => {
   });
 
   it("an unknown fault stops the devcore from starting", async () => {
-    await expect(startDevcore({ port: 0, workingDir: dir, faults: "start-unavailable=2,crash" })).rejects.toThrow(/unknown fault "crash"/);
+    await expect(startDevcore({ port: 0, workingDir: dir, faults: "start-unavailable=2,crash", secret: testSecret })).rejects.toThrow(/unknown fault "crash"/);
   });
 });

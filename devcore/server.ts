@@ -22,6 +22,8 @@ import { type Faults, noFaults, parseFaults } from "../shared/devcore_faults";
 import { defaultMixedPort } from "./settings";
 import type { FailedStart } from "../shared/outcome_line";
 import { systemInfoStream } from "./system_info";
+import { admitting } from "./admission";
+import { maxSecretLength } from "../shared/core_admission";
 
 export interface DevcoreOptions {
   /** gRPC port on 127.0.0.1; 0 picks a free one. */
@@ -35,6 +37,8 @@ export interface DevcoreOptions {
   readonly onFaultExit?: () => void;
   /** Told when a start or restart ends as stopped with a failure. */
   readonly onFailedStart?: (failure: FailedStart) => void;
+  /** The per-launch secret of the host this core serves; a call without it is refused. */
+  readonly secret: string;
 }
 
 export interface LaunchStart {
@@ -100,6 +104,7 @@ function closeSession(session: Http2Session): Promise<void> {
 export async function startDevcore(options: DevcoreOptions): Promise<Devcore> {
   const faults = typeof options.faults === "string" ? parseFaults(options.faults) : E.right(options.faults ?? noFaults);
   if (E.isLeft(faults)) throw new Error(faults.left);
+  if (options.secret === "" || options.secret.length > maxSecretLength) throw new Error(`the core needs a secret of 1 to ${maxSecretLength} characters`);
   await mkdir(options.workingDir, { recursive: true, mode: 0o700 });
   const workingDir = await realpath(options.workingDir);
   const log = new CoreLog(workingDir);
@@ -126,8 +131,9 @@ export async function startDevcore(options: DevcoreOptions): Promise<Devcore> {
   // Node builds its fetch classes on first use, which takes tens of milliseconds; the adapter turns every
   // request's headers into them, so they are built before the port opens rather than inside the first call.
   new Headers();
+  let port = 0;
   const server = createServer(
-    connectNodeAdapter({
+    admitting(options.secret, () => port, connectNodeAdapter({
       routes: routes(core, closing.signal),
       grpc: true,
       grpcWeb: false,
@@ -135,7 +141,7 @@ export async function startDevcore(options: DevcoreOptions): Promise<Devcore> {
       // The app sends paths and a settings record, never compressed: a larger or compressed message is refused unread.
       acceptCompression: [],
       readMaxBytes: maxRequestBytes,
-    }),
+    })),
   );
   server.on("session", (session) => {
     sessions.add(session);
@@ -149,7 +155,7 @@ export async function startDevcore(options: DevcoreOptions): Promise<Devcore> {
       resolve();
     });
   });
-  const port = (server.address() as AddressInfo).port;
+  port = (server.address() as AddressInfo).port;
   log.info(`devcore listening on 127.0.0.1:${port}`, LogType.SERVICE);
 
   function end(graceful: boolean): Promise<void> {

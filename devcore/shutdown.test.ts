@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Client } from "@grpc/grpc-js";
 import { Core } from "../app/quarnocore/generated/zcore_pb";
-import { grpcJsClient, serverStream } from "./grpc_test_client";
+import { grpcJsClient, serverStream, testSecret } from "./grpc_test_client";
 import { startDevcore } from "./server";
 
 let dir: string;
@@ -18,7 +18,7 @@ afterEach(async () => {
 
 describe("a development core that shuts down", () => {
   it("ends its open streams with their OK status rather than cutting them", async () => {
-    const devcore = await startDevcore({ port: 0, workingDir: dir });
+    const devcore = await startDevcore({ port: 0, workingDir: dir, secret: testSecret });
     client = grpcJsClient(devcore.port);
     const c = client;
     const groups = serverStream(c, Core.method.mainOutboundsInfo, {});

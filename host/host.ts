@@ -23,6 +23,7 @@ import { clipboardChannel, HostClipboard } from "./channels/clipboard";
 import { type WindowManager, windowChannel } from "./channels/window";
 import * as E from "fp-ts/Either";
 import { faultsEnvName, parseFaults } from "../shared/devcore_faults";
+import { CoreKey } from "./core_key";
 import { type AppPaths, appPaths, dataRoot } from "./data_root";
 import { makePrivateDir, tightenDir } from "./private_files";
 import { vpnChannels } from "./vpn_service/vpn_channels";
@@ -54,6 +55,8 @@ export interface HostOptions {
   readonly storeReviewAvailable?: boolean;
   /** How a core port given as 0 is chosen; unset, any free loopback port. */
   readonly pickPort?: () => Promise<number>;
+  /** Where the host's lines for the user's terminal go; by default its error output. */
+  readonly notice?: (line: string) => void;
   /** Start the foreground core for the app's working directory and the SQLite worker at once, as the app's process would have them. */
   readonly warmUp?: boolean;
 }
@@ -73,6 +76,8 @@ export interface Host {
   readonly clipboard: HostClipboard;
   /** What the page learns: ports given as 0 are resolved on first use. */
   settings(): Promise<HostSettings>;
+  /** The key the host's cores are given; a test hands it to a core it runs on the host's ports itself. */
+  readonly coreKey: CoreKey;
   close(): Promise<void>;
 }
 
@@ -105,7 +110,6 @@ export function createHost(opts: HostOptions = {}): Host {
   const files = filesChannel([root]);
   const http = httpChannel([root]);
   const sqlite = sqliteChannel({ documents: paths.documents, temporary: paths.temporary });
-  const grpc = grpcChannel();
   const { devcoreFaults: _faults, devcoreBundle, ...ports } = opts.vpn ?? {};
   const settings = resolvedHostSettings(
     givenHostSettings({
@@ -115,8 +119,13 @@ export function createHost(opts: HostOptions = {}): Host {
     }),
     opts.pickPort,
   );
+  const coreKey = new CoreKey();
+  const grpc = grpcChannel(undefined, async (port) => {
+    const { foregroundPort, backgroundPort } = await settings();
+    return port === foregroundPort || port === backgroundPort ? coreKey : undefined;
+  });
   const vpn = new VpnService(
-    { ports: settings, devcoreFaults, devcoreBundle },
+    { ports: settings, devcoreFaults, devcoreBundle, coreKey, ...(opts.notice === undefined ? {} : { notice: opts.notice }) },
     [root],
   );
   const clipboard = new HostClipboard();
@@ -150,6 +159,7 @@ export function createHost(opts: HostOptions = {}): Host {
     paths,
     clipboard,
     settings,
+    coreKey,
     close: async () => {
       await warming;
       files.closeAll();

@@ -1,5 +1,6 @@
 // A test host for the core service: a real host over a temporary data root with a scripted native
 // side, and a container whose core ports are free ones.
+import type { CoreKey } from "../host/core_key";
 import type { AppPaths } from "../host/data_root";
 import type { Override, ProviderContainer } from "../app/platform/state";
 import type { CorePorts } from "../app/quarnocore/core_ports";
@@ -15,6 +16,8 @@ export interface CoreServiceHost {
   readonly paths: AppPaths;
   readonly workingDir: string;
   readonly ports: CorePorts;
+  /** The key of the host's cores, for a core a test runs on those ports itself. */
+  readonly coreKey: CoreKey;
   readonly native: ScriptedNative;
   readonly container: ProviderContainer;
   readonly service: QuarnoCoreService;
@@ -37,9 +40,11 @@ export interface CoreServiceHostOptions {
 
 export async function startCoreServiceHost(options: CoreServiceHostOptions = {}): Promise<CoreServiceHost> {
   const native = new ScriptedNative();
-  const platform = testHost({ replace: native.channels() });
-  const { root, paths } = platform;
   const settings = await testHostSettings();
+  // The host's own core ports: its gRPC channel proves and admits the cores on them as it does its own.
+  const platform = testHost({ replace: native.channels(), vpn: { foregroundPort: settings.foregroundPort, backgroundPort: settings.backgroundPort } });
+  const { root, paths } = platform;
+  const { coreKey } = platform.host;
   const ports: CorePorts = { foreground: settings.foregroundPort, background: settings.backgroundPort };
   const { container, workingDir } = await openAppContainer(platform, settings, options.overrides);
 
@@ -48,17 +53,18 @@ export async function startCoreServiceHost(options: CoreServiceHostOptions = {})
     paths,
     workingDir,
     ports,
+    coreKey,
     native,
     container,
     service: container.read(quarnoCoreServiceProvider),
     fg: undefined,
     bg: undefined,
     startFg: async () => {
-      host.fg = await ScriptedCore.start(ports.foreground);
+      host.fg = await ScriptedCore.start(ports.foreground, coreKey.secret);
       return host.fg;
     },
     startBg: async () => {
-      host.bg = await ScriptedCore.start(ports.background);
+      host.bg = await ScriptedCore.start(ports.background, coreKey.secret);
       return host.bg;
     },
     stopBg: async () => {

@@ -24,6 +24,7 @@ import {
   type SystemInfo,
   SystemInfoSchema,
 } from "../app/quarnocore/generated/zcore_pb";
+import { admitting } from "../devcore/admission";
 
 type Item<T> = { readonly value: T } | { readonly end: true } | { readonly error: ConnectError };
 
@@ -125,8 +126,8 @@ export class ScriptedCore {
     private readonly closePort: () => Promise<void>,
   ) {}
 
-  /** Listens on `port` (0: a free one) on 127.0.0.1. */
-  static async start(port = 0): Promise<ScriptedCore> {
+  /** Listens on `port` (0: a free one) on 127.0.0.1, serving only callers with `secret`, as a core does. */
+  static async start(port: number, secret: string): Promise<ScriptedCore> {
     let core: ScriptedCore | undefined;
     const self = () => {
       if (core === undefined) throw new ConnectError("core not ready", Code.Unavailable);
@@ -161,7 +162,8 @@ export class ScriptedCore {
       });
     };
     const sessions = new Set<Http2Session>();
-    const server = createServer(connectNodeAdapter({ routes, grpc: true, grpcWeb: false, connect: false }));
+    let bound = 0;
+    const server = createServer(admitting(secret, () => bound, connectNodeAdapter({ routes, grpc: true, grpcWeb: false, connect: false })));
     server.on("session", (session) => {
       sessions.add(session);
       session.once("close", () => sessions.delete(session));
@@ -170,6 +172,7 @@ export class ScriptedCore {
       server.once("error", reject);
       server.listen(port, "127.0.0.1", () => resolve());
     });
+    bound = (server.address() as AddressInfo).port;
     let closed: Promise<void> | undefined;
     const close = () => {
       closed ??= new Promise<void>((resolve) => {

@@ -213,9 +213,11 @@ describe("a core process killed mid-call", () => {
 
   it.each(logStreams)("ends the open stream with UNAVAILABLE (%s)", async (_, logs) => {
     dir = mkdtempSync(join(tmpdir(), "quarno-kill-"));
-    const corePort = await freePort();
+    // On the host's own core port, given the host's secret: the channel proves the core and admits it.
+    const corePort = (await platform.host.settings()).foregroundPort;
     const running = spawn(process.execPath, ["--import", "tsx", "devcore/main.ts", "--port", String(corePort), "--working-dir", dir], {
       stdio: ["ignore", "pipe", "inherit"],
+      env: { ...process.env, QUARNO_CORE_SECRET: platform.host.coreKey.secret },
     });
     child = running;
     await new Promise<void>((resolve) => running.stdout?.on("data", (d: Buffer) => d.toString().includes("listening") && resolve()));

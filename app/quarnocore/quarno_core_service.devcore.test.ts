@@ -121,14 +121,14 @@ describe("core service after a failed set-up, against development cores", () => 
   });
 
   const launchBg = async (profile: string) => {
-    bg = await startDevcore({ port: host.ports.background, workingDir: host.workingDir, mixedPort: await freePort() });
+    bg = await startDevcore({ port: host.ports.background, workingDir: host.workingDir, mixedPort: await freePort(), secret: host.coreKey.secret });
     await bg.startAtLaunch({ configPath: profile, configName: "Profile One" });
   };
   const records = (message: string) => logs.records.filter((r) => r.loggerName === "QuarnoCoreService" && r.message.startsWith(message));
 
   it("keeps the status and group streams alive through a refused set-up, and they deliver again after a good one", { timeout: 60_000 }, async () => {
     const service = host.service;
-    fg = await startDevcore({ port: host.ports.foreground, workingDir: host.workingDir });
+    fg = await startDevcore({ port: host.ports.foreground, workingDir: host.workingDir, secret: host.coreKey.secret });
     expect(await service.setup()()).toEqual(E.right(undefined));
     const configs = path.join(host.workingDir, "configs");
     fs.mkdirSync(configs, { recursive: true });
@@ -172,7 +172,7 @@ describe("core service after a failed set-up, against development cores", () => 
     await until(() => records("scheduling status listener restart attempt 1").length === 2, 5000, "the status retry");
     expect(groupsFailure).toBeUndefined();
 
-    fg = await startDevcore({ port: host.ports.foreground, workingDir: host.workingDir });
+    fg = await startDevcore({ port: host.ports.foreground, workingDir: host.workingDir, secret: host.coreKey.secret });
     host.native.onSetup = () => undefined;
     expect(await service.setup()()).toEqual(E.right(undefined));
     logs.clear();

@@ -3,6 +3,7 @@ import { decodeBytes } from "../../app/platform/codec";
 import { contract, type GrpcCall, type GrpcReply } from "../../app/platform/channels/contract";
 import { defaultLoopbackGrpcClientSettings, LoopbackGrpcClient, type LoopbackGrpcClientSettings } from "./grpc_client";
 import type { GrpcStatusError } from "./grpc_frames";
+import type { CoreKey } from "../core_key";
 import { PerPage } from "./per_page";
 import { ChannelError, type HostChannel, type Page } from "./registry";
 import { serve } from "./serve";
@@ -62,7 +63,11 @@ export interface GrpcHostChannel extends HostChannel {
  * server-streaming call, "shutdown" closes a channel. Messages are base64 protobuf bytes. Channels are named
  * by the app and made on first use, so the app can create one without waiting.
  */
-export function grpcChannel(settings: LoopbackGrpcClientSettings = defaultLoopbackGrpcClientSettings): GrpcHostChannel {
+export function grpcChannel(
+  settings: LoopbackGrpcClientSettings = defaultLoopbackGrpcClientSettings,
+  /** The key of a core's port; calls to any other port go without one. */
+  coreKeyOf: (port: number) => Promise<CoreKey | undefined> = async () => undefined,
+): GrpcHostChannel {
   // Each page's channels under the page's own names; they are ended, calls and all, when it goes away.
   const pages = new PerPage<LoopbackGrpcClient>((channel) => channel.destroy());
 
@@ -73,10 +78,15 @@ export function grpcChannel(settings: LoopbackGrpcClientSettings = defaultLoopba
       if (existing.port !== port) throw new ChannelError("bad-argument", `channel ${id} is bound to another port`);
       return existing;
     }
-    const created: LoopbackGrpcClient = new LoopbackGrpcClient(port, settings, () => {
-      // A channel with no connection left holds nothing worth keeping; a later call makes it again.
-      if (channels.get(id) === created) channels.delete(id);
-    });
+    const created: LoopbackGrpcClient = new LoopbackGrpcClient(
+      port,
+      settings,
+      () => {
+        // A channel with no connection left holds nothing worth keeping; a later call makes it again.
+        if (channels.get(id) === created) channels.delete(id);
+      },
+      () => coreKeyOf(port),
+    );
     channels.set(id, created);
     return created;
   };

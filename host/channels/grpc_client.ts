@@ -8,6 +8,8 @@ import {
   GrpcStatusError,
   parseGrpcStatus,
 } from "./grpc_frames";
+import type { CoreKey } from "../core_key";
+import { helloHeader, helloPath, proofHeader, secretHeader } from "../../shared/core_admission";
 
 /** Connection settings of every core channel; the defaults are the usual gRPC client values. */
 export interface LoopbackGrpcClientSettings {
@@ -24,8 +26,10 @@ export const defaultLoopbackGrpcClientSettings: LoopbackGrpcClientSettings = {
   maxMessageBytes: 64 * 1024 * 1024,
 };
 
-// The client's own agent text; no other metadata is ever sent.
+// The client's own agent text; besides it, only a core's secret is ever sent, and only to a proven core.
 const userAgent = "quarno-host-grpc/1.0";
+// How long a peer on a core's port may take to prove it is the core.
+const proofLimitMs = 5000;
 
 /** One call in flight; `cancel` ends it on the wire and settles nothing further. */
 export interface GrpcCallInFlight {
@@ -38,12 +42,20 @@ export interface GrpcCallHandlers {
   onEnd(error: GrpcStatusError | undefined): void;
 }
 
+/** The secret a connection's calls carry (none to a port that is no core's), or why it may carry none. */
+type Admitted = { readonly secret: string | undefined } | GrpcStatusError;
+
 interface Connection {
   readonly session: ClientHttp2Session;
   readonly born: number;
   active: number;
   idleTimer: ReturnType<typeof setTimeout> | undefined;
+  /** Settled once the peer has proven it is the core; calls wait for it before they send a byte. */
+  admitted: Promise<Admitted> | undefined;
 }
+
+/** The key of a core's port, or none for a port that is no core's. */
+export type CoreKeyOf = () => Promise<CoreKey | undefined>;
 
 /**
  * A clear-text HTTP/2 gRPC client of one loopback port. Connections are made on demand, so a call after
@@ -59,6 +71,8 @@ export class LoopbackGrpcClient {
     readonly port: number,
     private readonly settings: LoopbackGrpcClientSettings = defaultLoopbackGrpcClientSettings,
     private readonly onIdle: () => void = () => undefined,
+    /** For a core's port: the key its peer must prove it holds before any call goes out. */
+    private readonly coreKey?: CoreKeyOf,
   ) {}
 
   /** One request, one reply; `started` is given the call so that its owner can cancel it. */
@@ -99,7 +113,45 @@ export class LoopbackGrpcClient {
     connection.active += 1;
     clearTimeout(connection.idleTimer);
     connection.idleTimer = undefined;
+    let stream: ClientHttp2Stream | undefined;
+    deadline =
+      timeoutMs === undefined
+        ? undefined
+        : setTimeout(() => {
+            settle(new GrpcStatusError(GrpcCode.deadlineExceeded, "Deadline exceeded"));
+            stream?.close(http2.constants.NGHTTP2_CANCEL);
+          }, timeoutMs);
 
+    const begin = (admitted: Admitted) => {
+      if (settled || admitted instanceof GrpcStatusError) {
+        this.release(connection);
+        if (admitted instanceof GrpcStatusError) settle(admitted);
+        return;
+      }
+      stream = this.send(connection, path, request, timeoutMs, admitted.secret, handlers, settle, () => settled);
+    };
+    if (connection.admitted === undefined) begin({ secret: undefined });
+    else void connection.admitted.then(begin);
+
+    return {
+      cancel: () => {
+        if (settled) return;
+        settle(new GrpcStatusError(GrpcCode.cancelled, "Cancelled"));
+        stream?.close(http2.constants.NGHTTP2_CANCEL);
+      },
+    };
+  }
+
+  private send(
+    connection: Connection,
+    path: string,
+    request: Uint8Array,
+    timeoutMs: number | undefined,
+    secret: string | undefined,
+    handlers: GrpcCallHandlers,
+    settle: (error: GrpcStatusError | undefined) => void,
+    isSettled: () => boolean,
+  ): ClientHttp2Stream | undefined {
     const headers: http2.OutgoingHttpHeaders = {
       ":method": "POST",
       ":scheme": "http",
@@ -109,6 +161,7 @@ export class LoopbackGrpcClient {
       te: "trailers",
       "user-agent": userAgent,
       ...(timeoutMs === undefined ? {} : { "grpc-timeout": `${Math.max(1, Math.ceil(timeoutMs))}m` }),
+      ...(secret === undefined ? {} : { [secretHeader]: secret }),
     };
     let stream: ClientHttp2Stream;
     try {
@@ -116,16 +169,8 @@ export class LoopbackGrpcClient {
     } catch (error) {
       this.release(connection);
       queueMicrotask(() => settle(new GrpcStatusError(GrpcCode.unavailable, textOf(error))));
-      return { cancel: () => undefined };
+      return undefined;
     }
-
-    deadline =
-      timeoutMs === undefined
-        ? undefined
-        : setTimeout(() => {
-            settle(new GrpcStatusError(GrpcCode.deadlineExceeded, "Deadline exceeded"));
-            stream.close(http2.constants.NGHTTP2_CANCEL);
-          }, timeoutMs);
     const deframer = new Deframer(this.settings.maxMessageBytes);
     let responseHeaders: IncomingHttpHeaders | undefined;
     let trailers: IncomingHttpHeaders | undefined;
@@ -142,7 +187,7 @@ export class LoopbackGrpcClient {
       }
     });
     stream.on("data", (chunk: Buffer) => {
-      if (settled) return;
+      if (isSettled()) return;
       try {
         for (const message of deframer.push(chunk)) handlers.onMessage(message);
       } catch (error) {
@@ -165,13 +210,7 @@ export class LoopbackGrpcClient {
     });
     stream.end(frame(request));
 
-    return {
-      cancel: () => {
-        if (settled) return;
-        settle(new GrpcStatusError(GrpcCode.cancelled, "Cancelled"));
-        stream.close(http2.constants.NGHTTP2_CANCEL);
-      },
-    };
+    return stream;
   }
 
   /** No new calls; the calls in flight run to their end on the connection they use. */
@@ -200,9 +239,20 @@ export class LoopbackGrpcClient {
       this.retire(current);
     }
     const session = http2.connect(`http://127.0.0.1:${this.port}`, { settings: { enablePush: false } });
-    const connection: Connection = { session, born: Date.now(), active: 0, idleTimer: undefined };
+    const connection: Connection = { session, born: Date.now(), active: 0, idleTimer: undefined, admitted: undefined };
     // Streams report their own failures; the session's error only marks it unusable.
     session.on("error", () => undefined);
+    const coreKey = this.coreKey;
+    if (coreKey !== undefined) {
+      connection.admitted = coreKey().then(async (key): Promise<Admitted> => {
+        if (key === undefined) return { secret: undefined };
+        const refused = await proveCore(session, this.port, key);
+        if (refused === undefined) return { secret: key.secret };
+        // Whatever answered is not the core: nothing more goes to it, and the next call dials afresh.
+        session.destroy();
+        return refused;
+      });
+    }
     const forget = () => {
       if (this.connection === connection) this.connection = undefined;
     };
@@ -240,6 +290,56 @@ export class LoopbackGrpcClient {
     }, this.settings.idleTimeoutMs);
     connection.idleTimer.unref();
   }
+}
+
+/**
+ * Asks the peer on a core's port to prove it holds the key, on a hello that carries no secret; answers
+ * why not, or undefined once it has. A peer that took the connection but gives no proof is another
+ * program, and is named so; one that could not be reached fails as an unreachable core does.
+ */
+function proveCore(session: ClientHttp2Session, port: number, key: CoreKey): Promise<GrpcStatusError | undefined> {
+  return new Promise((resolve) => {
+    let connected = !session.connecting;
+    session.once("connect", () => {
+      connected = true;
+    });
+    const { nonce, value } = key.hello(port);
+    const failed = (why: string) =>
+      new GrpcStatusError(GrpcCode.unavailable, connected ? `port ${port} is held by another program: ${why}` : why);
+    let stream: ClientHttp2Stream | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const done = (outcome: GrpcStatusError | undefined) => {
+      clearTimeout(timer);
+      resolve(outcome);
+      if (stream !== undefined && !stream.closed) stream.close(http2.constants.NGHTTP2_CANCEL);
+    };
+    timer = setTimeout(() => done(failed(`it did not prove within ${proofLimitMs} ms that it is the core the host started`)), proofLimitMs);
+    try {
+      stream = session.request({
+        ":method": "POST",
+        ":scheme": "http",
+        ":path": helloPath,
+        ":authority": `127.0.0.1:${port}`,
+        "content-type": "application/grpc",
+        te: "trailers",
+        "user-agent": userAgent,
+        "grpc-timeout": `${proofLimitMs}m`,
+        [helloHeader]: value,
+      });
+    } catch (error) {
+      done(failed(textOf(error)));
+      return;
+    }
+    stream.on("response", (headers) => {
+      const proof = headers[proofHeader];
+      const proven = typeof proof === "string" && key.proves(port, nonce, proof);
+      done(proven ? undefined : failed("it did not prove that it is the core the host started"));
+    });
+    stream.on("error", (error) => done(failed(textOf(error))));
+    stream.on("close", () => done(failed("it closed the stream before it answered")));
+    // An empty hello request: the name is of no use to the proof.
+    stream.end(frame(new Uint8Array()));
+  });
 }
 
 function textOf(error: unknown): string {

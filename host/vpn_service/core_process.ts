@@ -2,7 +2,9 @@ import { type ChildProcess, spawn } from "node:child_process";
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { type FailedStart, isStartedLine, parseFailedStartLine } from "../../shared/outcome_line";
+import type { Writable } from "node:stream";
 import { probePort } from "../channels/tcp";
+import { secretEnvName } from "../../shared/core_admission";
 
 const projectRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..", "..");
 const devcoreMain = path.join(projectRoot, "devcore", "main.ts");
@@ -23,6 +25,8 @@ export interface CoreProcessOptions {
   readonly launch?: { readonly path: string; readonly name: string };
   /** Ends the core, also while it is still coming up. */
   readonly signal?: AbortSignal;
+  /** The launch's secret, handed over on a pipe of the core's own: a command line or environment is readable by more. */
+  readonly secret: string;
 }
 
 /** How the start of a core brought up with a profile ended. */
@@ -36,9 +40,23 @@ export class CoreStartError extends Error {
   constructor(
     message: string,
     readonly output: string,
+    /** The last line the core wrote to its error output, its own reason; empty when it wrote none. */
+    readonly lastErrorLine: string,
   ) {
     super(message);
   }
+
+  /** Whether the core could not listen because something else already holds its port. */
+  get portTaken(): boolean {
+    return this.lastErrorLine.includes("EADDRINUSE");
+  }
+}
+
+// The secret goes on the core's pipe only: one a user set for a core started by hand stays out of it.
+function withoutSecret(env: NodeJS.ProcessEnv): NodeJS.ProcessEnv {
+  const copy = { ...env };
+  delete copy[secretEnvName];
+  return copy;
 }
 
 /** One development core in its own process, listening on one loopback port. */
@@ -48,6 +66,7 @@ export class CoreProcess {
   private readonly exitListeners = new Set<(code: number | null) => void>();
   private readonly failedStartListeners = new Set<(failure: FailedStart) => void>();
   private pendingLine = "";
+  private errorTail = "";
   private settleLaunch: (outcome: LaunchOutcome) => void = () => undefined;
   readonly exited: Promise<number | null>;
   /** The first outcome of the launch start (or the process's end); only a core given `launch` has one. */
@@ -70,6 +89,9 @@ export class CoreProcess {
     child.stdout?.on("data", keep);
     child.stdout?.on("data", (chunk: Buffer) => this.readLines(chunk));
     child.stderr?.on("data", keep);
+    child.stderr?.on("data", (chunk: Buffer) => {
+      this.errorTail = (this.errorTail + chunk.toString("utf8")).slice(-outputKeptChars);
+    });
     this.exited = new Promise((resolve) => {
       child.once("exit", (code) => {
         process.off("exit", killOnExit);
@@ -105,6 +127,12 @@ export class CoreProcess {
     return this.output;
   }
 
+  /** The core's own last word on its error output. */
+  get lastErrorLine(): string {
+    const lines = this.errorTail.split("\n").map((line) => line.trim());
+    return lines.filter((line) => line !== "").at(-1) ?? "";
+  }
+
   get isRunning(): boolean {
     return this.exitCode === undefined;
   }
@@ -125,10 +153,14 @@ export class CoreProcess {
         `--working-dir=${options.workingDir}`,
         ...(options.mixedPort === undefined ? [] : [`--mixed-port=${options.mixedPort}`]),
         "--exit-with-parent",
+        "--secret-fd=3",
         ...(options.launch === undefined ? [] : [`--start-path=${options.launch.path}`, `--start-name=${options.launch.name}`]),
       ],
-      { cwd: projectRoot, env: options.env, stdio: ["pipe", "pipe", "pipe"] },
+      { cwd: projectRoot, env: withoutSecret(options.env), stdio: ["pipe", "pipe", "pipe", "pipe"] },
     );
+    const secretPipe = child.stdio[3] as Writable | null;
+    secretPipe?.on("error", () => undefined);
+    secretPipe?.end(`${options.secret}\n`);
     const core = new CoreProcess(child, options.port, options.workingDir);
     const end = () => void core.stop();
     options.signal?.addEventListener("abort", end, { once: true });
@@ -152,7 +184,7 @@ export class CoreProcess {
     const failure = ready ?? ((await probePort("127.0.0.1", options.port, 1000)) ? undefined : "its port does not answer");
     if (failure !== undefined) {
       await core.stop();
-      throw new CoreStartError(failure, core.output);
+      throw new CoreStartError(failure, core.output, core.lastErrorLine);
     }
     return core;
   }

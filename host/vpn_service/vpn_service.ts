@@ -8,6 +8,7 @@ import { ChannelError } from "../channels/registry";
 import { confinePath } from "../confine";
 import { makePrivateDir, writeRegularFile } from "../private_files";
 import type { FailedStart } from "../../shared/outcome_line";
+import type { CoreKey } from "../core_key";
 import { CoreProcess, CoreStartError } from "./core_process";
 import { type NativeStatus, stoppedStatus } from "./native_status";
 import type { CorePortSettings, VpnSettings } from "./vpn_settings";
@@ -33,9 +34,9 @@ export interface StartRequest {
   readonly grpcPort: number;
 }
 
-/** One hello to a core; the connection goes with the answer. */
-async function sayHello(port: number): Promise<void> {
-  const client = new LoopbackGrpcClient(port);
+/** One hello to a core, once it has proven it is ours; the connection goes with the answer. */
+async function sayHello(port: number, key: CoreKey): Promise<void> {
+  const client = new LoopbackGrpcClient(port, undefined, undefined, async () => key);
   try {
     await client.unary("/hello.Hello/SayHello", toBinary(HelloRequestSchema, create(HelloRequestSchema, { name: "warm-up" })), 3000);
   } finally {
@@ -44,7 +45,21 @@ async function sayHello(port: number): Promise<void> {
 }
 
 function message(error: unknown): string {
+  if (error instanceof CoreStartError) {
+    // The core's own reason goes with it: "listen EADDRINUSE ..." tells more than an exit code.
+    return error.lastErrorLine === "" ? error.message : `${error.message}: ${error.lastErrorLine}`;
+  }
   return error instanceof Error ? error.message : String(error);
+}
+
+/** What the user is told of a core that could not come up on its port. */
+function whyNotStarted(port: number, error: unknown): string {
+  if (error instanceof CoreStartError && error.portTaken) return `${heldPortText(port)} (${message(error)})`;
+  return message(error);
+}
+
+function heldPortText(port: number): string {
+  return `port ${port} is held by another program`;
 }
 
 /**
@@ -63,6 +78,8 @@ export class VpnService {
   private closed = false;
   /** The background core's launch under way; a stop ends it rather than wait for its outcome. */
   private launching: AbortController | undefined;
+  /** Core ports already named as held by another program. */
+  private readonly noticedPorts = new Set<number>();
 
   constructor(
     private readonly settings: VpnSettings,
@@ -83,7 +100,7 @@ export class VpnService {
     await this.setup({ workingDir, baseDir: workingDir, tempDir: workingDir, grpcPort: foregroundPort });
     // A core in the app's process has answered calls before the app's first one. A development core
     // compiles its request path on its first call, tens of milliseconds that would land in the app's set-up.
-    await sayHello(foregroundPort);
+    await sayHello(foregroundPort, this.settings.coreKey);
   }
 
   /** Brings the foreground core up on its port, unless it already runs there for this directory. */
@@ -107,13 +124,16 @@ export class VpnService {
           workingDir,
           env: this.coreEnv(false),
           bundle: this.settings.devcoreBundle,
+          secret: this.settings.coreKey.secret,
         });
         core.onExit(() => {
           if (this.foreground === core) this.foreground = undefined;
         });
         this.foreground = core;
+        this.noticedPorts.delete(ports.foregroundPort);
       } catch (error) {
-        throw new ChannelError("setup-failed", `the foreground core did not start: ${message(error)}`);
+        this.noticeTakenPort(ports.foregroundPort, error);
+        throw new ChannelError("setup-failed", `the foreground core did not start: ${whyNotStarted(ports.foregroundPort, error)}`);
       }
     });
   }
@@ -202,14 +222,17 @@ export class VpnService {
         // As a phone's service, this one brings the core up with the profile: Started means the core started it.
         launch: { path: request.path, name: request.name },
         signal: stopped,
+        secret: this.settings.coreKey.secret,
       });
     } catch (error) {
       // Ended by a stop: the stop that follows in the queue reports Stopped; nothing failed.
       if (stopped.aborted) return;
       const output = error instanceof CoreStartError ? error.output : "";
-      this.fail(workingDir, `the background core for "${request.name}" (${request.path}) did not start: ${message(error)}`, output);
+      this.noticeTakenPort(ports.backgroundPort, error);
+      this.fail(workingDir, `the background core for "${request.name}" (${request.path}) did not start: ${whyNotStarted(ports.backgroundPort, error)}`, output);
       return;
     }
+    this.noticedPorts.delete(ports.backgroundPort);
     core.onExit(() => {
       // A core that ends on its own (a crash, a scripted exit) leaves the service stopped.
       if (this.background !== core) return;
@@ -274,6 +297,13 @@ export class VpnService {
     const stopped: NativeStatus = { status: "Stopped", alert, message: reason };
     this.publish(stopped);
     this.alertEvents.next(stopped);
+  }
+
+  /** A core port that another program holds is named in the host's terminal, once until a core listens there again. */
+  private noticeTakenPort(port: number, error: unknown): void {
+    if (!(error instanceof CoreStartError && error.portTaken) || this.noticedPorts.has(port)) return;
+    this.noticedPorts.add(port);
+    (this.settings.notice ?? ((line) => console.error(line)))(`Quarno: ${heldPortText(port)}: the development core cannot listen on it`);
   }
 
   private publish(status: NativeStatus): void {

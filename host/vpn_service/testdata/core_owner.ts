@@ -2,6 +2,6 @@
 import { CoreProcess } from "../core_process";
 
 const [port, workingDir] = process.argv.slice(2);
-await CoreProcess.start({ port: Number(port), workingDir: workingDir ?? ".", env: process.env });
+await CoreProcess.start({ port: Number(port), workingDir: workingDir ?? ".", env: process.env, secret: "owner-secret" });
 process.stdout.write("ready\n");
 setInterval(() => undefined, 60_000);
