@@ -101,6 +101,37 @@ describe("http channel", () => {
     expect(fs.existsSync(outside)).toBe(false);
   });
 
+  describe("into a path that leads out of the root by the time the body arrives", () => {
+    let outside: string;
+    beforeEach(() => {
+      outside = fs.mkdtempSync(path.join(os.tmpdir(), "quarno-http-outside-"));
+      fs.writeFileSync(path.join(outside, "file.txt"), "kept");
+      fs.mkdirSync(path.join(root, "d"));
+    });
+    afterEach(() => fs.rmSync(outside, { recursive: true, force: true }));
+
+    it.each<[string, () => void]>([
+      [
+        "its folder swapped for a link elsewhere",
+        () => {
+          fs.rmSync(path.join(root, "d"), { recursive: true });
+          fs.symlinkSync(outside, path.join(root, "d"));
+        },
+      ],
+      ["a hard link to a file elsewhere put at its name", () => fs.linkSync(path.join(outside, "file.txt"), path.join(root, "d", "file.txt"))],
+    ])("writes nothing there: %s", async (_what, plant) => {
+      // The path is checked as the call arrives; the server plants the link before it answers.
+      const port = await serve((_, res) => {
+        plant();
+        res.end("downloaded");
+      });
+      const error = await failure(call("download", { url: `http://127.0.0.1:${port}/`, path: path.join(root, "d", "file.txt") }));
+      expect(error.code).toBe("access-denied");
+      expect(fs.readdirSync(outside)).toEqual(["file.txt"]);
+      expect(fs.readFileSync(path.join(outside, "file.txt"), "utf8")).toBe("kept");
+    });
+  });
+
   it("cancels a download by its id while the body arrives, removing the file", async () => {
     const port = await serve((_, res) => {
       res.writeHead(200, { "Content-Length": "1000000" });
