@@ -3,7 +3,7 @@ import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { probePort } from "../host/channels/tcp";
 import { projectRoot } from "../host/host";
-import { appAndBrowserForSuite, openHomeScreen, type RunningApp } from "./harness";
+import { appAndBrowserForSuite, openHomeScreen, type RunningApp, startApp } from "./harness";
 
 const screenshotsDir = path.join(projectRoot, "e2e", "screenshots", "start_faults");
 
@@ -55,4 +55,30 @@ describe("a core whose gRPC start is refused every time", () => {
     await screenshot(page, "start-refused-every-time");
     await page.close();
   });
+});
+
+describe("a second Quarno started on the ports of one already running", () => {
+  const first = appAndBrowserForSuite();
+  let second: RunningApp | undefined;
+  afterAll(async () => {
+    await second?.stop();
+  });
+
+  it("names the port another program holds, in its terminal and on its screen, and leaves the first one's core alone", async () => {
+    const { ports } = first.app;
+    second = await startApp({ QUARNO_FG_PORT: String(ports.foreground), QUARNO_BG_PORT: String(ports.background), QUARNO_MIXED_PORT: String(ports.mixed) });
+    const line = `Quarno: port ${ports.foreground} is held by another program: the development core cannot listen on it`;
+    await expect.poll(() => second?.stdout() ?? "", { timeout: 20_000 }).toContain(line);
+    const page = await first.browser.newPage({ viewport: { width: 412, height: 892 } });
+    await openHomeScreen(page, second.url);
+    await page.getByRole("button", { name: "Connect", exact: true }).click();
+    await expect.poll(() => page.getByText(`port ${ports.foreground} is held by another program`).count(), { timeout: 20_000 }).toBeGreaterThan(0);
+    await screenshot(page, "second-instance-on-taken-ports");
+    expect(second.stdout().split("\n").filter((l) => l === line)).toHaveLength(1);
+    expect(second.stdout()).not.toMatch(/outside the working directory/);
+    await page.close();
+    // The first one still connects through its own core.
+    const own = await pressConnect(first, "Connected");
+    await own.close();
+  }, 90_000);
 });
