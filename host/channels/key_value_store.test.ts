@@ -349,7 +349,7 @@ describe("a key-value store as large as one answer", () => {
     const text = JSON.stringify({ version: 1, values: { huge: { kind: "string", value: "x".repeat(3 * maxChars) } } });
     fs.writeFileSync(file, text);
     const messenger = new InProcessMessenger(new HostChannels().register(keyValueStoreChannel(dir, maxChars)));
-    await expect(SharedPreferences.load(messenger)).rejects.toMatchObject({ code: "store-unreadable" });
+    await expect(SharedPreferences.load(messenger)).rejects.toMatchObject({ code: "store-unreadable", message: expect.stringContaining(file) });
     expect(fs.readFileSync(file, "utf8")).toBe(text);
   });
 

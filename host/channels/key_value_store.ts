@@ -93,14 +93,13 @@ export function keyValueStoreChannel(
   const load = (): StoreValues => {
     let text: string;
     try {
-      const tooLarge = () => new ChannelError("store-unreadable", `the preferences store ${file} is over ${maxFileBytes} bytes`);
+      const tooLarge = () => new Error(`it is over ${maxFileBytes} bytes`);
       text = withHeldPaths(roots, (at) => readRegularFileSync(at(file), maxFileBytes, tooLarge)).toString("utf8");
     } catch (error) {
       const e = error as NodeJS.ErrnoException;
       if (e.code === "ENOENT") return StoreValues.empty();
       // A host out of descriptors says so: the store itself may be fine.
       if (e.code === "EMFILE" || e.code === "ENFILE") throw new ChannelError(e.code, `cannot open the preferences store ${file}: ${e.message}`);
-      if (error instanceof ChannelError && error.code === "store-unreadable") throw error;
       throw new ChannelError("store-unreadable", `cannot read the preferences store ${file}: ${e.message}`);
     }
     return parseStore(file, text, maxChars);
