@@ -12,13 +12,17 @@ const tunnel = (page: Page) => page.getByTestId("tunnel-pill");
 
 const portOpen = (port: number) => probePort("127.0.0.1", port, 300);
 
-/** The home screen with Connect pressed, showing `shown` once the start has got that far. */
-async function pressConnect(suite: { readonly app: RunningApp; readonly browser: Browser }, shown: string): Promise<Page> {
+/** The home screen with Connect pressed, once it shows `shown`, and how long after the press that was. */
+async function pressConnect(
+  suite: { readonly app: RunningApp; readonly browser: Browser },
+  shown: string,
+): Promise<{ page: Page; shownAfterMs: number }> {
   const page = await suite.browser.newPage({ viewport: { width: 412, height: 892 } });
   await openHomeScreen(page, suite.app.url);
   await page.getByRole("button", { name: "Connect", exact: true }).click();
-  await expect.poll(() => label(page).textContent(), { timeout: 15_000 }).toBe(shown);
-  return page;
+  const pressed = performance.now();
+  await expect.poll(() => label(page).textContent(), { timeout: 15_000, interval: 50 }).toBe(shown);
+  return { page, shownAfterMs: performance.now() - pressed };
 }
 
 async function screenshot(page: Page, name: string): Promise<void> {
@@ -30,7 +34,7 @@ describe("a core whose gRPC start is refused for a while after it came up", () =
   const suite = appAndBrowserForSuite({ QUARNO_DEVCORE_FAULTS: "start-unavailable=12" });
 
   it("takes a tap on the connection it shows as a disconnect: the tunnel goes down and stays down", async () => {
-    const page = await pressConnect(suite, "Connected");
+    const { page } = await pressConnect(suite, "Connected");
     // The start's gRPC calls are still being refused: the tap comes while it runs.
     await page.getByRole("button", { name: "Connected", exact: true }).click();
     await expect.poll(() => label(page).textContent(), { timeout: 10_000 }).toBe("Connect");
@@ -49,7 +53,7 @@ describe("a core whose gRPC start is refused every time", () => {
   const suite = appAndBrowserForSuite({ QUARNO_DEVCORE_FAULTS: "start-unavailable=99" });
 
   it("shows the failed connection with the core it brought up stopped", async () => {
-    const page = await pressConnect(suite, "Connection failed");
+    const { page } = await pressConnect(suite, "Connection failed");
     expect(await portOpen(suite.app.ports.background)).toBe(false);
     expect(await tunnel(page).textContent()).toBe("VPN is off");
     await screenshot(page, "start-refused-every-time");
@@ -79,6 +83,19 @@ describe("a second Quarno started on the ports of one already running", () => {
     await page.close();
     // The first one still connects through its own core.
     const own = await pressConnect(first, "Connected");
-    await own.close();
+    await own.page.close();
   }, 90_000);
+});
+
+describe("a core that ends right after it started", () => {
+  const suite = appAndBrowserForSuite({ QUARNO_DEVCORE_FAULTS: "exit-after-start=0" });
+
+  it("shows the failed connection at once, not after the start's waits run out", async () => {
+    const { page, shownAfterMs } = await pressConnect(suite, "Connection failed");
+    // The start's waits once held it back for about ten seconds.
+    expect(shownAfterMs).toBeLessThan(4000);
+    expect(await tunnel(page).textContent()).toBe("VPN is off");
+    await screenshot(page, "core-ended-after-start");
+    await page.close();
+  });
 });

@@ -76,8 +76,29 @@ export class CoreInterfaceMobile extends CoreInterface {
     return isPortOpen(this.ports.background, this.tcp);
   }
 
-  private waitForBackground(expectOpen: boolean, attempts: number): Promise<boolean> {
-    return waitUntilPort(expectOpen, attempts, this.ports.background, this.tcp);
+  private waitForBackground(expectOpen: boolean, attempts: number, giveUp?: () => boolean): Promise<boolean> {
+    return waitUntilPort(expectOpen, attempts, this.ports.background, this.tcp, giveUp);
+  }
+
+  /**
+   * Follows the native statuses from now on: `ended` turns true once the core, having come up (starting or
+   * started), is reported stopped without an alert. A stop with an alert is the start's own answer.
+   */
+  private followCoreEnd(): { readonly ended: boolean; close(): void } {
+    let up = false;
+    let ended = false;
+    const subscription = this.nativeStatus?.subscribe((event) => {
+      if (E.isLeft(event)) return;
+      const status = event.right;
+      if (status.kind === "starting" || status.kind === "started") up = true;
+      else if (status instanceof CoreStopped && status.alert === undefined && up) ended = true;
+    });
+    return {
+      get ended() {
+        return ended;
+      },
+      close: () => subscription?.unsubscribe(),
+    };
   }
 
   override async setup(directories: CoreDirectories, debug: boolean, mode: number): Promise<string> {
@@ -157,31 +178,38 @@ export class CoreInterfaceMobile extends CoreInterface {
     if (isRunning(current)) return current;
 
     this.statusCache?.clean();
-    await this.native.start({
-      path,
-      name,
-      grpcPort: this.ports.background,
-      startBg: true,
-      debug: this.debug,
-      disableMemoryLimit,
-    });
-    this.logger.info("Waiting for starting core");
+    const core = this.followCoreEnd();
+    try {
+      await this.native.start({
+        path,
+        name,
+        grpcPort: this.ports.background,
+        startBg: true,
+        debug: this.debug,
+        disableMemoryLimit,
+      });
+      this.logger.info("Waiting for starting core");
 
-    // A start given up (the user stopped it) is not waited out: nothing is coming up.
-    for (let cycle = 0; cycle < startCycles; cycle++) {
-      if (abandoned()) return CoreStatus.stopped();
-      const status = await this.nextCachedStatus();
-      if (status instanceof CoreStarted) {
-        return (await this.waitForBackground(true, 30)) ? CoreStatus.started() : notStarted();
+      // A start given up (the user stopped it) is not waited out: nothing is coming up. Nor is one whose
+      // core came up and ended already: its failure follows at once.
+      const ended = () => core.ended;
+      for (let cycle = 0; cycle < startCycles && !core.ended; cycle++) {
+        if (abandoned()) return CoreStatus.stopped();
+        const status = await this.nextCachedStatus();
+        if (status instanceof CoreStarted) {
+          return (await this.waitForBackground(true, 30, ended)) ? CoreStatus.started() : notStarted();
+        }
+        if (status instanceof CoreStopped && status.alert !== undefined) return status;
+        await pause(cyclePauseMs);
       }
-      if (status instanceof CoreStopped && status.alert !== undefined) return status;
-      await pause(cyclePauseMs);
-    }
 
-    this.logger.info("Waiting for starting core finished");
-    if (abandoned()) return CoreStatus.stopped();
-    if (await this.waitForBackground(true, 30)) return CoreStatus.started();
-    if (abandoned()) return CoreStatus.stopped();
+      this.logger.info("Waiting for starting core finished");
+      if (abandoned()) return CoreStatus.stopped();
+      if (await this.waitForBackground(true, 30, ended)) return CoreStatus.started();
+      if (abandoned()) return CoreStatus.stopped();
+    } finally {
+      core.close();
+    }
     await copyExtensionErrorLog(this.workingDirPath, this.files, this.logger);
     const last = await this.getNativeStatus();
     return last.kind === "started" || last.kind === "starting" ? last : notStarted();

@@ -116,6 +116,8 @@ async function grpcStart(
       if (grpc === undefined) throw error;
       void debugLog(state, `start: core.bgClient.start attempt ${attempt} GrpcError ${grpc.code} ${grpc.rawMessage}`);
       if (grpc.code !== unavailableCode || attempt >= startAttempts) throw error;
+      // Not answering yet is retried while the port accepts; a closed port is a core that has ended.
+      if (!(await state.core.isActiveBg())) throw error;
       await pause(startRetryPauseMs);
       continue;
     }

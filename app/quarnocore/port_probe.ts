@@ -10,15 +10,18 @@ export function isPortOpen(port: number, tcp: PlatformTcp): Promise<boolean> {
 
 /**
  * Probes the background core's port until it is open (or closed) as expected, pausing 200 ms after each
- * probe that disagrees; true when the expected state was seen within the attempts.
+ * probe that disagrees; true when the expected state was seen within the attempts. Once `giveUp` answers
+ * true the wait ends as false.
  */
 export async function waitUntilPort(
   expectOpen: boolean,
   attempts: number,
   port: number,
   tcp: PlatformTcp,
+  giveUp: () => boolean = () => false,
 ): Promise<boolean> {
   for (let i = 0; i < attempts; i++) {
+    if (giveUp()) return false;
     if ((await isPortOpen(port, tcp)) === expectOpen) return true;
     await new Promise((resolve) => setTimeout(resolve, probePauseMs));
   }

@@ -217,6 +217,20 @@ describe("the connection controller against the host's VPN service and the devel
     expect(host.service.currentStatus.kind).toBe("stopped");
   });
 
+  it.each([
+    ["as the native side brings it up", "exit-after-start=0"],
+    ["while its gRPC start is refused", "start-unavailable=99,exit-after-start=300"],
+  ])("a core that ends right after its start, %s, ends the start in flight at once, and the failure follows", { timeout: 60_000 }, async (_, faults) => {
+    await start(faults);
+    const connecting = host.notifier().toggleConnection();
+    await until(() => kinds.lastIndexOf("disconnected") > kinds.indexOf("connected") && kinds.includes("connected"), 20_000, "up and down");
+    const ended = performance.now();
+    await connecting;
+    expect(performance.now() - ended).toBeLessThan(1500);
+    expect(host.service.startInFlight).toBeUndefined();
+    expect(kinds.at(-1)).toMatch(/^error /);
+  });
+
   it("a refused VPN permission reaches the state, and the automatic attempt is scheduled without a dialog", { timeout: 60_000 }, async () => {
     const logs = captureLogs();
     const dialogs = new DialogRecorder();
