@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import fs from "node:fs";
 import * as E from "fp-ts/Either";
 import { firstValueFrom } from "rxjs";
@@ -141,13 +142,17 @@ describe("upsertRemote", () => {
   }, 60_000);
 
   it.each([
-    ["a refresh", "UPDATE", true],
-    ["an add", "INSERT", false],
-  ])("puts the profile's file back when the row write of %s fails", async (_, statement, stored) => {
+    ["a refresh", "UPDATE", true, 0],
+    // Far too large to pass through the app in one message.
+    ["a refresh over a file of 60 MiB", "UPDATE", true, 60 * 1024 * 1024],
+    ["an add", "INSERT", false, 0],
+  ])("puts the profile's file back when the row write of %s fails", async (_, statement, stored, oldSize) => {
     server.route("/row", { body: link(7) });
     if (stored) expect(await upsert(server.url("/row"))).toEqual(E.right(undefined));
     const before = await profiles();
-    const files = Object.fromEntries(configsIn(host).map((name) => [name, fs.readFileSync(joinConfigs(host, name))]));
+    if (oldSize > 0) fs.writeFileSync(joinConfigs(host, `${before[0]?.id}.json`), Buffer.alloc(oldSize, 0x20));
+    const digests = () => Object.fromEntries(configsIn(host).map((name) => [name, createHash("sha256").update(fs.readFileSync(joinConfigs(host, name))).digest("hex")]));
+    const files = digests();
     server.route("/row", { body: link(8) });
     const db = host.container.read(dbProvider).kysely;
     await sql.raw(`CREATE TRIGGER refuse BEFORE ${statement} ON profile_entries BEGIN SELECT RAISE(ABORT, 'disk full'); END`).execute(db);
@@ -158,7 +163,7 @@ describe("upsertRemote", () => {
       await sql.raw("DROP TRIGGER refuse").execute(db);
     }
     expect(await profiles()).toEqual(before);
-    expect(Object.fromEntries(configsIn(host).map((name) => [name, fs.readFileSync(joinConfigs(host, name))]))).toEqual(files);
+    expect(digests()).toEqual(files);
   });
 
   it("fails on an address that cannot be parsed, and as invalid when the core refuses the content", async () => {

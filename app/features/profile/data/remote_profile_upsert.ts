@@ -45,51 +45,49 @@ export function upsertRemote(deps: UpsertRemoteDeps, url: string, options: Upser
     assertSafeProfileId(id);
     const configPath = deps.pathResolver.file(id);
     const tempPath = deps.pathResolver.tempFile(id);
+    const restorePath = deps.pathResolver.tempFile(`${id}.restore`);
     try {
       if (existing !== null) {
         const profile = options.userOverride === undefined ? existing : existing.copyWith({ userOverride: options.userOverride });
         const companion = await orThrow(deps.parser.updateRemote({ cancelToken: options.cancelToken, profile, tempFilePath: tempPath }));
-        const old = await oldBytes(deps.files, configPath);
+        const kept = await keepCopy(deps.files, configPath, restorePath);
         await orThrow(deps.validateConfig(configPath, tempPath, ProfileParser.profileOverrideHelper(companion)));
-        await storeOrRestore(deps, id, configPath, old, () => deps.dataSource.edit(id, companion));
+        await storeOrRestore(deps.files, configPath, kept, () => deps.dataSource.edit(id, companion));
       } else {
         const companion = await orThrow(
           deps.parser.addRemote({ cancelToken: options.cancelToken, id, tempFilePath: tempPath, url, userOverride: options.userOverride }),
         );
         await orThrow(deps.validateConfig(configPath, tempPath, ProfileParser.profileOverrideHelper(companion)));
-        await storeOrRestore(deps, id, configPath, null, () => deps.dataSource.insert(companion));
+        await storeOrRestore(deps.files, configPath, null, () => deps.dataSource.insert(companion));
       }
     } finally {
       await deps.files.delete(tempPath).catch(() => undefined);
+      await deps.files.delete(restorePath).catch(() => undefined);
     }
   });
 }
 
-/** The file's bytes, or none when there is no such file. */
-async function oldBytes(files: PlatformFiles, path: string): Promise<Uint8Array | null> {
-  return (await files.stat(path))?.type === "file" ? files.readBytes(path) : null;
+/**
+ * Copies the profile's file to `copyPath` on the host, so that no byte of it crosses to the app; gives
+ * the copy's path, or none when there is no such file.
+ */
+async function keepCopy(files: PlatformFiles, path: string, copyPath: string): Promise<string | null> {
+  if ((await files.stat(path))?.type !== "file") return null;
+  await files.copy(path, copyPath);
+  return copyPath;
 }
 
 /**
  * Writes the row; when that fails, the profile's file goes back to what it was before validation wrote
- * it (removed when there was none), so a row never stands beside a file it did not describe. The old
- * bytes go through a working file renamed into place, so the file is never half written.
+ * it (removed when there was none), so a row never stands beside a file it did not describe. The copy
+ * kept before is renamed into place, so the file is never half written.
  */
-async function storeOrRestore(deps: UpsertRemoteDeps, id: string, configPath: string, old: Uint8Array | null, store: () => Promise<void>): Promise<void> {
+async function storeOrRestore(files: PlatformFiles, configPath: string, kept: string | null, store: () => Promise<void>): Promise<void> {
   try {
     await store();
   } catch (error) {
-    if (old === null) {
-      await deps.files.delete(configPath).catch(() => undefined);
-    } else {
-      const restore = deps.pathResolver.tempFile(`${id}.restore`);
-      try {
-        await deps.files.writeBytes(restore, old);
-        await deps.files.rename(restore, configPath);
-      } catch {
-        await deps.files.delete(restore).catch(() => undefined);
-      }
-    }
+    if (kept === null) await files.delete(configPath).catch(() => undefined);
+    else await files.rename(kept, configPath).catch(() => undefined);
     throw error;
   }
 }
