@@ -3,7 +3,6 @@ import { App } from "./features/app/app";
 import { main } from "./main";
 import { takeChannelsSocket } from "./platform/web/channels_socket";
 import { installConsoleMirror } from "./platform/web/console_mirror";
-import { flushOnHide } from "./platform/web/flush_on_hide";
 import { warmUpNumberFormat } from "./platform/web/number_format_warm_up";
 import { webBinding } from "./platform/web/web_binding";
 import { WebSocketMessenger } from "./platform/ws_messenger";
@@ -16,7 +15,6 @@ async function start(): Promise<void> {
   warmUpNumberFormat();
   const messenger = await WebSocketMessenger.adopt(takeChannelsSocket());
   installConsoleMirror(messenger);
-  flushOnHide(messenger);
   await main(webBinding(App, messenger));
 }
 

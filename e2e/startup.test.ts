@@ -137,6 +137,34 @@ describe("start-up in a browser", () => {
     await page.close();
   });
 
+  it("delivers every line logged just before the page dies, in order", async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.goto(app.url);
+    await page.getByTestId("splash").waitFor({ state: "detached" });
+    const appLog = path.join(app.home, "external", "app.log");
+    await expect.poll(() => fs.readFileSync(appLog, "utf8"), { timeout: 10_000 }).toMatch(/bootstrap took/);
+    // This page's renderer is the only one with a page: the others are spares.
+    const { processInfo } = await (await browser.newBrowserCDPSession()).send("SystemInfo.getProcessInfo");
+    const logged = page.waitForEvent("console", (m) => m.text() === "quarno: lines logged");
+    // Twenty lines in one task, which then never ends: the renderer is killed while it spins.
+    void page
+      .evaluate(() => {
+        for (let i = 0; i < 20; i++) window.dispatchEvent(new ErrorEvent("error", { message: `quarno last words ${i}` }));
+        console.debug("quarno: lines logged");
+        const end = performance.now() + 10_000;
+        while (performance.now() < end);
+      })
+      .catch(() => undefined);
+    await logged;
+    for (const { type, id } of processInfo) if (type === "renderer") process.kill(id, "SIGKILL");
+    const words = () =>
+      [...fs.readFileSync(appLog, "utf8").matchAll(/\[E\] app: uncaught platform error: quarno last words (\d+)$/gm)].map((m) => Number(m[1]));
+    await expect.poll(words, { timeout: 5000 }).toHaveLength(20);
+    expect(words()).toEqual(Array.from({ length: 20 }, (_, i) => i));
+    await context.close();
+  });
+
   it("logs the page's uncaught errors and unhandled rejections on the app logger, and goes on", async () => {
     const page = await browser.newPage();
     await page.goto(app.url);

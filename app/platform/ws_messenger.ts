@@ -17,9 +17,6 @@ export interface SocketLike {
 }
 
 const OPEN = 1;
-/** Posts held at most before they go out anyway, so that one socket message stays small. */
-const maxHeldPosts = 256;
-const maxHeldChars = 1024 * 1024;
 
 interface Pending {
   resolve(v: unknown): void;
@@ -32,13 +29,6 @@ export class WebSocketMessenger implements Messenger {
   private readonly calls = new Map<number, Pending>();
   private readonly streams = new Map<number, Subscriber<unknown>>();
   private readonly queue: string[] = [];
-  // Posts wait here for the next frame or the end of the task and go out with it in one socket message:
-  // each send costs the page far more than the bytes it carries.
-  private readonly held: string[] = [];
-  private heldChars = 0;
-  /** At least the UTF-8 bytes of the held posts joined as one message. */
-  private heldBytes = 0;
-  private flushTimer: ReturnType<typeof setTimeout> | undefined;
   private closed = false;
 
   constructor(
@@ -101,9 +91,8 @@ export class WebSocketMessenger implements Messenger {
     const text = this.encode({ t: "post", ch: channel, m: method, ...(args === undefined ? {} : { a: args }) });
     // A post's failure is dropped, as its caller asked: so is one too large to send.
     if (text === undefined) return;
-    this.hold(text);
-    if (this.held.length >= maxHeldPosts || this.heldChars >= maxHeldChars) this.flush();
-    else this.flushTimer ??= setTimeout(() => this.flush(), 0);
+    // Sent at once, never held for later: a log line posted just before the page dies still reaches the host.
+    this.transmit(text.text);
   }
 
   events<T = unknown>(channel: string, args?: unknown): Observable<T> {
@@ -126,7 +115,6 @@ export class WebSocketMessenger implements Messenger {
   }
 
   close(): void {
-    this.flush();
     this.socket.close();
     this.shutDown();
   }
@@ -143,39 +131,12 @@ export class WebSocketMessenger implements Messenger {
     return bytes <= this.maxMessageBytes ? { text, bytes } : undefined;
   }
 
-  /** Holds a post; the held ones go first alone when this one would take their message past the limit. */
-  private hold(encoded: { text: string; bytes: number }): void {
-    // Joined as a list: brackets and one comma each.
-    if (this.held.length > 0 && this.heldBytes + encoded.bytes + this.held.length + 2 > this.maxMessageBytes) this.flush();
-    this.held.push(encoded.text);
-    this.heldChars += encoded.text.length;
-    this.heldBytes += encoded.bytes;
-  }
-
-  /** Sends a frame after the held posts, with them when they fit in one message; false when it is too large to send. */
+  /** Sends a frame; false when it is too large to send. */
   private send(frame: ClientFrame): boolean {
     const encoded = this.encode(frame);
     if (encoded === undefined) return false;
-    if (this.held.length === 0) this.transmit(encoded.text);
-    else {
-      this.hold(encoded);
-      this.flush();
-    }
+    this.transmit(encoded.text);
     return true;
-  }
-
-  /**
-   * Sends the held posts (and the frame that came after them) as one message, in their order; the page
-   * calls it when it may be torn down before its next task.
-   */
-  flush(): void {
-    clearTimeout(this.flushTimer);
-    this.flushTimer = undefined;
-    if (this.held.length === 0) return;
-    const texts = this.held.splice(0);
-    this.heldChars = 0;
-    this.heldBytes = 0;
-    this.transmit(texts.length === 1 ? texts[0]! : `[${texts.join(",")}]`);
   }
 
   private transmit(text: string): void {
@@ -225,11 +186,6 @@ export class WebSocketMessenger implements Messenger {
     if (this.closed) return;
     this.closed = true;
     this.queue.length = 0;
-    clearTimeout(this.flushTimer);
-    this.flushTimer = undefined;
-    this.held.length = 0;
-    this.heldChars = 0;
-    this.heldBytes = 0;
     const error = () => new PlatformException(CHANNEL_CLOSED, "the platform link is closed");
     for (const call of this.calls.values()) call.reject(error());
     this.calls.clear();
