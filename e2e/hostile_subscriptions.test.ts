@@ -23,7 +23,10 @@ async function hostileServer() {
     ["/sub?token=abc", { title: "Short", body: link(2) }],
     ["/SUB?token=abc", { title: "Upper", body: link(3) }],
     ["/blanks", { title: "Blanks", body: `x${" ".repeat(1_000_000)}y\n${link(4)}\n#${"9".repeat(100_000)}.${" ".repeat(100_000)}z` }],
+    // Far under the cap, but six times that as JSON text.
+    ["/controls", { title: "Controls", body: `${link(5)}\n${"\u0001".repeat(11 * 1024 * 1024)}` }],
   ]);
+  let base = "";
   const server = http.createServer((req, res) => {
     const path = req.url ?? "/";
     if (path === "/endless") {
@@ -32,15 +35,19 @@ async function hostileServer() {
       res.on("close", () => clearInterval(timer));
       return;
     }
+    if (path === "/nested") {
+      res.writeHead(200, { "profile-title": "Nested" }).end(Array.from({ length: 4 }, () => `${base}/endless`).join("\n"));
+      return;
+    }
     const answer = bodies.get(path);
     if (answer === undefined) res.writeHead(404).end();
     else res.writeHead(200, { "profile-title": answer.title }).end(answer.body);
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
-  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   return {
     // The longer look-alike first, so that a lookup by containment would find it before the own row.
-    paths: ["/sub?token=abc&fmt=full", "/sub?token=abc", "/SUB?token=abc", "/blanks", "/endless"],
+    paths: ["/sub?token=abc&fmt=full", "/sub?token=abc", "/SUB?token=abc", "/blanks", "/endless", "/controls", "/nested"],
     url: (p: string) => `${base}${p}`,
     close: () => {
       server.closeAllConnections();
@@ -68,7 +75,8 @@ describe("start-up over subscriptions that hostile servers answer", () => {
           active: i === 0,
           name: `p${i}`,
           url: server.url(p),
-          lastUpdate: DateTime.now().add(new Duration({ hours: -2 })),
+          // The endless body last: the run's end is its failure.
+          lastUpdate: DateTime.now().add(new Duration({ hours: p === "/endless" ? -2 : -3 })),
           updateInterval: new Duration({ hours: 1 }),
           populatedHeaders: "{}",
         }),
@@ -111,6 +119,8 @@ describe("start-up over subscriptions that hostile servers answer", () => {
     };
     const configs = path.join(app.home, "external", "configs");
     let biggest = 0;
+    // What a refresh's working files hold together at once.
+    let working = 0;
     const answers: number[] = [];
     let refreshed = false;
     const sampling = (async () => {
@@ -118,9 +128,13 @@ describe("start-up over subscriptions that hostile servers answer", () => {
         const asked = performance.now();
         await page.evaluate(() => 1);
         answers.push(performance.now() - asked);
+        let held = 0;
         for (const name of fs.existsSync(configs) ? fs.readdirSync(configs) : []) {
-          biggest = Math.max(biggest, fs.statSync(path.join(configs, name), { throwIfNoEntry: false })?.size ?? 0);
+          const size = fs.statSync(path.join(configs, name), { throwIfNoEntry: false })?.size ?? 0;
+          biggest = Math.max(biggest, size);
+          if (name.includes(".tmp.")) held += size;
         }
+        working = Math.max(working, held);
         await new Promise((r) => setTimeout(r, 50));
       }
     })();
@@ -137,9 +151,14 @@ describe("start-up over subscriptions that hostile servers answer", () => {
       { id: "p2", name: "Upper" },
       { id: "p3", name: "Blanks" },
       { id: "p4", name: "p4" },
+      { id: "p5", name: "Controls" },
+      { id: "p6", name: "p6" },
     ]);
-    await expect.poll(() => fs.readdirSync(configs).sort()).toEqual(["locked-vless-profile.json", "p0.json", "p1.json", "p2.json", "p3.json"]);
+    await expect
+      .poll(() => fs.readdirSync(configs).sort())
+      .toEqual(["locked-vless-profile.json", "p0.json", "p1.json", "p2.json", "p3.json", "p5.json"]);
     expect(biggest).toBeLessThanOrEqual(cap);
+    expect(working).toBeLessThanOrEqual(cap);
     expect(Math.max(...answers)).toBeLessThan(1000);
     expect(await page.evaluate(() => (window as unknown as { longestGap: number }).longestGap)).toBeLessThan(1000);
     await page.getByTestId("home-page").waitFor();
