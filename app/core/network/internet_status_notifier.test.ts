@@ -120,9 +120,10 @@ describe("InternetStatusNotifier", () => {
       await realPause(170);
     }
     await vi.waitFor(() => expect(gaveUp.filter((t) => t !== undefined)).toHaveLength(3), { timeout: 6_000 });
+    // Timed from the request's arrival, which a loaded machine delays past the limit's start by some ms.
     const waited = gaveUp.map((t, i) => Math.round(t - arrived[i]!));
     for (const ms of waited) {
-      expect(ms).toBeGreaterThanOrEqual(2_990);
+      expect(ms).toBeGreaterThanOrEqual(2_900);
       expect(ms).toBeLessThan(3_200);
     }
     for (const container of containers) container.dispose();
