@@ -160,6 +160,82 @@ describe("home screen while the core is slow to start", () => {
   });
 });
 
+describe("rate cards on narrow screens while traffic flows", () => {
+  let browser: Browser;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+    fs.mkdirSync(screenshotsDir, { recursive: true });
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  // Every width the screen is laid out for, down to a small watch's.
+  const widths = [240, 200, 280, 320, 360, 390, 412];
+
+  it.each(["ru-RU", "ar"])("in %s every rate shows whole, at every width and in both themes", async (locale) => {
+    const app = await startApp();
+    // About 1000 KiB/s: a rate with three or four figures before its two fraction digits, the longest a rate gets.
+    const source = await startSlowSource(50 * 1024);
+    const { context, page } = await openHome(browser, app, { viewport: { width: 240, height: 800 }, locale, reducedMotion: "reduce" });
+    try {
+      await page.evaluate(() => document.fonts.ready);
+      const control = page.locator("[data-key=vpn-connection-control]");
+      await control.focus();
+      await page.keyboard.press("Enter");
+      await expect.poll(() => control.getAttribute("aria-pressed"), { timeout: 15_000 }).toBe("true");
+      const download = downloadThrough(app.ports.mixed, source.url, 40_000);
+      download.catch(() => undefined);
+      const figure = (card: string) => page.getByTestId(card).locator("[dir=ltr]").textContent();
+      await expect.poll(() => figure("downlink-card"), { timeout: 20_000 }).toMatch(/^\d{3,4}\D\d{2}KiB\/s$/);
+      for (const width of widths) {
+        await page.setViewportSize({ width, height: 800 });
+        for (const scheme of ["light", "dark"] as const) {
+          await page.emulateMedia({ colorScheme: scheme });
+          if (width === 240 || width === 320) await page.screenshot({ path: path.join(screenshotsDir, `rates-${locale}-${scheme}-${width}.png`) });
+          for (const card of ["downlink-card", "uplink-card"]) {
+            await expect.poll(() => cutGlyphs(page, card), { message: `${card} at ${width} px in ${scheme}` }).toEqual([]);
+          }
+        }
+      }
+    } finally {
+      source.stop();
+      await source.close();
+      await context.close();
+      await app.stop();
+    }
+  }, 90_000);
+});
+
+/**
+ * The characters of a card's rate that do not show whole: cut by the rate's own box, or outside its card's
+ * content box.
+ */
+async function cutGlyphs(page: Page, card: string): Promise<string[]> {
+  return page.getByTestId(card).evaluate((root) => {
+    const value = root.querySelector("[dir=ltr]");
+    if (value === null) return ["no rate"];
+    const inner = root.getBoundingClientRect();
+    const shown = value.getBoundingClientRect();
+    const cut: string[] = [];
+    const walker = document.createTreeWalker(value, NodeFilter.SHOW_TEXT);
+    for (let text = walker.nextNode() as Text | null; text !== null; text = walker.nextNode() as Text | null) {
+      for (let i = 0; i < text.length; i++) {
+        const range = document.createRange();
+        range.setStart(text, i);
+        range.setEnd(text, i + 1);
+        const r = range.getBoundingClientRect();
+        const across = (box: DOMRect) => r.left >= box.left - 0.5 && r.right <= box.right + 0.5;
+        // A glyph's box stands a little above and below its line's: the card, not the line, bounds it upright.
+        const upright = r.top >= inner.top - 0.5 && r.bottom <= inner.bottom + 0.5;
+        if (!across(inner) || !across(shown) || !upright) cut.push(`${text.data[i]} of ${value.textContent}`);
+      }
+    }
+    return cut;
+  });
+}
+
 describe("home screen screenshots", () => {
   let app: RunningApp;
   let browser: Browser;
@@ -270,12 +346,12 @@ function bytesPerSecond(text: string | null, label: string): number {
 /** What the slow source sends, in bytes per second. */
 const slowSourceRate = (32 * 1024 * 1000) / 50;
 
-// A local server that sends 32 KiB every 50 ms for as long as it is asked.
-async function startSlowSource(): Promise<SlowSource> {
+// A local server that sends a chunk (32 KiB unless given) every 50 ms for as long as it is asked.
+async function startSlowSource(chunkBytes = 32 * 1024): Promise<SlowSource> {
   const timers = new Set<ReturnType<typeof setInterval>>();
   const server = http.createServer((_req, res) => {
     res.writeHead(200, { "content-type": "application/octet-stream" });
-    const chunk = Buffer.alloc(32 * 1024, 7);
+    const chunk = Buffer.alloc(chunkBytes, 7);
     const timer = setInterval(() => res.write(chunk), 50);
     timers.add(timer);
     res.on("close", () => clearInterval(timer));

@@ -13,7 +13,7 @@ import { connectionNotifierProvider, statsNotifierProvider } from "../home_holde
 import { ConnectionSlider } from "./connection_slider";
 import { HomeGlassBackground } from "./home_glass_background";
 import { HomeGlassPanel } from "./home_glass_panel";
-import { useShrinkToFit } from "./shrink_to_fit";
+import { fitProperty, useShrinkToFit } from "./shrink_to_fit";
 import styles from "./home_page.module.css";
 
 /** The title is the same in every language. */
@@ -72,8 +72,21 @@ function StatusRow({ connected }: { connected: boolean }) {
   );
 }
 
+// A rate shrinks as a pill's text does; below that it breaks between its figure and its unit, and the card grows.
+const rateMinScale = 0.75;
+const rateSize = `calc(18px * var(${fitProperty}, 1))`;
+
+/** The rate's figure and its unit ("1,5" and "KiB/s"): the one place where a rate may break onto a second line. */
+function rateParts(value: string): [string, string] {
+  const unit = value.search(/[A-Za-z]/);
+  return unit < 0 ? [value, ""] : [value.slice(0, unit), value.slice(unit)];
+}
+
 function SpeedCard({ label, value, icon: Icon, testId }: { label: string; value: string; icon: LucideIcon; testId: string }) {
   const p = usePaneglowPalette();
+  const rate = useRef<HTMLSpanElement>(null);
+  useShrinkToFit(rate, rateMinScale, value);
+  const [figure, unit] = rateParts(value);
   return (
     <HomeGlassPanel padding={16} radius={22}>
       <div className={styles.speedCard} data-testid={testId}>
@@ -81,9 +94,13 @@ function SpeedCard({ label, value, icon: Icon, testId }: { label: string; value:
         <span className={styles.speedLabel} style={{ color: css(p.muted) }}>
           {label}
         </span>
-        <span className={styles.speedValue} dir="ltr" style={PaneglowPalette.mono(css(p.text), 18, 700)}>
-          {value}
-        </span>
+        <div className={styles.speedValueRow}>
+          <span ref={rate} className={styles.speedValue} dir="ltr" style={{ ...PaneglowPalette.mono(css(p.text), 18, 700), fontSize: rateSize }}>
+            {figure}
+            <wbr />
+            {unit}
+          </span>
+        </div>
       </div>
     </HomeGlassPanel>
   );
