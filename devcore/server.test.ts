@@ -148,7 +148,8 @@ describe("devcore over standard gRPC", () => {
     // Some 10 MiB of links, several times that as outbounds.
     const links = Array.from({ length: 300_000 }, (_, i) => `trojan://p@198.51.100.1:443#${i}`);
     await writeFile(join(dir, "in.txt"), links.join("\n"));
-    const reply = await unary(c, Core.method.parse, { configPath: "out.json", tempPath: "in.txt" });
+    // Parsing 300,000 links takes seconds on a loaded machine: the call's deadline follows the test's.
+    const reply = await unary(c, Core.method.parse, { configPath: "out.json", tempPath: "in.txt" }, 50_000);
     expect(reply).toMatchObject({ responseCode: ResponseCode.FAILED, message: `the configuration is too large: over ${maxConfigBytes} bytes` });
     expect((await readdir(dir)).filter((name) => name !== "box.log")).toEqual(["in.txt"]);
   }, 60_000);
