@@ -227,20 +227,24 @@ describe("periodic profile refresh", () => {
     expect(fs.readFileSync(joinConfigs(host, "slow.json"), "utf8")).toContain(first === "/trickle" ? "node-5" : "node-6");
   }, 60_000);
 
-  it("lets the other profiles have their turn after one whose run was abandoned", async () => {
-    schedule = { ...profilesUpdateSchedule, timeout: Duration.milliseconds(1500) };
+  it("gives each due profile its share of the run, so the others are refreshed in the same run as one that never ends", async () => {
+    await host.container.readNotifier(Preferences.introCompleted).update(false);
+    schedule = { ...profilesUpdateSchedule, timeout: Duration.seconds(3) };
     await insertRemote("drip", Duration.zero, hoursAgo(4));
     await insertRemote("good-1", new Duration({ hours: 1 }), hoursAgo(3));
     await insertRemote("good-2", new Duration({ hours: 1 }), hoursAgo(2));
-    // A blank now and then: under the receive limit and the size cap, so only the run limit ends it.
+    // A blank now and then: under the receive limit and the size cap, so nothing else would end it.
     server.route("/drip", { endless: { chunk: "\n", everyMs: 100 } });
+    const notifier = host.container.readNotifier(foregroundProfilesUpdateNotifierProvider) as ForegroundProfilesUpdateNotifier;
 
-    host.container.listen(foregroundProfilesUpdateNotifierProvider, () => undefined);
-    await until(() => toasts.shown.length >= 3, 30_000, "the good profiles' outcomes");
+    await notifier.updateProfiles();
 
-    expect(toasts.shown.slice(0, 3)).toEqual(['error: Failed to update "drip"', 'success: "good-1" updated successfully', 'success: "good-2" updated successfully']);
-    expect(server.hits.slice(0, 3)).toEqual(["/drip", "/good-1", "/good-2"]);
-  }, 60_000);
+    expect(toasts.shown).toEqual(['error: Failed to update "drip"', 'success: "good-1" updated successfully', 'success: "good-2" updated successfully']);
+    expect(server.hits).toEqual(["/drip", "/good-1", "/good-2"]);
+    // Cut off, not left to trickle on.
+    await until(() => server.timings.some((t) => t.path === "/drip"), 5000, "the drip's end");
+    expect(configsIn(host).sort()).toEqual(["good-1.json", "good-2.json"]);
+  }, 30_000);
 
   it("takes a profile whose refresh failed after the others in the next run", async () => {
     await host.container.readNotifier(Preferences.introCompleted).update(false);

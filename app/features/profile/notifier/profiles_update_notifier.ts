@@ -66,7 +66,9 @@ function inTurn<P extends { readonly id: string }>(profiles: readonly P[], setBa
 /**
  * Refreshes the stored remote subscriptions about every 900 s while the app runs, one after another,
  * with a toast for each outcome. A run past its time limit stops its downloads and refreshes no
- * further profile; a profile whose refresh failed or was abandoned waits behind the others next time.
+ * further profile. Each profile has its share of what is left of the run's time, so one slow server
+ * cannot take the turn of those after it; a profile whose refresh failed, was cut off or was abandoned
+ * waits behind the others next time.
  * A profile that an earlier run is still refreshing is left to that run, unless that run was
  * abandoned: then it is refreshed as soon as the abandoned download has let go of it.
  */
@@ -115,6 +117,7 @@ export class ForegroundProfilesUpdateNotifier extends StreamNotifier<ProfileUpda
     const container = this.ref.container;
     const store = loadedPreferences(container.read(sharedPreferencesProvider));
     const cancelToken = new CancelToken();
+    const deadline = Date.now() + this.schedule.timeout.inMilliseconds;
     let current: string | undefined;
     const cancel = () => {
       // Set back at once: the next run may begin before this one has seen its download end.
@@ -140,7 +143,9 @@ export class ForegroundProfilesUpdateNotifier extends StreamNotifier<ProfileUpda
       }
       const t = await container.future(translationsProvider);
       const toasts = container.read(inAppNotificationControllerProvider);
-      for (const profile of inTurn(listed.right, this.setBack)) {
+      const profiles = inTurn(listed.right, this.setBack);
+      let dueLeft = profiles.filter((p) => p instanceof RemoteProfileEntity && isDue(p, DateTime.now())).length;
+      for (const profile of profiles) {
         if (cancelToken.isCancelled) break;
         if (!(profile instanceof RemoteProfileEntity)) continue;
         if (!isDue(profile, DateTime.now())) {
@@ -148,6 +153,7 @@ export class ForegroundProfilesUpdateNotifier extends StreamNotifier<ProfileUpda
           this.logger.debug(`skipping profile [${profile.id}] update. last successful update: [${profile.lastUpdate}] - interval: [${interval}]`);
           continue;
         }
+        dueLeft = Math.max(0, dueLeft - 1);
         const held = this.refreshing.get(profile.id);
         // Its download was cancelled: the hold ends once that road has removed its files.
         if (held?.run.isCancelled) await Promise.race([held.released, new Promise((resolve) => cancelToken.onCancel(resolve))]);
@@ -160,10 +166,16 @@ export class ForegroundProfilesUpdateNotifier extends StreamNotifier<ProfileUpda
         const released = new Promise<void>((resolve) => {
           release = resolve;
         });
-        this.refreshing.set(profile.id, { run: cancelToken, released });
+        // Its share of what is left of the run: the profiles after it get their turn even when this one
+        // would take all of it. Cut off, it fails and waits behind them next time.
+        const own = new CancelToken();
+        const unlinkRun = cancelToken.onCancel((reason) => own.cancel(reason));
+        const share = Math.max(0, deadline - Date.now()) / (dueLeft + 1);
+        const cutOff = setTimeout(() => own.cancel(new Error("past its share of the run")), share);
+        this.refreshing.set(profile.id, { run: own, released });
         current = profile.id;
         try {
-          const result = await repository.upsertRemote(profile.url, { cancelToken, profileId: profile.id })();
+          const result = await repository.upsertRemote(profile.url, { cancelToken: own, profileId: profile.id })();
           const success = E.isRight(result);
           // An abandoned run's profile was set back when it was abandoned.
           if (success) this.setBack.delete(profile.id);
@@ -177,6 +189,8 @@ export class ForegroundProfilesUpdateNotifier extends StreamNotifier<ProfileUpda
           }
           this.state = AsyncValue.data({ name: profile.name, success });
         } finally {
+          clearTimeout(cutOff);
+          unlinkRun();
           current = undefined;
           this.refreshing.delete(profile.id);
           release();
