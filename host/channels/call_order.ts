@@ -1,4 +1,4 @@
-import type { Page } from "./registry";
+import { ChannelError, type Page } from "./registry";
 
 const nothing = () => undefined;
 
@@ -6,6 +6,8 @@ const nothing = () => undefined;
  * Keeps a page's calls in the order the page sent them where one call waits part-way: while a call that
  * holds the page (a sequence waiting on a read, with steps after it) runs, the page's later calls start
  * once it has ended, one after another in the order they came. Otherwise a call starts as it arrives.
+ * A call held back for a page that has gone away meanwhile is not started: what it would open would
+ * outlive the page, and what it would write would land on the next page's files.
  */
 export class CallOrder {
   // Per page: settles, never failing, once its last call waiting has started (ended, for one that holds).
@@ -20,7 +22,7 @@ export class CallOrder {
     }
     let answer!: Promise<T>;
     const started = gate.then(() => {
-      answer = new Promise<T>((resolve) => resolve(call()));
+      answer = new Promise<T>((resolve) => resolve(page.closed ? gone() : call()));
       return holds ? answer.then(nothing, nothing) : undefined;
     });
     this.close(page, started);
@@ -33,4 +35,8 @@ export class CallOrder {
       if (this.gates.get(page) === gate) this.gates.delete(page);
     });
   }
+}
+
+function gone(): never {
+  throw new ChannelError("channel-closed", "the page went away before the call started");
 }

@@ -114,6 +114,27 @@ describe("the files channel's sequence of steps", () => {
     expect(answers[4]).toBe("sent after, then appended");
   });
 
+  it("starts none of a page's calls held back behind a read once the page has gone away", async () => {
+    fs.mkdirSync(at(), { recursive: true });
+    fs.writeFileSync(at("big"), "x".repeat(1024 * 1024));
+    fs.writeFileSync(at("kept"), "kept");
+    const page = host.channels.openPage();
+    const call = (method: string, args: unknown) => host.channels.invoke(Channels.files, method, args, page).then(
+      () => "ran",
+      (error: unknown) => (error as { code?: string }).code,
+    );
+    const calls = [
+      call("sequence", { steps: [{ method: "readText", args: { path: at("big") } }] }),
+      ...Array.from({ length: 3 }, (_, i) => call("openSink", { path: at(`sink${i}.log`), sink: `s${i}` })),
+      call("writeText", { path: at("kept"), text: "from a page gone away" }),
+    ];
+    page.end();
+    expect(await Promise.all(calls)).toEqual(["ran", "channel-closed", "channel-closed", "channel-closed", "channel-closed"]);
+    // Nothing of the page is left open, and the next page's files are not written by the page before it.
+    for (let i = 0; i < 3; i++) expect(fs.existsSync(at(`sink${i}.log`)) && descriptorsOn(at(`sink${i}.log`))).toBeFalsy();
+    expect(fs.readFileSync(at("kept"), "utf8")).toBe("kept");
+  });
+
   it("keeps each step to the app's directories", async () => {
     const outside = path.join(os.tmpdir(), `quarno-outside-${process.pid}.txt`);
     expect(await failure(sequence([{ method: "writeText", args: { path: outside, text: "x" } }]))).toMatch(/^PlatformException\(access-denied,/);
