@@ -87,11 +87,15 @@ export class CoreInterfaceMobile extends CoreInterface {
   private followCoreEnd(): { readonly ended: boolean; close(): void } {
     let up = false;
     let ended = false;
-    const subscription = this.nativeStatus?.subscribe((event) => {
-      if (E.isLeft(event)) return;
-      const status = event.right;
-      if (status.kind === "starting" || status.kind === "started") up = true;
-      else if (status instanceof CoreStopped && status.alert === undefined && up) ended = true;
+    const subscription = this.nativeStatus?.subscribe({
+      next: (event) => {
+        if (E.isLeft(event)) return;
+        const status = event.right;
+        if (status.kind === "starting" || status.kind === "started") up = true;
+        else if (status instanceof CoreStopped && status.alert === undefined && up) ended = true;
+      },
+      // The stream's end or error is the core service's to report, through its own subscription.
+      error: () => undefined,
     });
     return {
       get ended() {
