@@ -167,11 +167,12 @@ export class ForegroundProfilesUpdateNotifier extends StreamNotifier<ProfileUpda
           release = resolve;
         });
         // Its share of what is left of the run: the profiles after it get their turn even when this one
-        // would take all of it. Cut off, it fails and waits behind them next time.
+        // would take all of it. Cut off, it fails and waits behind them next time. The last one has the
+        // rest of the run, as the run's own limit gives it.
         const own = new CancelToken();
         const unlinkRun = cancelToken.onCancel((reason) => own.cancel(reason));
         const share = Math.max(0, deadline - Date.now()) / (dueLeft + 1);
-        const cutOff = setTimeout(() => own.cancel(new Error("past its share of the run")), share);
+        const cutOff = dueLeft === 0 ? undefined : setTimeout(() => own.cancel(new Error("past its share of the run")), share);
         this.refreshing.set(profile.id, { run: own, released });
         current = profile.id;
         try {
