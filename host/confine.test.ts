@@ -92,14 +92,21 @@ describe("a link made inside the root", () => {
         const [at, inside, elsewhere] = process.argv.slice(1);
         const next = at + ".next";
         process.stdout.write("ready\\n");
+        // Each state lasts a moment, so that one may begin between a call's check and its use; a folder
+        // the host made there goes too.
+        const hold = () => { for (let i = Math.random() * 20000; i > 0; i--); };
         for (;;) for (const to of [inside, elsewhere]) {
-          if (to === "") {
-            fs.rmSync(at, { force: true });
-            continue;
-          }
+          fs.rmSync(at, { recursive: true, force: true });
+          if (to === "") continue;
           fs.rmSync(next, { force: true });
           fs.symlinkSync(to, next);
-          fs.renameSync(next, at);
+          hold();
+          try {
+            fs.renameSync(next, at);
+          } catch {
+            // The host made a folder there meanwhile: it goes next time round.
+          }
+          hold();
         }`;
       swapper = spawn(process.execPath, ["-e", script, at, inside, elsewhere], { stdio: ["ignore", "pipe", "inherit"] });
       await once(swapper.stdout!, "data");
@@ -130,6 +137,25 @@ describe("a link made inside the root", () => {
       expect(fs.readFileSync(path.join(outside, "f"), "utf8")).toBe("secret");
       expect(fs.readdirSync(outside)).toEqual(["f"]);
       expect([...answers].filter((a) => a === "secret")).toEqual([]);
+    });
+
+    it("as a folder that is not there, never has a folder made outside the root", async () => {
+      // A root deep below its folder takes the host a while to check a path against.
+      const deep = path.join(root, ...Array.from({ length: 100 }, () => "n"));
+      fs.mkdirSync(deep, { recursive: true });
+      const files = new InProcessMessenger(new HostChannels().register(filesChannel([deep])));
+      await swap(path.join(deep, "d"), "", outside);
+      for (let i = 0; i < 150; i++) {
+        for (const [method, args] of [
+          ["createDirectory", { path: path.join(deep, "d", "made", "below"), recursive: true }],
+          ["createDirectory", { path: path.join(deep, "d", "alone"), recursive: false }],
+          ["openSink", { path: path.join(deep, "d", "sink", "s.log"), sink: "s" }],
+        ] as const) {
+          await files.invoke(Channels.files, method, args).catch(() => undefined);
+        }
+      }
+      files.close();
+      expect(fs.readdirSync(outside)).toEqual([]);
     });
   });
 });

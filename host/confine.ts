@@ -35,6 +35,19 @@ function insideRoots(roots: readonly string[], real: string): boolean {
 const descriptorNames = "/proc/self/fd";
 const namesDescriptors = fs.existsSync(descriptorNames);
 
+/** The name of the folder held open as `fd`, where the system has one. */
+export function heldFolderName(fd: number): string | undefined {
+  return namesDescriptors ? `${descriptorNames}/${fd}` : undefined;
+}
+
+/** The held folder (see `HeldPaths`) that `file` names its parts below, if it names one. */
+export function heldFolderOf(file: string): string | undefined {
+  const prefix = `${descriptorNames}/`;
+  if (!namesDescriptors || !file.startsWith(prefix)) return undefined;
+  const fd = file.slice(prefix.length).split(path.sep)[0]!;
+  return /^\d+$/.test(fd) ? prefix + fd : undefined;
+}
+
 interface Held {
   readonly fd: number;
   readonly pinned: string;

@@ -2,6 +2,7 @@ import fs from "node:fs";
 import path from "node:path";
 import { StringDecoder } from "node:string_decoder";
 import { ChannelError } from "./channels/registry";
+import { heldFolderName, heldFolderOf } from "./confine";
 
 // The data root holds subscription secrets and server credentials: other users of the machine may
 // neither enter its folders nor read its files, whatever the umask.
@@ -11,21 +12,36 @@ export const privateFileMode = 0o600;
 /**
  * Makes a folder, and the parents it lacks, that only this user may enter. The umask masks a new folder's
  * mode (0777 leaves it 0000), so each one made is set after; the folder itself, left looser by an earlier
- * run, is tightened.
+ * run, is tightened. Below a folder held open (see `HeldPaths`), every part is made or entered through
+ * the folder above it, never through a link: one put in the path since it was checked leads nowhere.
  */
 export function makePrivateDir(dir: string): void {
   const absolute = path.resolve(dir);
-  const missing: string[] = [];
-  for (let at = absolute; !fs.existsSync(at); at = path.dirname(at)) {
-    missing.unshift(at);
-    if (path.dirname(at) === at) break;
+  let from = heldFolderOf(absolute);
+  if (from === undefined) {
+    from = absolute;
+    while (!fs.existsSync(from) && path.dirname(from) !== from) from = path.dirname(from);
   }
-  if (missing.length === 0) {
+  const below = path.relative(from, absolute).split(path.sep).filter((part) => part !== "");
+  if (below.length === 0) {
     // Fails as a plain make would when the entry is not a folder.
     fs.mkdirSync(absolute, { recursive: true, mode: privateDirMode });
     tightenDir(absolute);
+    return;
   }
-  for (const folder of missing) makeOnePrivateDir(folder, true);
+  let parent = from;
+  let held: number | undefined;
+  try {
+    for (const part of below) {
+      const next = path.join(parent, part);
+      const fd = enterOnePrivateDir(next, true);
+      if (held !== undefined) fs.closeSync(held);
+      held = fd;
+      parent = heldFolderName(fd) ?? next;
+    }
+  } finally {
+    if (held !== undefined) fs.closeSync(held);
+  }
 }
 
 /**
@@ -33,6 +49,16 @@ export function makePrivateDir(dir: string): void {
  * already there is taken (and tightened) instead of failing.
  */
 export function makeOnePrivateDir(dir: string, existing = false): void {
+  // Below a held folder, a parent missing when the path was checked is missing: one put there since may be a link.
+  const held = heldFolderOf(dir);
+  if (held !== undefined && path.dirname(dir) !== held) {
+    throw Object.assign(new Error(`ENOENT: no such file or directory, mkdir '${dir}'`), { code: "ENOENT", path: dir, syscall: "mkdir" });
+  }
+  fs.closeSync(enterOnePrivateDir(dir, existing));
+}
+
+/** As `makeOnePrivateDir`, answering the folder held open. */
+function enterOnePrivateDir(dir: string, existing: boolean): number {
   try {
     fs.mkdirSync(dir, { mode: privateDirMode });
   } catch (error) {
@@ -42,8 +68,10 @@ export function makeOnePrivateDir(dir: string, existing = false): void {
   const fd = fs.openSync(dir, fs.constants.O_RDONLY | fs.constants.O_DIRECTORY | fs.constants.O_NOFOLLOW | fs.constants.O_NONBLOCK);
   try {
     if ((fs.fstatSync(fd).mode & 0o777) !== privateDirMode) fs.fchmodSync(fd, privateDirMode);
-  } finally {
+    return fd;
+  } catch (error) {
     fs.closeSync(fd);
+    throw error;
   }
 }
 
