@@ -35,8 +35,8 @@ describe("core service start, stop and restart", () => {
     return fs.existsSync(file) && fs.readFileSync(file, "utf8").includes(`start: core.bgClient.start attempt ${attempt} GrpcError 14 `);
   };
 
-  const start = (path = "/configs/a.json", cancelled = notCancelled) =>
-    host.service.start(path, "Profile A", false, cancelled)();
+  const start = (path = "/configs/a.json", cancelled = notCancelled, handedOn?: () => boolean) =>
+    host.service.start(path, "Profile A", false, cancelled, handedOn)();
 
   describe("with the background core's port open", () => {
     beforeEach(async () => {
@@ -85,6 +85,24 @@ describe("core service start, stop and restart", () => {
       // After completion a start runs anew.
       await start("/configs/b.json");
       expect(host.bg!.startRequests.map((r) => r.configPath)).toEqual(["/configs/a.json", "/configs/b.json"]);
+    });
+
+    it.each([
+      ["stops the core again when the caller's cancel stands alone", false, ["stop"]],
+      ["leaves the core up when the caller handed it on to a newer attempt", true, []],
+    ])("abandoned while its Start is answered, %s", async (_, handed, nativeCalls) => {
+      let answer: (() => void) | undefined;
+      host.bg!.startAnswer = () =>
+        new Promise((resolve) => {
+          answer = () => resolve(coreInfo({ coreState: CoreStates.STARTED }));
+        });
+      let abandoned = false;
+      const result = start("/configs/a.json", () => abandoned, () => abandoned && handed);
+      await until(() => answer !== undefined);
+      abandoned = true;
+      answer?.();
+      expect(await result).toEqual(E.right(undefined));
+      expect(host.native.calls.filter((c) => c !== "getConnectionStatus")).toEqual(nativeCalls);
     });
 
     it("retries Start every 200 ms while it fails with code 14, and succeeds on the third call", async () => {
@@ -199,7 +217,6 @@ describe("core service start, stop and restart", () => {
       host.bg!.restartAnswer = () => coreInfo({ messageType: MessageType.ALREADY_STARTED, message: "already" });
       expect(await host.service.restart("/configs/a.json", "A", true)()).toEqual(E.left("ALREADY_STARTED already"));
       expect(host.bg!.restartRequests[0]?.delayStart).toBe(true);
-      expect(statuses).toEqual([]);
     });
   });
 

@@ -21,6 +21,8 @@ export interface StartRequest {
   readonly disableMemoryLimit: boolean;
   /** The caller's cancel test, asked after every wait. */
   readonly cancelled: () => boolean;
+  /** The caller's test that a newer attempt of its own now holds the core: a start it abandoned leaves the core up. */
+  readonly handedOn?: () => boolean;
 }
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -35,6 +37,12 @@ export async function runStart(state: CoreServiceState, request: StartRequest): 
   const current = () => state.generation === generation && !request.cancelled();
   const trace = (text: string) => void debugLog(state, text);
   const { core } = state;
+  // An abandoned start takes down what it may have brought up, unless no stop came and the caller's newer
+  // attempt (a reconnect) holds the core now.
+  const abandon = async () => {
+    if (state.generation !== generation || request.handedOn?.() !== true) await core.stop();
+    return done;
+  };
   // Set once the native start has brought the core up for this start: a failure then takes it down again.
   let broughtUp = false;
   try {
@@ -66,10 +74,7 @@ export async function runStart(state: CoreServiceState, request: StartRequest): 
       broughtUp = result.kind === "started";
     }
 
-    if (!current()) {
-      await core.stop();
-      return done;
-    }
+    if (!current()) return await abandon();
     if (result.kind !== "started") {
       state.publishStatus(CoreStatus.stopped());
       return E.left(getCoreAlert(result) ?? ConnectionFailure.unexpected("failed to start core"));
@@ -78,7 +83,7 @@ export async function runStart(state: CoreServiceState, request: StartRequest): 
       await startListeningLogs(state, "bg", core.bgClient);
       await startListeningStatus(state, core.bgClient);
     }
-    return await grpcStart(state, request, current);
+    return await grpcStart(state, request, current, abandon);
   } catch (error) {
     if (!current()) return done;
     // The core it brought up goes before the failure shows, so that the screen and the core agree.
@@ -101,6 +106,7 @@ async function grpcStart(
   state: CoreServiceState,
   request: StartRequest,
   current: () => boolean,
+  abandon: () => Promise<E.Either<ConnectionFailure, void>>,
 ): Promise<E.Either<ConnectionFailure, void>> {
   for (let attempt = 1; ; attempt++) {
     if (!current()) return done;
@@ -121,10 +127,7 @@ async function grpcStart(
       await pause(startRetryPauseMs);
       continue;
     }
-    if (!current()) {
-      await state.core.stop();
-      return done;
-    }
+    if (!current()) return await abandon();
     const type = MessageType[reply.messageType] ?? String(reply.messageType);
     void debugLog(state, `start: core.bgClient.start returned msgType=${type} coreState=${CoreStates[reply.coreState] ?? reply.coreState}`);
     bumpRestartSignal(state);

@@ -68,8 +68,14 @@ export class QuarnoCoreService extends CoreServiceState {
   }
 
   /** A start while another runs shares that one (its arguments are not used). */
-  start(path: string, name: string, disableMemoryLimit: boolean, cancelled: () => boolean): TaskEither<ConnectionFailure, void> {
-    return () => this.startFlight.run(() => runStart(this, { path, name, disableMemoryLimit, cancelled }));
+  start(
+    path: string,
+    name: string,
+    disableMemoryLimit: boolean,
+    cancelled: () => boolean,
+    handedOn?: () => boolean,
+  ): TaskEither<ConnectionFailure, void> {
+    return () => this.startFlight.run(() => runStart(this, { path, name, disableMemoryLimit, cancelled, handedOn }));
   }
 
   /** Raises the generation at once, so that any running start gives up after its next wait. */

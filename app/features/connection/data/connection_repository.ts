@@ -23,7 +23,13 @@ import { ConnectionStatus } from "../model/connection_status";
 export interface ConnectionRepository {
   readonly lastAppliedOptions: SingboxConfigOption | undefined;
   setup(): TaskEither<ConnectionFailure, void>;
-  connect(profile: ProfileEntity, disableMemoryLimit: boolean, cancelled: () => boolean): TaskEither<ConnectionFailure, void>;
+  /** `handedOn`: a newer attempt of the caller's holds the core, so an abandoned start leaves it up. */
+  connect(
+    profile: ProfileEntity,
+    disableMemoryLimit: boolean,
+    cancelled: () => boolean,
+    handedOn?: () => boolean,
+  ): TaskEither<ConnectionFailure, void>;
   applyConfigOption(profile: ProfileEntity): TaskEither<ConnectionFailure, void>;
   reconnect(profile: ProfileEntity, disableMemoryLimit: boolean): TaskEither<ConnectionFailure, void>;
   disconnect(): TaskEither<ConnectionFailure, void>;
@@ -105,14 +111,19 @@ export class ConnectionRepositoryImpl implements ConnectionRepository {
     };
   }
 
-  connect(profile: ProfileEntity, disableMemoryLimit: boolean, cancelled: () => boolean): TaskEither<ConnectionFailure, void> {
+  connect(
+    profile: ProfileEntity,
+    disableMemoryLimit: boolean,
+    cancelled: () => boolean,
+    handedOn?: () => boolean,
+  ): TaskEither<ConnectionFailure, void> {
     return async () => {
       const setup = await this.setup()();
       if (E.isLeft(setup)) return setup;
       const applied = await this.applyConfigOption(profile)();
       if (E.isLeft(applied)) return applied;
       if (cancelled()) return E.right(undefined);
-      return this.coreService.start(this.profilePathResolver.file(profile.id), profile.name, disableMemoryLimit, cancelled)();
+      return this.coreService.start(this.profilePathResolver.file(profile.id), profile.name, disableMemoryLimit, cancelled, handedOn)();
     };
   }
 

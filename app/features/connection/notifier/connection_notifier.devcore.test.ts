@@ -22,6 +22,7 @@ import { captureLogs } from "../../../../testing/log_capture";
 import { toggleConnect } from "../../home/widget/connection_slider";
 import { ConfigOptions } from "../../settings/data/config_options";
 import { configOptionNotifierProvider } from "../../settings/notifier/config_option_notifier";
+import { activeProfileProvider } from "../../profile/notifier/active_profile_notifier";
 import { sharedSettingsName } from "../../../../devcore/settings";
 import fs from "node:fs";
 import path from "node:path";
@@ -205,6 +206,28 @@ describe("the connection controller against the host's VPN service and the devel
     expect(kinds.at(-1)).toBe("disconnected");
     expect(await portOpen(host.settings.backgroundPort)).toBe(false);
     expect(logs.lines().filter((l) => l.includes("auto-reconnect"))).toEqual([]);
+  });
+
+  it("a reconnect while the start still waits for its core keeps the restarted core: the stale start stops nothing", { timeout: 60_000 }, async () => {
+    // The core holds its start: the native side reports it up while the user's start still waits on it.
+    await start("start-delay=2000");
+    const profile = await host.container.future(activeProfileProvider);
+    let reconnecting: Promise<void> | undefined;
+    host.container.listen(connectionNotifierProvider, (_, next) => {
+      if (reconnecting === undefined && next.kind === "data" && next.value.kind === "connected") {
+        reconnecting = host.notifier().reconnect(profile);
+      }
+    });
+    const connecting = host.notifier().toggleConnection();
+    await until(() => reconnecting !== undefined, 20_000, "the reconnect");
+    await connecting;
+    await reconnecting;
+    await untilServing();
+    // Past anything the stale start could still do: the restarted core stays up.
+    await realPause(2000);
+    expect(kinds.slice(kinds.indexOf("connected"))).toEqual(["connected"]);
+    expect(host.service.currentStatus.kind).toBe("started");
+    expect(await getThroughProxy(host.settings.mixedPort, pageUrl)).toBe("hello through the core");
   });
 
   it("a start whose gRPC start is refused every time fails with its core stopped", { timeout: 60_000 }, async () => {

@@ -324,7 +324,10 @@ export class ConnectionNotifier extends StreamNotifier<ConnectionStatus> {
     this.connectingProfileId = profile.id;
     await this.trace(`_connectThrottled: profile=${profile.name}`);
     const disableMemoryLimit = this.ref.read(Preferences.disableMemoryLimit) === true;
-    const result = await this.connectionRepo.connect(profile, disableMemoryLimit, () => !this.isCurrent(g))();
+    // Only a reconnect moves the generation on with no cancel and no stop: it restarts the core this connect
+    // started, which the connect, abandoned, must then leave up.
+    const handedOn = () => !this.cancelRequested && this.connectGeneration !== g;
+    const result = await this.connectionRepo.connect(profile, disableMemoryLimit, () => !this.isCurrent(g), handedOn)();
     if (E.isRight(result) || !this.isCurrent(g)) return;
     const failure = result.left;
     await this.trace(`_connectThrottled: error ${failure}`);
