@@ -141,6 +141,16 @@ describe.each(Object.keys(links))("%s messenger", (kind) => {
     expect(link.state.noted).toEqual(["p".repeat(900 * 1024)]);
   }, 60_000);
 
+  it("fails a call or stream whose arguments JSON cannot write with JSON's own error, not as too large, and the link stays open", async () => {
+    const unwritable = { n: 1n };
+    await expect(link.messenger.invoke("test/echo", "echo", unwritable)).rejects.toBeInstanceOf(TypeError);
+    const streamError = new Promise((resolve) => link.messenger.events("test/echo", unwritable).subscribe({ error: resolve }));
+    await expect(streamError).resolves.toBeInstanceOf(TypeError);
+    link.messenger.post("test/echo", "note", unwritable);
+    expect(await link.messenger.invoke("test/echo", "echo", "next")).toBe("next");
+    expect(link.state.noted).toEqual([]);
+  });
+
   it("answers a call without a result with null", async () => {
     expect(await link.messenger.invoke("test/echo", "nothing")).toBeNull();
   });

@@ -78,21 +78,29 @@ export class WebSocketMessenger implements Messenger {
     if (this.closed) return Promise.reject(new PlatformException(CHANNEL_CLOSED, "the platform link is closed"));
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
-      this.calls.set(id, { resolve: resolve as (v: unknown) => void, reject });
-      if (!this.send({ t: "call", id, ch: channel, m: method, ...(args === undefined ? {} : { a: args }) })) {
-        this.calls.delete(id);
+      // Written before the call is waited for: arguments JSON cannot write fail with JSON's own error.
+      const text = this.encode({ t: "call", id, ch: channel, m: method, ...(args === undefined ? {} : { a: args }) });
+      if (text === undefined) {
         reject(messageTooLarge(this.maxMessageBytes));
+        return;
       }
+      this.calls.set(id, { resolve: resolve as (v: unknown) => void, reject });
+      this.transmit(text);
     });
   }
 
   post(channel: string, method: string, args?: unknown): void {
     if (this.closed) return;
-    const text = this.encode({ t: "post", ch: channel, m: method, ...(args === undefined ? {} : { a: args }) });
-    // A post's failure is dropped, as its caller asked: so is one too large to send.
+    let text: string | undefined;
+    try {
+      text = this.encode({ t: "post", ch: channel, m: method, ...(args === undefined ? {} : { a: args }) });
+    } catch {
+      return; // a post's failure is dropped, as its caller asked
+    }
+    // So is one too large to send.
     if (text === undefined) return;
     // Sent at once, never held for later: a log line posted just before the page dies still reaches the host.
-    this.transmit(text.text);
+    this.transmit(text);
   }
 
   events<T = unknown>(channel: string, args?: unknown): Observable<T> {
@@ -102,14 +110,15 @@ export class WebSocketMessenger implements Messenger {
         return;
       }
       const id = this.nextId++;
-      this.streams.set(id, subscriber as Subscriber<unknown>);
-      if (!this.send({ t: "sub", id, ch: channel, ...(args === undefined ? {} : { a: args }) })) {
-        this.streams.delete(id);
+      const text = this.encode({ t: "sub", id, ch: channel, ...(args === undefined ? {} : { a: args }) });
+      if (text === undefined) {
         subscriber.error(messageTooLarge(this.maxMessageBytes));
         return;
       }
+      this.streams.set(id, subscriber as Subscriber<unknown>);
+      this.transmit(text);
       return () => {
-        if (this.streams.delete(id) && !this.closed) this.send({ t: "cancel", id });
+        if (this.streams.delete(id) && !this.closed) this.transmit(JSON.stringify({ t: "cancel", id } satisfies ClientFrame));
       };
     });
   }
@@ -119,24 +128,19 @@ export class WebSocketMessenger implements Messenger {
     this.shutDown();
   }
 
-  /** The frame's text, or none when it is too large to send (or too long to be one text at all). */
-  private encode(frame: ClientFrame): { text: string; bytes: number } | undefined {
+  /**
+   * The frame's text, or none when it is too large to send (or too long to be one text at all); a frame
+   * JSON cannot write otherwise fails with JSON's own error.
+   */
+  private encode(frame: ClientFrame): string | undefined {
     let text: string;
     try {
       text = JSON.stringify(frame);
-    } catch {
-      return undefined;
+    } catch (error) {
+      if (error instanceof RangeError) return undefined;
+      throw error;
     }
-    const bytes = utf8Bound(text, this.maxMessageBytes);
-    return bytes <= this.maxMessageBytes ? { text, bytes } : undefined;
-  }
-
-  /** Sends a frame; false when it is too large to send. */
-  private send(frame: ClientFrame): boolean {
-    const encoded = this.encode(frame);
-    if (encoded === undefined) return false;
-    this.transmit(encoded.text);
-    return true;
+    return utf8Bound(text, this.maxMessageBytes) <= this.maxMessageBytes ? text : undefined;
   }
 
   private transmit(text: string): void {
