@@ -39,6 +39,61 @@ describe("the desktop window", () => {
     await expect.poll(() => stored("window_maximized"), { timeout: 10_000 }).toBe(false);
   });
 
+  it("stores only where the window really was when it is minimized just after a change, and restored", async () => {
+    app = await startDesktopApp(display);
+    const running = app;
+    const { page } = running;
+    await page.locator("[data-testid=launch-mark]").waitFor({ state: "detached", timeout: 10_000 });
+    // Every size and position the store holds on its way, read far more often than the host looks at the window.
+    const sizes = new Set<unknown>();
+    const positions = new Set<unknown>();
+    let watching = true;
+    const watch = (async () => {
+      while (watching) {
+        const values = running.store();
+        sizes.add(values.window_size?.value);
+        positions.add(values.window_position?.value);
+        await new Promise((r) => setTimeout(r, 5));
+      }
+    })();
+    const minimizeBy = [
+      async () => display.xdotool("windowminimize", await display.windowId("Quarno")),
+      async () => {
+        await display.wmctrl("-c", "Quarno");
+        await page.getByRole("alertdialog", { name: "Hide or exit the application?" }).getByRole("button", { name: "Hide" }).click();
+      },
+    ];
+    const restoreBy = [async () => display.wmctrl("-a", "Quarno"), async () => display.xdotool("windowactivate", await display.windowId("Quarno"))];
+    const placedSizes = new Set<unknown>([undefined]);
+    const placedPositions = new Set<unknown>([undefined]);
+    try {
+      for (let i = 0; i < 10; i++) {
+        const [x, y, width, height] = [60 + 20 * i, 40 + 10 * i, 860 + 4 * i, 600 + 2 * i];
+        placedSizes.add(`${width},${height}`);
+        placedPositions.add(`${x},${y}`);
+        await display.wmctrl("-r", "Quarno", "-e", `0,${x},${y},${width},${height}`);
+        // Minimized while the host may have seen the change begin but not yet come to rest.
+        await new Promise((r) => setTimeout(r, 40 + 15 * i));
+        await minimizeBy[i % 2]!();
+        await expect.poll(() => display.windowState("Quarno"), { message: `cycle ${i}` }).toContain("_NET_WM_STATE_HIDDEN");
+        // Away for a moment, while the window manager draws the window into its icon.
+        await page.waitForTimeout(300);
+        await restoreBy[i % 2]!();
+        await expect.poll(() => display.windowState("Quarno"), { message: `cycle ${i}` }).not.toContain("_NET_WM_STATE_HIDDEN");
+        // A change the host saw begin is stored by now; one it did not see on screen, once the window is back.
+        const stored = () => `${running.store().window_size?.value} ${running.store().window_position?.value}`;
+        await expect.poll(stored, { message: `cycle ${i}`, timeout: 10_000 }).toBe(`${width},${height} ${x},${y}`);
+        // Back on screen, the window comes to rest before the next change.
+        await page.waitForTimeout(500);
+      }
+    } finally {
+      watching = false;
+      await watch;
+    }
+    expect([...sizes].filter((size) => !placedSizes.has(size))).toEqual([]);
+    expect([...positions].filter((position) => !placedPositions.has(position))).toEqual([]);
+  }, 120_000);
+
   it("pastes through the desktop's clipboard without an error and changes nothing on screen", async () => {
     app = await startDesktopApp(display);
     const { page } = app;

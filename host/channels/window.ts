@@ -1,7 +1,7 @@
 import { finalize, map, merge, NEVER, Observable, share, tap } from "rxjs";
 import { contract, type WindowEvent } from "../../app/platform/channels/contract";
-import type { AppWindow } from "../desktop/app_window";
-import { watchWindow } from "../desktop/window_events";
+import type { AppWindow, WindowBounds } from "../desktop/app_window";
+import { boundsOnScreen, watchWindow, type WindowTrack } from "../desktop/window_events";
 import { ChannelError, type HostChannel } from "./registry";
 import { serve } from "./serve";
 
@@ -18,6 +18,8 @@ export class WindowManager {
   private listeners = 0;
   private readonly eventStream: Observable<WindowEvent>;
   private destroying = false;
+  /** What the looks have made of the window, while someone follows its events. */
+  private track: WindowTrack | undefined;
 
   constructor(private readonly onDestroy: () => Promise<void> | void) {
     this.eventStream = new Observable<WindowEvent>((subscriber) => {
@@ -25,7 +27,7 @@ export class WindowManager {
       const look = async () => ({ bounds: await window.bounds(), focused: await window.hasFocus() });
       return merge(
         window.closeRequests.pipe(map((): WindowEvent => ({ event: "close" }))),
-        watchWindow(look, lookIntervalMs).pipe(
+        watchWindow(look, lookIntervalMs, (track) => (this.track = track)).pipe(
           // A window back from minimized gets the window manager's focus but its page does not: the page
           // would stay inactive, keyboard and all, until a click.
           tap((event) => {
@@ -33,12 +35,19 @@ export class WindowManager {
           }),
           map((event): WindowEvent => ({ event })),
         ),
-      ).subscribe(subscriber);
+      )
+        .pipe(finalize(() => (this.track = undefined)))
+        .subscribe(subscriber);
     }).pipe(share());
   }
 
   attach(window: AppWindow): void {
     this.window = window;
+  }
+
+  /** The window's bounds where it is on screen, not those of a minimized window or one between states. */
+  async boundsOnScreen(): Promise<WindowBounds> {
+    return boundsOnScreen(this.track, await this.current().bounds());
   }
 
   get holdsClose(): boolean {
@@ -104,13 +113,13 @@ export function windowChannel(manager: WindowManager | undefined): HostChannel {
     {
       hasWindowManager: () => true,
       isVisible: async () => (await window().bounds()).windowState !== "minimized",
-      isMaximized: async () => (await window().bounds()).windowState === "maximized",
+      isMaximized: async () => (await manager.boundsOnScreen()).windowState === "maximized",
       getSize: async () => {
-        const { width, height } = await window().bounds();
+        const { width, height } = await manager.boundsOnScreen();
         return { width, height };
       },
       getPosition: async () => {
-        const { left, top } = await window().bounds();
+        const { left, top } = await manager.boundsOnScreen();
         return { x: left, y: top };
       },
       show: () => window().show(),
