@@ -208,6 +208,19 @@ describe("the connection controller against the host's VPN service and the devel
     expect(logs.lines().filter((l) => l.includes("auto-reconnect"))).toEqual([]);
   });
 
+  it("a second tap while a disconnect's toggle still runs is dropped: one pulse, one stop", { timeout: 60_000 }, async () => {
+    const pulses: HapticStrength[] = [];
+    const logs = captureLogs();
+    await start(undefined, { replace: [hapticsChannel((strength) => pulses.push(strength))] });
+    await host.notifier().toggleConnection();
+    await untilServing();
+    await Promise.all([host.notifier().toggleConnection(), host.notifier().toggleConnection()]);
+    await until(() => kinds.at(-1) === "disconnected", 20_000, "disconnected");
+    expect(pulses.filter((p) => p === "medium")).toEqual(["medium"]);
+    expect(logs.lines().filter((l) => l === "Debug QuarnoCoreService: stopping")).toHaveLength(1);
+    expect(host.container.read(Preferences.startedByUser)).toBe(false);
+  });
+
   it("a reconnect while the start still waits for its core keeps the restarted core: the stale start stops nothing", { timeout: 60_000 }, async () => {
     // The core holds its start: the native side reports it up while the user's start still waits on it.
     await start("start-delay=2000");

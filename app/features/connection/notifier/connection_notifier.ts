@@ -40,6 +40,8 @@ export class ConnectionNotifier extends StreamNotifier<ConnectionStatus> {
   private cancelRequested = false;
   /** Toggles running: a connect's, and the disconnect a tap may start while that one still waits. */
   private togglesRunning = 0;
+  /** The running toggle connects: only then is a tap on what shows as connected the user's disconnect. */
+  private toggleConnects = false;
   private connectGeneration = 0;
   private connectInFlight: Promise<void> | undefined;
   /** The generation under which the running connect started; it is stale once that moved on. */
@@ -171,7 +173,7 @@ export class ConnectionNotifier extends StreamNotifier<ConnectionStatus> {
     if (this.togglesRunning > 0) {
       // A connect's toggle waits for the whole start, which may still retry after the core reported it
       // up: a tap on what shows as connected is the user's disconnect, once.
-      if (this.isDataStatus("connected") && !this.cancelRequested) await this.disconnectDuringToggle();
+      if (this.toggleConnects && this.isDataStatus("connected") && !this.cancelRequested) await this.disconnectDuringToggle();
       return;
     }
     const couldStart = this._canStartConnection();
@@ -181,6 +183,7 @@ export class ConnectionNotifier extends StreamNotifier<ConnectionStatus> {
       if (couldStart && !this._canStartConnection()) return;
       this.cancelReconnectTimer();
       if (this._canStartConnection()) {
+        this.toggleConnects = true;
         this.cancelRequested = false;
         // A connect left over from a cancel is finished first; joining it would connect nothing.
         const abandoned =
@@ -210,6 +213,7 @@ export class ConnectionNotifier extends StreamNotifier<ConnectionStatus> {
         await this.cancelConnection();
       }
     } finally {
+      this.toggleConnects = false;
       this.togglesRunning -= 1;
     }
   }
