@@ -1,4 +1,3 @@
-import { rename, rm, writeFile } from "node:fs/promises";
 import { create } from "@bufbuild/protobuf";
 import { Code, ConnectError } from "@connectrpc/connect";
 import * as E from "fp-ts/Either";
@@ -26,7 +25,7 @@ import { noOutbounds } from "./parse/config";
 import { parseInput } from "./parse/input";
 import { type CoreConfig, isGroup } from "./parse/outbound";
 import { confinedPath } from "./paths";
-import { readRegularText } from "./regular_file";
+import { readRegularText, replaceRegularText } from "./regular_file";
 import { type CoreSettings, loadSharedSettings, parseSettings, saveSharedSettings, urlTestIntervalMs } from "./settings";
 import type { TrafficSnapshot } from "./system_info";
 import { CoreStateFeed } from "./status";
@@ -351,17 +350,7 @@ export class Core {
       confinedPath(this.options.workingDir, path, "write"),
       TE.chain((real) =>
         TE.tryCatch(
-          async () => {
-            const temp = `${real}.${process.pid}.writing`;
-            try {
-              await writeFile(temp, content, { encoding: "utf8", mode: 0o600 });
-              await rename(temp, real);
-            } catch (error) {
-              // A failed write leaves nothing of its own behind.
-              await rm(temp, { force: true });
-              throw error;
-            }
-          },
+          () => replaceRegularText(real, `${real}.${process.pid}.writing`, content),
           (error) => `cannot write ${path}: ${text(error)}`,
         ),
       ),

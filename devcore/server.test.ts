@@ -1,10 +1,10 @@
 import { execFileSync } from "node:child_process";
 import { existsSync } from "node:fs";
-import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from "node:fs/promises";
+import { lstat, mkdir, mkdtemp, readdir, readFile, realpath, rm, symlink, writeFile } from "node:fs/promises";
 import { createServer as createHttpServer, request as httpRequest, type Server } from "node:http";
 import { type AddressInfo, createServer as createTcpServer } from "node:net";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { basename, join } from "node:path";
 import { status as grpcStatus, type Client } from "@grpc/grpc-js";
 import { Hello } from "../app/quarnocore/generated/hello_pb";
 import { ResponseCode } from "../app/quarnocore/generated/zcommon_pb";
@@ -13,7 +13,7 @@ import { freePort } from "../testing/free_port";
 import { grpcJsClient, serverStream, testSecret, unary } from "./grpc_test_client";
 import { maxConfigBytes } from "./core";
 import { type Devcore, startDevcore } from "./server";
-import { urlTestIntervalMs } from "./settings";
+import { sharedSettingsName, urlTestIntervalMs } from "./settings";
 
 let dir: string;
 let devcore: Devcore | undefined;
@@ -236,6 +236,54 @@ describe("devcore over standard gRPC", () => {
     expect(started).toMatchObject({ coreState: CoreStates.STOPPED, messageType: MessageType.ERROR_READING_CONFIG });
     await writeFile(join(dir, "configs", "real.json"), JSON.stringify({ outbounds: [{ type: "direct", tag: "direct" }] }));
     expect((await unary(c, Core.method.parse, { configPath: join(dir, "configs", "real.json") })).responseCode).toBe(ResponseCode.OK);
+  });
+
+  describe("a write's temporary file", () => {
+    const profileText = JSON.stringify({ outbounds: [{ type: "direct", tag: "direct" }] });
+    // The core's two writes through a file named after its process id: a parsed profile and the shared settings.
+    const temps = async () => ({
+      parse: join(await realpath(dir), "configs", `out.json.${process.pid}.writing`),
+      settings: join(await realpath(dir), `${sharedSettingsName}.${process.pid}.tmp`),
+    });
+    const write = async (c: Client) => ({
+      parse: await unary(c, Core.method.parse, { configPath: "configs/out.json", content: "trojan://pw@127.0.0.1:9#a" }),
+      settings: await unary(c, Core.method.changeQuarnoSettings, { quarnoSettingsJson: '{"mixed-port": 1}' }),
+    });
+
+    it.each<[string, (at: string, outside: string) => Promise<void>]>([
+      ["a named pipe", async (at) => void execFileSync("mkfifo", [at])],
+      ["a link to a file elsewhere", (at, outside) => symlink(outside, at)],
+    ])("is refused at once when %s stands at its name, and nothing is written", async (_name, place) => {
+      const c = await boot();
+      await mkdir(join(dir, "configs"));
+      const outside = join(dir, "..", `${basename(dir)}-outside.json`);
+      closers.push(() => rm(outside, { force: true }));
+      await writeFile(outside, profileText);
+      const at = await temps();
+      for (const temp of Object.values(at)) await place(temp, outside);
+      const before = await Promise.all(Object.values(at).map((temp) => lstat(temp)));
+
+      const replies = await write(c);
+      expect(replies.parse).toMatchObject({ responseCode: ResponseCode.FAILED, message: expect.stringContaining("cannot write configs/out.json") });
+      expect(replies.settings.messageType).toBe(MessageType.EMPTY);
+      expect(await readFile(outside, "utf8")).toBe(profileText);
+      expect(existsSync(join(dir, "configs", "out.json"))).toBe(false);
+      expect(existsSync(join(dir, sharedSettingsName))).toBe(false);
+      // What stood there is not the core's: it is left as it was.
+      const after = await Promise.all(Object.values(at).map((temp) => lstat(temp)));
+      expect(after.map((s) => [s.ino, s.mode])).toEqual(before.map((s) => [s.ino, s.mode]));
+    });
+
+    it("left behind by a core of the same process id killed mid-write is replaced", async () => {
+      const c = await boot();
+      await mkdir(join(dir, "configs"));
+      for (const temp of Object.values(await temps())) await writeFile(temp, "half a write");
+      const replies = await write(c);
+      expect(replies.parse.responseCode).toBe(ResponseCode.OK);
+      expect(JSON.parse(await readFile(join(dir, "configs", "out.json"), "utf8"))).toMatchObject({ outbounds: expect.arrayContaining([expect.objectContaining({ tag: "a" })]) });
+      expect(JSON.parse(await readFile(join(dir, sharedSettingsName), "utf8"))).toEqual({ "mixed-port": 1 });
+      expect(await readdir(join(dir, "configs"))).toEqual(["out.json"]);
+    });
   });
 
   it("Start answers START_SERVICE when the mixed port is taken", async () => {

@@ -1,8 +1,7 @@
-import { rename, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import * as E from "fp-ts/Either";
 import * as TE from "fp-ts/TaskEither";
-import { readRegularText } from "./regular_file";
+import { readRegularText, replaceRegularText } from "./regular_file";
 
 /** The option record the app pushes; the devcore acts only on its "mixed-port". */
 export interface CoreSettings {
@@ -40,10 +39,7 @@ export function saveSharedSettings(workingDir: string, json: string): TE.TaskEit
   const file = join(workingDir, sharedSettingsName);
   const temp = `${file}.${process.pid}.tmp`;
   return TE.tryCatch(
-    async () => {
-      await writeFile(temp, json, { encoding: "utf8", mode: 0o600 });
-      await rename(temp, file);
-    },
+    () => replaceRegularText(file, temp, json),
     (error) => `cannot keep settings: ${error instanceof Error ? error.message : String(error)}`,
   );
 }
