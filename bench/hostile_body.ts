@@ -15,7 +15,7 @@ import { populateHeaders } from "../app/features/profile/data/subscription_heade
 import { parse } from "../app/features/profile/data/subscription_parser";
 import { ProfileEntity } from "../app/features/profile/model/profile_entity";
 import { PlatformFiles } from "../app/platform/channels/files";
-import { trimText } from "../app/utils/trim";
+import { trimText } from "../app/core/utils/trim";
 import { testHost } from "../testing/platform";
 
 const SIZE = 5 * 1024 * 1024;

@@ -32,7 +32,7 @@ const samples: Record<string, { source: string[]; refused: number[] }> = {
     source: [
       'import { Logger } from "../../core/logger/logger";',
       'import { CoreStatus } from "../../singbox/model/core_status";',
-      'import { trim } from "../../utils/trim";',
+      'import { trim } from "../../core/utils/trim";',
       'import { englishEntries } from "../../gen/strings_en_flat";',
       'import { StateObserver } from "../../state_observer";',
       'import { ProviderContainer } from "../state";',
@@ -55,11 +55,11 @@ const samples: Record<string, { source: string[]; refused: number[] }> = {
     ],
     refused: [2, 4, 6],
   },
-  "app/utils/sample.ts": {
+  "app/core/utils/sample.ts": {
     source: [
-      'import { ProfileFailure } from "../features/profile/model/profile_failure";',
-      'import { service } from "../quarnocore/quarno_core_service";',
-      'import { Logger } from "../core/logger/logger";',
+      'import { ProfileFailure } from "../../features/profile/model/profile_failure";',
+      'import { service } from "../../quarnocore/quarno_core_service";',
+      'import { Logger } from "../logger/logger";',
       "export const all = [ProfileFailure, service, Logger];",
     ],
     refused: [1, 2],

@@ -7,7 +7,7 @@ import { PaneglowPalette } from "../../../core/theme/paneglow_palette";
 import { usePaneglowPalette } from "../../../core/theme/theme_scope";
 import { useWatch } from "../../../platform/state";
 import type { SystemInfo } from "../../../quarnocore/generated/zcore_pb";
-import { ByteFormatter } from "../../../utils/byte_formatter";
+import { ByteFormatter } from "../../../core/utils/byte_formatter";
 import { ActiveProxyDelayIndicator } from "../../proxy/active/active_proxy_delay_indicator";
 import { connectionNotifierProvider, statsNotifierProvider } from "../home_holders";
 import { ConnectionSlider } from "./connection_slider";

@@ -1,6 +1,6 @@
 import type { TaskEither } from "fp-ts/TaskEither";
-import { safeDecodeBase64 } from "../../../utils/base64";
-import { trimText } from "../../../utils/trim";
+import { safeDecodeBase64 } from "../../../core/utils/base64";
+import { trimText } from "../../../core/utils/trim";
 import type { PopulatedHeaders } from "../model/profile_entity";
 import type { ProfileFailure } from "../model/profile_failure";
 import { profileStep } from "./profile_step";

@@ -1,7 +1,7 @@
 import { DateTime } from "../../../core/utils/date_time";
 import { FormatException } from "../../../core/utils/format_exception";
 import { excerpt } from "../../../../shared/excerpt";
-import { trimText } from "../../../utils/trim";
+import { trimText } from "../../../core/utils/trim";
 import { SubscriptionInfo } from "../model/subscription_info";
 
 const noTotal = 920233720369;

@@ -1,7 +1,7 @@
 import * as E from "fp-ts/Either";
 import { DateTime } from "../../../core/utils/date_time";
 import { Duration } from "../../../core/utils/duration";
-import { safeDecodeBase64 } from "../../../utils/base64";
+import { safeDecodeBase64 } from "../../../core/utils/base64";
 import { ProfileEntity, type RemoteProfileEntity } from "../model/profile_entity";
 import { ProfileUnexpectedFailure } from "../model/profile_failure";
 import { ProfileOptions } from "../model/profile_options";

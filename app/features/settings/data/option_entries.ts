@@ -1,6 +1,6 @@
 import { type PreferenceType, PreferenceTypes, type PreferencesHolderOptions, PreferencesNotifier, type PreferencesProvider } from "../../../core/preferences";
 import { Duration } from "../../../core/utils/duration";
-import { isPort, isUrl } from "../../../utils/validators";
+import { isPort, isUrl } from "../../../core/utils/validators";
 import { type KeyedMember, memberByKey, memberByName, type OptionMember } from "../../../core/utils/option_enum";
 import { OptionalRange } from "../../../singbox/model/optional_range";
 

@@ -1,4 +1,4 @@
-import { FormatException } from "../core/utils/format_exception";
+import { FormatException } from "./format_exception";
 
 // One character class and a length test instead of a grouped pattern: bodies can be many megabytes, and a
 // repeated group would make the expression engine keep a backtracking entry per group.
