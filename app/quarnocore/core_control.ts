@@ -4,6 +4,7 @@ import type { SingboxConfigOption } from "../singbox/model/singbox_config_option
 import { CoreStatus } from "../singbox/model/core_status";
 import type { CoreServiceState } from "./core_service_state";
 import { debugLog } from "./debug_log";
+import { followBackgroundCore } from "./status_listener";
 import { MessageType } from "../singbox/model/core_enums";
 import { deadlineCode, grpcError, grpcMessage, unavailableCode, unknownCode } from "./grpc_error";
 
@@ -103,6 +104,8 @@ export async function runRestart(
   try {
     const reply = await state.core.bgClient.restart({ configPath: path, configName: name, disableMemoryLimit, delayStart: true });
     if (reply.messageType !== MessageType.EMPTY) return E.left(`${typeName(reply.messageType)} ${reply.message}`);
+    // A start that this restart overtook may have left the core before it followed it.
+    await followBackgroundCore(state);
     return ok;
   } catch (error) {
     const grpc = grpcError(error);

@@ -44,10 +44,13 @@ export async function restoreNativeStatus(state: CoreServiceState): Promise<void
   const status = await state.core.getNativeStatus();
   state.acceptNativeSnapshot(status);
   if (state.nativeStatusSubscription === undefined) followNativeStatus(state);
-  if (status.kind === "started" || status.kind === "starting") {
-    if (!state.listeners.has(statusListenerName)) await startListeningStatus(state, state.core.bgClient);
-    if (!state.listeners.has(logListenerName)) await startListeningLogs(state, "bg", state.core.bgClient);
-  }
+  if (status.kind === "started" || status.kind === "starting") await followBackgroundCore(state);
+}
+
+/** Follows the background core's status and log lines: each of the two listeners not running is started. */
+export async function followBackgroundCore(state: CoreServiceState): Promise<void> {
+  if (!state.listeners.has(statusListenerName)) await startListeningStatus(state, state.core.bgClient);
+  if (!state.listeners.has(logListenerName)) await startListeningLogs(state, "bg", state.core.bgClient);
 }
 
 // The core's status stream: every reply is published, an end schedules a restart, a cancel is logged.

@@ -13,6 +13,7 @@ import { contract } from "../../../platform/channels/contract";
 import type { HapticStrength } from "../../../platform/channels/contract";
 import type { ConnectionStatus } from "../model/connection_status";
 import { stopAnswerLimitMs } from "../../../quarnocore/core_control";
+import { logListenerName, statusListenerName } from "../../../quarnocore/status_listener";
 import { connectionNotifierProvider, serviceRunningProvider } from "./connection_notifier";
 import { lockedProfileId } from "./quarno_update_offer";
 import type { PresentationPair } from "../../../core/model/failures";
@@ -240,6 +241,8 @@ describe("the connection controller against the host's VPN service and the devel
     await realPause(2000);
     expect(kinds.slice(kinds.indexOf("connected"))).toEqual(["connected"]);
     expect(host.service.currentStatus.kind).toBe("started");
+    // The core is followed as one that started: its status and its log lines reach the app.
+    expect([statusListenerName, logListenerName].filter((name) => !host.service.listeners.has(name))).toEqual([]);
     expect(await getThroughProxy(host.settings.mixedPort, pageUrl)).toBe("hello through the core");
   });
 
