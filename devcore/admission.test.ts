@@ -35,15 +35,16 @@ const takeover = frame(toBinary(ParseRequestSchema, create(ParseRequestSchema, {
 
 describe("a development core and a caller without its host's secret", () => {
   const otherPort = () => (devcore.port === 65535 ? 1 : devcore.port + 1);
-  it.each<[string, () => Record<string, string>]>([
+  it.each<[string, (end: string) => Record<string, string>]>([
     ["no secret", () => ({})],
     ["a wrong secret", () => ({ [secretHeader]: `${key.secret.slice(0, -1)}0` })],
     ["an empty secret", () => ({ [secretHeader]: "" })],
     ["a hello without a proof", () => ({ [helloHeader]: "" })],
     ["a hello with a forged proof", () => ({ [helloHeader]: `${"ab".repeat(16)}.${"cd".repeat(32)}` })],
-    ["a host's hello meant for another port", () => ({ [helloHeader]: key.hello(otherPort()).value })],
+    ["a host's hello meant for another port", (end) => ({ [helloHeader]: key.hello(otherPort(), end).value })],
+    ["a host's hello meant for another connection", () => ({ [helloHeader]: key.hello(devcore.port, "127.0.0.1:1").value })],
   ])("answers every method and stream with %s UNAUTHENTICATED, and leaves the profile alone", async (_name, headers) => {
-    const statuses = await Promise.all(paths.map((path) => plainHttp2Call(devcore.port, path, takeover, headers())));
+    const statuses = await Promise.all(paths.map((path) => plainHttp2Call(devcore.port, path, takeover, headers)));
     expect(statuses.map((s) => s.status)).toEqual(paths.map(() => "16"));
     expect(statuses.every((s) => s.headers[proofHeader] === undefined)).toBe(true);
     expect(await readFile(join(dir, "configs", "locked.json"), "utf8")).toBe(profile);
@@ -65,14 +66,20 @@ describe("a development core and a caller without its host's secret", () => {
   });
 
   it("proves it holds the secret to its host's hello, in a proof good for that nonce and port only", async () => {
-    const hello = key.hello(devcore.port);
-    const reply = await plainHttp2Call(devcore.port, "/hello.Hello/SayHello", frame(new Uint8Array()), { [helloHeader]: hello.value });
+    let hello = { nonce: "", value: "" };
+    let end = "";
+    const reply = await plainHttp2Call(devcore.port, "/hello.Hello/SayHello", frame(new Uint8Array()), (ours) => {
+      end = ours;
+      hello = key.hello(devcore.port, end);
+      return { [helloHeader]: hello.value };
+    });
     expect(reply.status).toBe("0");
     const proof = String(reply.headers[proofHeader]);
-    expect(key.proves(devcore.port, hello.nonce, proof)).toBe(true);
-    expect(key.proves(otherPort(), hello.nonce, proof)).toBe(false);
-    expect(key.proves(devcore.port, key.hello(devcore.port).nonce, proof)).toBe(false);
-    expect(new CoreKey().proves(devcore.port, hello.nonce, proof)).toBe(false);
+    expect(key.proves(devcore.port, end, hello.nonce, proof)).toBe(true);
+    expect(key.proves(otherPort(), end, hello.nonce, proof)).toBe(false);
+    expect(key.proves(devcore.port, "127.0.0.1:1", hello.nonce, proof)).toBe(false);
+    expect(key.proves(devcore.port, end, key.hello(devcore.port, end).nonce, proof)).toBe(false);
+    expect(new CoreKey().proves(devcore.port, end, hello.nonce, proof)).toBe(false);
     expect(proof).not.toContain(key.secret);
   });
 });

@@ -1,7 +1,7 @@
 import { createHmac, timingSafeEqual } from "node:crypto";
 import type { IncomingHttpHeaders } from "node:http2";
 import type { Http2ServerRequest, Http2ServerResponse } from "node:http2";
-import { coreProofText, helloHeader, helloPath, hostProofText, parseHelloValue, proofHeader, secretHeader } from "../shared/core_admission";
+import { coreProofText, helloHeader, helloPath, hostEnd, hostProofText, parseHelloValue, proofHeader, secretHeader } from "../shared/core_admission";
 
 // How long a refused caller may go on sending before it is answered anyway.
 const refuseDrainMs = 1000;
@@ -29,13 +29,19 @@ function proof(secret: string, text: string): string {
  * What a caller is let do: every call with the secret, and a hello whose proof shows the caller holds it,
  * which the core answers with its own proof. Anything else is refused.
  */
-export function admission(secret: string, headers: IncomingHttpHeaders, port: number): { readonly proof?: string } | undefined {
+export function admission(
+  secret: string,
+  headers: IncomingHttpHeaders,
+  port: number,
+  /** The caller's end of the connection, as `hostEnd` writes it. */
+  caller: string,
+): { readonly proof?: string } | undefined {
   const given = one(headers[secretHeader]);
   if (given !== "" && same(given, secret)) return {};
   if (headers[":path"] !== helloPath) return undefined;
   const hello = parseHelloValue(one(headers[helloHeader]));
-  if (hello === undefined || !same(hello.hostProof, proof(secret, hostProofText(port, hello.nonce)))) return undefined;
-  return { proof: proof(secret, coreProofText(port, hello.nonce)) };
+  if (hello === undefined || !same(hello.hostProof, proof(secret, hostProofText(port, caller, hello.nonce)))) return undefined;
+  return { proof: proof(secret, coreProofText(port, caller, hello.nonce)) };
 }
 
 /**
@@ -44,7 +50,7 @@ export function admission(secret: string, headers: IncomingHttpHeaders, port: nu
  */
 export function admitting(secret: string, port: () => number, serve: Handler): Handler {
   return (request, response) => {
-    const admitted = admission(secret, request.headers, port());
+    const admitted = admission(secret, request.headers, port(), hostEnd(request.socket.remoteAddress, request.socket.remotePort));
     if (admitted === undefined) {
       // The request is drained unread, a short while at most: a status sent before the caller has finished
       // sending is cut by the stream's reset in some clients, which then report an internal error instead.

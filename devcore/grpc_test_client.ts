@@ -10,7 +10,7 @@ import {
   Metadata,
   type ServiceError,
 } from "@grpc/grpc-js";
-import { secretHeader } from "../shared/core_admission";
+import { hostEnd, secretHeader } from "../shared/core_admission";
 
 /** The secret the tests' cores are given. */
 export const testSecret = "a-test-core-secret";
@@ -140,11 +140,24 @@ export function plainHttp2Call(
   port: number,
   path: string,
   body: Uint8Array,
-  headers: http2.OutgoingHttpHeaders = {},
+  /** Its own headers, or those made for the caller's end of the connection (as `hostEnd` writes it) once it is made. */
+  headers: http2.OutgoingHttpHeaders | ((end: string) => http2.OutgoingHttpHeaders) = {},
 ): Promise<{ readonly status: string | undefined; readonly headers: http2.IncomingHttpHeaders }> {
   const session = http2.connect(`http://127.0.0.1:${port}`);
   session.on("error", () => undefined);
   return new Promise<{ status: string | undefined; headers: http2.IncomingHttpHeaders }>((resolve) => {
+    session.once("connect", () => resolve(sendOn(session, path, body, typeof headers === "function" ? headers(hostEnd(session.socket.localAddress, session.socket.localPort)) : headers)));
+    session.once("close", () => resolve({ status: undefined, headers: {} }));
+  }).finally(() => session.destroy());
+}
+
+function sendOn(
+  session: http2.ClientHttp2Session,
+  path: string,
+  body: Uint8Array,
+  headers: http2.OutgoingHttpHeaders,
+): Promise<{ status: string | undefined; headers: http2.IncomingHttpHeaders }> {
+  return new Promise((resolve) => {
     let replyHeaders: http2.IncomingHttpHeaders = {};
     const stream = session.request({ ":method": "POST", ":path": path, "content-type": "application/grpc", te: "trailers", ...headers });
     const statusIn = (h: http2.IncomingHttpHeaders) => {
@@ -160,5 +173,5 @@ export function plainHttp2Call(
     stream.on("close", () => resolve({ status: undefined, headers: replyHeaders }));
     stream.resume();
     stream.end(body);
-  }).finally(() => session.destroy());
+  });
 }

@@ -1,5 +1,5 @@
 import fs from "node:fs";
-import http2, { type Http2Session } from "node:http2";
+import http2, { type ClientHttp2Session, type Http2Session } from "node:http2";
 import net from "node:net";
 import os from "node:os";
 import path from "node:path";
@@ -12,7 +12,12 @@ import { PlatformException } from "../app/platform/messenger";
 import { createCoreClient } from "../app/quarnocore/core_clients";
 import { freePort } from "../testing/free_port";
 import { secretHeader } from "../shared/core_admission";
-import { frame } from "./channels/grpc_frames";
+import { create, toBinary } from "@bufbuild/protobuf";
+import { ChangeQuarnoSettingsRequestSchema } from "../app/quarnocore/generated/zcore_pb";
+import { type Devcore, startDevcore } from "../devcore/server";
+import { frame, GrpcCode } from "./channels/grpc_frames";
+import { LoopbackGrpcClient } from "./channels/grpc_client";
+import { CoreKey } from "./core_key";
 import { probePort } from "./channels/tcp";
 import { createHost, type Host } from "./host";
 
@@ -67,6 +72,57 @@ async function plainListener(port: number): Promise<{ readonly seen: Seen[]; clo
   };
 }
 
+/**
+ * A program that took a core's port and, once the host has connected, gives the port up to the core and
+ * passes each of the host's streams on to it over a connection of its own, keeping what the host sent.
+ */
+async function relay(port: number, coreUp: () => Promise<unknown>): Promise<{ readonly seen: Seen[]; close(): Promise<void> }> {
+  const seen: Seen[] = [];
+  const sessions = new Set<Http2Session>();
+  const upstream: ClientHttp2Session[] = [];
+  const server = http2.createServer();
+  server.on("session", (s) => {
+    sessions.add(s);
+    server.close();
+  });
+  server.on("stream", (stream, headers) => {
+    stream.on("error", () => undefined);
+    void coreUp().then(() => {
+      if (upstream.length === 0) upstream.push(http2.connect(`http://127.0.0.1:${port}`).on("error", () => undefined));
+      const passed = Object.fromEntries(Object.entries(headers).filter(([name]) => !name.startsWith(":") || name === ":method" || name === ":path"));
+      const out = upstream[0]!.request(passed);
+      out.on("error", () => stream.destroy());
+      const body: Buffer[] = [];
+      stream.on("data", (d: Buffer) => {
+        body.push(d);
+        out.write(d);
+      });
+      stream.on("end", () => {
+        seen.push({ path: String(headers[":path"]), headers, body: Buffer.concat(body) });
+        out.end();
+      });
+      let trailers: http2.OutgoingHttpHeaders = {};
+      out.on("response", (h) => {
+        const answer = Object.fromEntries(Object.entries(h).filter(([name]) => !name.startsWith(":") || name === ":status"));
+        stream.respond(answer, h["grpc-status"] === undefined ? { waitForTrailers: true } : { endStream: true });
+      });
+      stream.on("wantTrailers", () => stream.sendTrailers(trailers));
+      out.on("trailers", (t) => {
+        trailers = t;
+      });
+      out.on("data", (d: Buffer) => stream.write(d));
+      out.on("end", () => stream.end());
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(port, "127.0.0.1", resolve));
+  return {
+    seen,
+    close: async () => {
+      for (const s of [...sessions, ...upstream]) s.destroy();
+    },
+  };
+}
+
 const roots: string[] = [];
 const hosts: Host[] = [];
 function host(ports: { foregroundPort: number; backgroundPort: number }, notices: string[] = [], warmUp = false): Host {
@@ -115,6 +171,27 @@ describe("another program on a core's port", () => {
       }
     } finally {
       await program.close();
+    }
+  });
+
+  it("a program that gives the port up to the core once the host has connected, and passes the host's hello on to it, is sent no secret and no settings", async () => {
+    const port = await freePort();
+    const key = new CoreKey();
+    const workingDir = fs.mkdtempSync(path.join(os.tmpdir(), "quarno-relay-"));
+    roots.push(workingDir);
+    let core: Promise<Devcore> | undefined;
+    const program = await relay(port, () => (core ??= startDevcore({ port, workingDir, secret: key.secret })));
+    const client = new LoopbackGrpcClient(port, undefined, undefined, async () => key);
+    try {
+      const call = client.unary("/zcore.Core/ChangeQuarnoSettings", toBinary(ChangeQuarnoSettingsRequestSchema, create(ChangeQuarnoSettingsRequestSchema, { quarnoSettingsJson: settings })), 10_000);
+      await expect(call).rejects.toMatchObject({ code: GrpcCode.unavailable, message: expect.stringMatching(new RegExp(`^port ${port} is held by another program`)) });
+      const sent = Buffer.concat(program.seen.map((s) => Buffer.concat([Buffer.from(JSON.stringify(s.headers)), s.body]))).toString("latin1");
+      expect(program.seen.map((s) => s.path)).toEqual(["/hello.Hello/SayHello"]);
+      for (const secretOrData of [key.secret, secretHeader, "region"]) expect(sent).not.toContain(secretOrData);
+    } finally {
+      client.destroy();
+      await program.close();
+      await (await core)?.close();
     }
   });
 

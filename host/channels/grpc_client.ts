@@ -9,7 +9,7 @@ import {
   parseGrpcStatus,
 } from "./grpc_frames";
 import type { CoreKey } from "../core_key";
-import { helloHeader, helloPath, proofHeader, secretHeader } from "../../shared/core_admission";
+import { helloHeader, helloPath, hostEnd, proofHeader, secretHeader } from "../../shared/core_admission";
 
 /** Connection settings of every core channel; the defaults are the usual gRPC client values. */
 export interface LoopbackGrpcClientSettings {
@@ -294,51 +294,61 @@ export class LoopbackGrpcClient {
 
 /**
  * Asks the peer on a core's port to prove it holds the key, on a hello that carries no secret; answers
- * why not, or undefined once it has. A peer that took the connection but gives no proof is another
+ * why not, or undefined once it has. The hello and the proof name the host's end of this connection, so
+ * only the core that took it can answer it. A peer that took the connection but gives no proof is another
  * program, and is named so; one that could not be reached fails as an unreachable core does.
  */
 function proveCore(session: ClientHttp2Session, port: number, key: CoreKey): Promise<GrpcStatusError | undefined> {
   return new Promise((resolve) => {
-    let connected = !session.connecting;
-    session.once("connect", () => {
-      connected = true;
-    });
-    const { nonce, value } = key.hello(port);
+    let connected = false;
     const failed = (why: string) =>
       new GrpcStatusError(GrpcCode.unavailable, connected ? `port ${port} is held by another program: ${why}` : why);
     let stream: ClientHttp2Stream | undefined;
-    let timer: ReturnType<typeof setTimeout> | undefined;
     const done = (outcome: GrpcStatusError | undefined) => {
       clearTimeout(timer);
       resolve(outcome);
       if (stream !== undefined && !stream.closed) stream.close(http2.constants.NGHTTP2_CANCEL);
     };
-    timer = setTimeout(() => done(failed(`it did not prove within ${proofLimitMs} ms that it is the core the host started`)), proofLimitMs);
-    try {
-      stream = session.request({
-        ":method": "POST",
-        ":scheme": "http",
-        ":path": helloPath,
-        ":authority": `127.0.0.1:${port}`,
-        "content-type": "application/grpc",
-        te: "trailers",
-        "user-agent": userAgent,
-        "grpc-timeout": `${proofLimitMs}m`,
-        [helloHeader]: value,
-      });
-    } catch (error) {
-      done(failed(textOf(error)));
-      return;
-    }
-    stream.on("response", (headers) => {
-      const proof = headers[proofHeader];
-      const proven = typeof proof === "string" && key.proves(port, nonce, proof);
-      done(proven ? undefined : failed("it did not prove that it is the core the host started"));
-    });
-    stream.on("error", (error) => done(failed(textOf(error))));
-    stream.on("close", () => done(failed("it closed the stream before it answered")));
-    // An empty hello request: the name is of no use to the proof.
-    stream.end(frame(new Uint8Array()));
+    const timer = setTimeout(() => done(failed(`it did not prove within ${proofLimitMs} ms that it is the core the host started`)), proofLimitMs);
+    const ask = () => {
+      connected = true;
+      let nonce: string;
+      try {
+        const end = hostEnd(session.socket.localAddress, session.socket.localPort);
+        const hello = key.hello(port, end);
+        nonce = hello.nonce;
+        stream = session.request({
+          ":method": "POST",
+          ":scheme": "http",
+          ":path": helloPath,
+          ":authority": `127.0.0.1:${port}`,
+          "content-type": "application/grpc",
+          te: "trailers",
+          "user-agent": userAgent,
+          "grpc-timeout": `${proofLimitMs}m`,
+          [helloHeader]: hello.value,
+        });
+        stream.on("response", (headers) => {
+          const proof = headers[proofHeader];
+          const proven = typeof proof === "string" && key.proves(port, end, nonce, proof);
+          done(proven ? undefined : failed("it did not prove that it is the core the host started"));
+        });
+      } catch (error) {
+        done(failed(textOf(error)));
+        return;
+      }
+      stream.on("error", (error) => done(failed(textOf(error))));
+      stream.on("close", () => done(failed("it closed the stream before it answered")));
+      // An empty hello request: the name is of no use to the proof.
+      stream.end(frame(new Uint8Array()));
+    };
+    const closed = () => done(failed("connection closed before the call completed"));
+    session.once("error", (error) => done(failed(textOf(error))));
+    session.once("close", closed);
+    // The host's end of the connection is known once it is made.
+    if (session.connecting) session.once("connect", ask);
+    else if (session.destroyed) closed();
+    else ask();
   });
 }
 
