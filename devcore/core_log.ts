@@ -1,4 +1,4 @@
-import { createWriteStream, type WriteStream } from "node:fs";
+import { closeSync, constants, createWriteStream, fstatSync, openSync, type WriteStream } from "node:fs";
 import { join } from "node:path";
 import { create } from "@bufbuild/protobuf";
 import { timestampFromDate } from "@bufbuild/protobuf/wkt";
@@ -7,18 +7,36 @@ import { Broadcast } from "./broadcast";
 
 export const boxLogName = "box.log";
 
+// Opened without blocking, and kept only when it is a regular file: a named pipe there would hold the
+// open, a worker thread and the core's close for as long as nobody reads it.
+const { O_WRONLY, O_APPEND, O_CREAT, O_NONBLOCK } = constants;
+
+function openLogFile(file: string): WriteStream | undefined {
+  let fd: number;
+  try {
+    fd = openSync(file, O_WRONLY | O_APPEND | O_CREAT | O_NONBLOCK, 0o600);
+  } catch {
+    return undefined;
+  }
+  if (!fstatSync(fd).isFile()) {
+    closeSync(fd);
+    return undefined;
+  }
+  return createWriteStream(file, { fd });
+}
+
 /**
  * The core's own log: every line goes to box.log in the working directory and to the
  * `LogListener` streams. Appending (never truncating) lets the app empty box.log at its start.
  */
 export class CoreLog {
   readonly messages = new Broadcast<LogMessage>();
-  private readonly file: WriteStream;
+  private readonly file: WriteStream | undefined;
 
   constructor(workingDir: string) {
-    this.file = createWriteStream(join(workingDir, boxLogName), { flags: "a", mode: 0o600 });
     // A failing log file must not take the core down; the stream still carries the lines.
-    this.file.on("error", () => {});
+    this.file = openLogFile(join(workingDir, boxLogName));
+    this.file?.on("error", () => {});
   }
 
   debug(message: string, type: LogType = LogType.CORE): void {
@@ -38,12 +56,13 @@ export class CoreLog {
   }
 
   close(): Promise<void> {
-    return new Promise((resolve) => this.file.end(resolve));
+    const file = this.file;
+    return file === undefined ? Promise.resolve() : new Promise((resolve) => file.end(resolve));
   }
 
   private write(level: LogLevel, type: LogType, message: string): void {
     const now = new Date();
-    if (this.file.writable) this.file.write(`${now.toISOString()} ${LogLevel[level]} ${message}\n`);
+    if (this.file?.writable === true) this.file.write(`${now.toISOString()} ${LogLevel[level]} ${message}\n`);
     this.messages.publish(create(LogMessageSchema, { level, type, message, time: timestampFromDate(now) }));
   }
 }

@@ -89,6 +89,21 @@ describe("devcore over standard gRPC", () => {
     expect(boxLog).toContain("parse failed");
   });
 
+  it("with a named pipe at box.log answers, logs to LogListener and closes at once", async () => {
+    execFileSync("mkfifo", [join(dir, "box.log")]);
+    const c = await boot();
+    const logs = serverStream(c, Core.method.logListener, {});
+    await unary(c, Core.method.parse, { content: "not a profile", configPath: "p.json" });
+    await logs.until((m) => m.message.includes("parse failed"));
+    logs.cancel();
+    client?.close();
+    client = undefined;
+    // Bounded by the test's own time: a log file still being opened would hold the close for good.
+    await devcore?.close();
+    devcore = undefined;
+    expect((await lstat(join(dir, "box.log"))).isFIFO()).toBe(true);
+  });
+
   const vless = "vless://0c8a42ab-6b5e-4f38-9a1a-1b2f1d0a7a11@203.0.113.5:443?security=reality&sni=a.example&pbk=KEY&sid=ab&fp=chrome&type=grpc&serviceName=svc#Rea%20lity";
   const vmess = `vmess://${base64(JSON.stringify({ v: "2", ps: "vm", add: "vm.example", port: "8443", id: "11111111-2222-3333-4444-555555555555", aid: "0", net: "ws", host: "cdn.example", path: "/ws", tls: "tls" }))}`;
   const trojan = "trojan://p%40ss@[2001:db8::1]:8443?sni=t.example#troj";
