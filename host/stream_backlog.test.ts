@@ -1,6 +1,7 @@
+import { Observable } from "rxjs";
 import { type Flood, flood } from "../testing/flooding_core";
 import { grpcChannel, type GrpcHostChannel } from "./channels/grpc";
-import { HostChannels } from "./channels/registry";
+import { type HostChannel, HostChannels } from "./channels/registry";
 import { STREAM_BACKLOG } from "./ws_bridge";
 import { type RawPage, serveChannels, type TestServer } from "../testing/raw_page";
 
@@ -57,5 +58,33 @@ describe("an event stream whose page stops reading", () => {
     await page.drop();
     const cancelled = await Promise.race([core.ended.then(() => true), new Promise<boolean>((r) => setTimeout(() => r(false), 5000))]);
     expect(cancelled).toBe(true);
+  });
+});
+
+describe("an event stream of text events", () => {
+  // Each event 64 Ki characters of three bytes each, given at once: none of it can have reached the socket yet.
+  const wide = "\u20ac".repeat(64 * 1024);
+  const eventBytes = Buffer.byteLength(JSON.stringify({ t: "event", id: 1, v: wide }));
+  const texts: HostChannel = {
+    name: "test/texts",
+    events: () =>
+      new Observable<string>((subscriber) => {
+        for (let i = 0; i < 64 && !subscriber.closed; i++) subscriber.next(wide);
+      }),
+  };
+
+  it("is ended once the bytes it holds unsent pass the limit, not its characters", async () => {
+    const served = await serveChannels(new HostChannels().register(texts), { limits: { maxStreamBacklogBytes: backlog } });
+    try {
+      const page = await served.open();
+      const id = page.subscribe("test/texts");
+      await expect.poll(() => page.events.find((f) => f.id === id && f.t !== "event")).toMatchObject({ t: "error", code: STREAM_BACKLOG });
+      const sent = page.events.filter((f) => f.id === id && f.t === "event");
+      expect(sent.every((f) => f.t === "event" && f.v === wide)).toBe(true);
+      // Held unsent at most the limit and the one event that passed it.
+      expect(sent.length * eventBytes).toBeLessThanOrEqual(backlog + eventBytes);
+    } finally {
+      await served.close();
+    }
   });
 });

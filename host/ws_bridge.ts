@@ -92,8 +92,10 @@ export function bridgeSocket(socket: WebSocket, channels: HostChannels, limits: 
         text = JSON.stringify({ t: "error", id: frame.id, ...tooLarge("event") });
       } else text = JSON.stringify({ ...frame, details: undefined, message: "the failure is too large to send" });
     }
-    socket.send(text, () => sent());
-    return text.length;
+    // Counted as the bytes it is sent as: a character may take up to three.
+    const bytes = Buffer.from(text);
+    socket.send(bytes, { binary: false }, () => sent());
+    return bytes.length;
   };
 
   const run = (frame: CallFrame) => {
