@@ -114,13 +114,19 @@ export function openRegularFile(file: string, flags: number): number {
 
 /** As `openRegularFile`, off the event loop. */
 export async function openRegularHandle(file: string, flags: number): Promise<fs.promises.FileHandle> {
+  return (await openRegularHandleSized(file, flags)).handle;
+}
+
+/** As `openRegularHandle`, with the file's size when it was opened. */
+async function openRegularHandleSized(file: string, flags: number): Promise<{ handle: fs.promises.FileHandle; size: number }> {
   refuseNonRegular(file);
   const handle = await fs.promises.open(file, openFlags(flags), privateFileMode);
   try {
-    const loose = openedLoose(file, flags, await handle.stat());
+    const st = await handle.stat();
+    const loose = openedLoose(file, flags, st);
     if ((flags & O_TRUNC) !== 0) await handle.truncate();
     if (loose) await handle.chmod(privateFileMode);
-    return handle;
+    return { handle, size: (flags & O_TRUNC) !== 0 ? 0 : st.size };
   } catch (error) {
     await handle.close();
     throw error;
@@ -169,14 +175,27 @@ export function readRegularFileSync(file: string, maxBytes: number, tooLarge: ()
 
 const chunkBytes = 1024 * 1024;
 
+/**
+ * Room a reader holds for what it reads: given the file's size once it is open, then the bytes read so far
+ * before each chunk is taken; it may wait until there is room.
+ */
+export type ReadRoom = (bytes: number) => Promise<void> | undefined;
+
 /** Reads a regular file off the event loop, giving `take` one chunk at a time; it may throw to stop reading. */
-async function readRegularChunks(file: string, take: (chunk: Buffer) => void): Promise<void> {
-  const handle = await openRegularHandle(file, fs.constants.O_RDONLY);
+async function readRegularChunks(file: string, take: (chunk: Buffer) => void, room?: ReadRoom): Promise<void> {
+  const { handle, size } = await openRegularHandleSized(file, fs.constants.O_RDONLY);
   try {
+    // Awaited only where it waits: a small read is not held back a turn.
+    const opened = room?.(size);
+    if (opened !== undefined) await opened;
     const buffer = Buffer.allocUnsafe(chunkBytes);
+    let bytes = 0;
     for (;;) {
       const { bytesRead } = await handle.read(buffer, 0, chunkBytes, null);
       if (bytesRead === 0) return;
+      bytes += bytesRead;
+      const held = room?.(bytes);
+      if (held !== undefined) await held;
       take(buffer.subarray(0, bytesRead));
     }
   } finally {
@@ -188,7 +207,7 @@ async function readRegularChunks(file: string, take: (chunk: Buffer) => void): P
 // before the rest is in memory.
 
 /** A regular file's UTF-8 text, read off the event loop; past `maxChars` characters it fails with `tooLarge()`. */
-export async function readRegularText(file: string, maxChars: number, tooLarge: () => Error): Promise<string> {
+export async function readRegularText(file: string, maxChars: number, tooLarge: () => Error, room?: ReadRoom): Promise<string> {
   const decoder = new StringDecoder("utf8");
   const parts: string[] = [];
   let chars = 0;
@@ -197,20 +216,24 @@ export async function readRegularText(file: string, maxChars: number, tooLarge: 
     if (chars > maxChars) throw tooLarge();
     parts.push(text);
   };
-  await readRegularChunks(file, (chunk) => add(decoder.write(chunk)));
+  await readRegularChunks(file, (chunk) => add(decoder.write(chunk)), room);
   add(decoder.end());
   return parts.join("");
 }
 
 /** A regular file's bytes, read off the event loop; past `maxBytes` it fails with `tooLarge()`. */
-export async function readRegularBytes(file: string, maxBytes: number, tooLarge: () => Error): Promise<Buffer> {
+export async function readRegularBytes(file: string, maxBytes: number, tooLarge: () => Error, room?: ReadRoom): Promise<Buffer> {
   const parts: Buffer[] = [];
   let bytes = 0;
-  await readRegularChunks(file, (chunk) => {
-    bytes += chunk.length;
-    if (bytes > maxBytes) throw tooLarge();
-    parts.push(Buffer.from(chunk));
-  });
+  await readRegularChunks(
+    file,
+    (chunk) => {
+      bytes += chunk.length;
+      if (bytes > maxBytes) throw tooLarge();
+      parts.push(Buffer.from(chunk));
+    },
+    room,
+  );
   return Buffer.concat(parts, bytes);
 }
 

@@ -2,7 +2,7 @@ import type { Subscription } from "rxjs";
 import type { WebSocket } from "ws";
 import { binaryKeyOf, maxPageMessageBytes, type ClientFrame, type HostFrame, packBinaryFrame, parseClientFrames } from "../app/platform/codec";
 import { ANSWER_TOO_LARGE, answerTooLargeMessage, MAX_ANSWER_CHARS } from "./channels/answer_limit";
-import type { HostChannels, Page } from "./channels/registry";
+import { Call, type HostChannels, type Page } from "./channels/registry";
 
 /** What one page's socket may send and be sent, and how much it may have in flight. */
 export interface SocketLimits {
@@ -100,13 +100,15 @@ export function bridgeSocket(socket: WebSocket, channels: HostChannels, limits: 
 
   const run = (frame: CallFrame) => {
     inFlight++;
+    const call = new Call();
     const done = () => {
+      call.handedOn();
       inFlight--;
       const next = backlog.shift();
       if (next) run(next);
       else if (socket.isPaused) socket.resume();
     };
-    const answer = channels.invoke(frame.ch, frame.m, frame.a, page);
+    const answer = channels.invoke(frame.ch, frame.m, frame.a, page, call);
     // A post's outcome goes nowhere: the page asked for no answer.
     if (frame.t === "post") answer.then(done, done);
     else

@@ -3,11 +3,20 @@ import path from "node:path";
 import { contract, type FileStep } from "../../app/platform/channels/contract";
 import { pipeline } from "node:stream/promises";
 import { type At, listFolder, MISSING, withHeldPaths, withHeldPathsAsync } from "../confine";
-import { makeOnePrivateDir, makePrivateDir, openRegularFile, readRegularBytes, readRegularText, writeRegularFile } from "../private_files";
+import {
+  makeOnePrivateDir,
+  makePrivateDir,
+  openRegularFile,
+  type ReadRoom,
+  readRegularBytes,
+  readRegularText,
+  writeRegularFile,
+} from "../private_files";
 import { answerTooLarge, MAX_ANSWER_CHARS } from "./answer_limit";
 import { CallOrder } from "./call_order";
 import { PerPage } from "./per_page";
-import { ChannelError, type HostChannel, type Page } from "./registry";
+import { READ_BUDGET_CHARS, ReadBudget, type ReadShare } from "./read_budget";
+import { type Call, ChannelError, type HostChannel, type Page } from "./registry";
 import { type Handlers, serve } from "./serve";
 
 // Buffer.from skips what is not Base64 and writes the rest; text that is not Base64 is refused instead.
@@ -21,6 +30,11 @@ function base64Bytes(data: string): Buffer {
 /** The most bytes whose Base64 text has at most `chars` characters. */
 function bytesInBase64(chars: number): number {
   return Math.floor(chars / 4) * 3;
+}
+
+/** Characters of Base64 text that `bytes` bytes take. */
+function base64Chars(bytes: number): number {
+  return Math.ceil(bytes / 3) * 4;
 }
 
 /** Characters an answer takes at least, as sent: what it holds of text (a read's text, a listing's names). */
@@ -56,7 +70,11 @@ export const TOO_MANY_SINKS = "too-many-sinks";
  * out in the order they arrive (the log sink relies on it); reads and copies run off the event loop.
  * Only regular files are read or written: a named pipe or a socket in the data root is refused.
  */
-export function filesChannel(roots: readonly string[], maxAnswerChars = MAX_ANSWER_CHARS): HostChannel & { closeAll(): void } {
+export function filesChannel(
+  roots: readonly string[],
+  maxAnswerChars = MAX_ANSWER_CHARS,
+  budget = new ReadBudget(READ_BUDGET_CHARS),
+): HostChannel & { closeAll(): void } {
   // Each page's sinks under the page's own names; they are closed when the page goes away.
   const sinks = new PerPage<number>((fd) => fs.closeSync(fd));
   // A call's paths are held while it runs; a failure that is not the channel's own answers the file's code.
@@ -77,10 +95,38 @@ export function filesChannel(roots: readonly string[], maxAnswerChars = MAX_ANSW
     }
   };
 
+  // Each call that reads holds its answers' room in the host's read budget until its answer has been handed on.
+  const shares = new WeakMap<Call, ReadShare>();
+  const shareOf = (page: Page, call: Call): ReadShare => {
+    let share = shares.get(call);
+    if (share === undefined) {
+      const made = budget.share(page);
+      call.onHandedOn(() => made.release());
+      shares.set(call, made);
+      share = made;
+    }
+    return share;
+  };
+  // One read's room: what its answer will take, as the file's size first tells and its bytes read then show.
+  const readRoom = (page: Page, call: Call, charsOf: (bytes: number) => number, room: number): ReadRoom => {
+    let held = 0;
+    return (bytes) => {
+      const chars = Math.min(charsOf(bytes), room);
+      if (chars <= held) return undefined;
+      const more = chars - held;
+      held = chars;
+      return shareOf(page, call).hold(more);
+    };
+  };
+
   // A read fails once its answer passes `room`, the answer limit or what a sequence's earlier answers left of it.
-  const readText = (file: string, room: number) => guardedAsync((at) => readRegularText(at(file), room, answerTooLarge));
-  const readBytes = (file: string, room: number) =>
-    guardedAsync(async (at) => (await readRegularBytes(at(file), bytesInBase64(room), answerTooLarge)).toString("base64"));
+  // Its text has at most as many characters as the file has bytes.
+  const readText = (file: string, room: number, page: Page, call: Call) =>
+    guardedAsync((at) => readRegularText(at(file), room, answerTooLarge, readRoom(page, call, (bytes) => bytes, room)));
+  const readBytes = (file: string, room: number, page: Page, call: Call) =>
+    guardedAsync(async (at) =>
+      (await readRegularBytes(at(file), bytesInBase64(room), answerTooLarge, readRoom(page, call, base64Chars, room))).toString("base64"),
+    );
 
   const oneShot: Omit<Handlers<typeof contract.files>, "sequence" | "openSink" | "writeSink" | "closeSink"> = {
     exists: (a) =>
@@ -108,8 +154,8 @@ export function filesChannel(roots: readonly string[], maxAnswerChars = MAX_ANSW
         if (a.recursive === false) makeOnePrivateDir(dir);
         else makePrivateDir(dir);
       }),
-    readText: (a) => readText(a.path, maxAnswerChars),
-    readBytes: (a) => readBytes(a.path, maxAnswerChars),
+    readText: (a, page, call) => readText(a.path, maxAnswerChars, page, call),
+    readBytes: (a, page, call) => readBytes(a.path, maxAnswerChars, page, call),
     writeText: (a) => guarded((at) => writeRegularFile(at(a.path), O_WRONLY | O_CREAT | O_TRUNC, a.text)),
     appendText: (a) => guarded((at) => writeRegularFile(at(a.path), O_WRONLY | O_CREAT | O_APPEND, a.text)),
     writeBytes: (a) => guarded((at) => writeRegularFile(at(a.path), O_WRONLY | O_CREAT | O_TRUNC, base64Bytes(a.data))),
@@ -142,15 +188,15 @@ export function filesChannel(roots: readonly string[], maxAnswerChars = MAX_ANSW
     list: (a) => guarded((at) => listFolder(at(a.path)).sort()),
   };
 
-  const runStep = (step: FileStep, page: Page, room: number): unknown => {
-    if (step.method === "readText") return readText(step.args.path, room);
-    if (step.method === "readBytes") return readBytes(step.args.path, room);
-    return (oneShot[step.method] as (args: unknown, page: Page) => unknown)(step.args, page);
+  const runStep = (step: FileStep, page: Page, call: Call, room: number): unknown => {
+    if (step.method === "readText") return readText(step.args.path, room, page, call);
+    if (step.method === "readBytes") return readBytes(step.args.path, room, page, call);
+    return (oneShot[step.method] as (args: unknown, page: Page, call: Call) => unknown)(step.args, page, call);
   };
 
   // Steps that write finish before the call returns, as single writes do; only a read is waited for. The
   // answers together must fit one answer: a sequence stops as soon as they pass it, before it reads more.
-  const runSteps = (steps: readonly FileStep[], page: Page, results: unknown[], chars: number): unknown[] | Promise<unknown[]> => {
+  const runSteps = (steps: readonly FileStep[], page: Page, call: Call, results: unknown[], chars: number): unknown[] | Promise<unknown[]> => {
     let used = chars;
     const take = (value: unknown) => {
       used += answerChars(value);
@@ -158,11 +204,11 @@ export function filesChannel(roots: readonly string[], maxAnswerChars = MAX_ANSW
       results.push(value ?? null);
     };
     for (let i = results.length; i < steps.length; i++) {
-      const answer = runStep(steps[i]!, page, maxAnswerChars - used);
+      const answer = runStep(steps[i]!, page, call, maxAnswerChars - used);
       if (answer instanceof Promise) {
         return answer.then((value: unknown) => {
           take(value);
-          return runSteps(steps, page, results, used);
+          return runSteps(steps, page, call, results, used);
         });
       }
       take(answer);
@@ -172,7 +218,7 @@ export function filesChannel(roots: readonly string[], maxAnswerChars = MAX_ANSW
 
   const handlers: Handlers<typeof contract.files> = {
     ...oneShot,
-    sequence: ({ steps }, page) => runSteps(steps, page, [], 0),
+    sequence: ({ steps }, page, call) => runSteps(steps, page, call, [], 0),
     openSink: (a, page) =>
       guarded((at) => {
         const open = sinks.of(page);
@@ -206,7 +252,8 @@ export function filesChannel(roots: readonly string[], maxAnswerChars = MAX_ANSW
   const inOrder = Object.fromEntries(
     Object.entries(handlers).map(([name, handler]) => [
       name,
-      (args: unknown, page: Page) => order.run(page, () => (handler as (args: unknown, page: Page) => unknown)(args, page), name === "sequence"),
+      (args: unknown, page: Page, call: Call) =>
+        order.run(page, () => (handler as (args: unknown, page: Page, call: Call) => unknown)(args, page, call), name === "sequence"),
     ]),
   ) as Handlers<typeof contract.files>;
   const channel = serve(contract.files, inOrder);

@@ -53,7 +53,28 @@ export class Page {
   }
 }
 
-export type MethodHandler = (args: unknown, page: Page) => unknown;
+/**
+ * One call being answered. What its handler holds for the answer (room in the host's read budget) is let
+ * go once the answer has been handed on: taken by the page's socket, dropped, or given to an in-process caller.
+ */
+export class Call {
+  private readonly releases: (() => void)[] = [];
+  private over = false;
+
+  /** Runs `release` once the answer has been handed on (at once if it has been). */
+  onHandedOn(release: () => void): void {
+    if (this.over) release();
+    else this.releases.push(release);
+  }
+
+  handedOn(): void {
+    this.over = true;
+    for (const release of this.releases.splice(0)) release();
+  }
+}
+
+/** A method's handler; a caller that gives no `call` has what it held let go once it is answered. */
+export type MethodHandler = (args: unknown, page: Page, call?: Call) => unknown;
 
 /** One named platform channel: method calls and/or one event stream taking arguments. */
 export interface HostChannel {
@@ -97,12 +118,12 @@ export class HostChannels {
     return c === undefined ? undefined : { methods: Object.keys(c.methods ?? {}), events: c.events !== undefined };
   }
 
-  async invoke(channel: string, method: string, args: unknown, page: Page = this.inProcess): Promise<unknown> {
+  async invoke(channel: string, method: string, args: unknown, page: Page = this.inProcess, call?: Call): Promise<unknown> {
     const methods = this.channels.get(channel)?.methods;
     // Own names only: "constructor" or "toString" must not reach what every object inherits.
     const handler = methods !== undefined && Object.hasOwn(methods, method) ? methods[method] : undefined;
     if (!handler) throw new ChannelError("not-implemented", `no method ${method} on channel ${channel}`);
-    return await handler(args, page);
+    return await handler(args, page, call);
   }
 
   events(channel: string, args: unknown, page: Page = this.inProcess): Observable<unknown> {

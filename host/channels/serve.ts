@@ -1,14 +1,18 @@
 import type { Observable } from "rxjs";
 import type { ArgsOf, ChannelSpec, EventOf, EventSpec, ResultOf } from "../../app/platform/channels/contract";
 import { DecodeError } from "../../app/platform/channels/schema";
-import { ChannelError, type HostChannel, type MethodHandler, type Page } from "./registry";
+import { Call, ChannelError, type HostChannel, type MethodHandler, type Page } from "./registry";
 
 // A method without a result may end with anything; the app is answered null either way.
 // biome-ignore lint/suspicious/noConfusingVoidType: a result type of void is what the contract declares.
 type Answer<R> = [R] extends [void] ? unknown : R;
 
 export type Handlers<C extends ChannelSpec> = {
-  readonly [K in keyof C["methods"]]: (args: ArgsOf<C["methods"][K]>, page: Page) => Answer<ResultOf<C["methods"][K]>> | Promise<Answer<ResultOf<C["methods"][K]>>>;
+  readonly [K in keyof C["methods"]]: (
+    args: ArgsOf<C["methods"][K]>,
+    page: Page,
+    call: Call,
+  ) => Answer<ResultOf<C["methods"][K]>> | Promise<Answer<ResultOf<C["methods"][K]>>>;
 };
 
 export type EventSource<C extends ChannelSpec> = C["events"] extends EventSpec<unknown, unknown>
@@ -44,8 +48,15 @@ export function serve<C extends ChannelSpec>(
   const methods: Record<string, MethodHandler> = {};
   for (const [name, method] of Object.entries(spec.methods)) {
     const decode = decoder(method, extra);
-    const handler = (handlers as Record<string, (args: unknown, page: Page) => unknown>)[name]!;
-    methods[name] = async (raw, page) => (await handler(decode(raw), page)) ?? null;
+    const handler = (handlers as Record<string, (args: unknown, page: Page, call: Call) => unknown>)[name]!;
+    methods[name] = async (raw, page, given) => {
+      const call = given ?? new Call();
+      try {
+        return (await handler(decode(raw), page, call)) ?? null;
+      } finally {
+        if (given === undefined) call.handedOn();
+      }
+    };
   }
   const source = extra.events as ((args: unknown, page: Page) => Observable<unknown>) | undefined;
   const events = spec.events;
