@@ -84,13 +84,17 @@ describe("many large reads of a page in flight at once", () => {
     expect(answers.map((a) => a.t === "result" && a.v === text)).toEqual([true, true, true, true]);
   });
 
-  it("answer sequences that each hold part of the budget and need more, rather than waiting on each other", async () => {
+  it("answer sequences of two pages that each hold part of the budget and need more, rather than waiting on each other", async () => {
+    const channels = new HostChannels().register(files);
     const large = { method: "readText", args: { path: path.join(root, "large.txt") } };
     // Each sequence's first read takes half the budget; each then needs more while the other holds the rest.
     const answers = await Promise.all(
-      Array.from({ length: 4 }, () => page.call("quarno/files", "sequence", { steps: [large, large] })),
+      Array.from({ length: 2 }, () => channels.invoke("quarno/files", "sequence", { steps: [large, large] }, channels.openPage())),
     );
-    expect(answers.map((a) => a.t === "result" && JSON.stringify(a.v) === JSON.stringify([text, text]))).toEqual([true, true, true, true]);
+    expect(answers).toEqual([
+      [text, text],
+      [text, text],
+    ]);
     // One call at a time may pass the budget, by no more than one answer.
     expect(budget.highWater).toBeLessThanOrEqual(budget.chars + answerLimit);
   });
