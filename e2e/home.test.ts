@@ -197,6 +197,7 @@ describe("rate cards on narrow screens while traffic flows", () => {
           for (const card of ["downlink-card", "uplink-card"]) {
             await expect.poll(() => cutGlyphs(page, card), { message: `${card} at ${width} px in ${scheme}` }).toEqual([]);
           }
+          await expect.poll(() => unevenCards(page), { message: `the cards at ${width} px in ${scheme}` }).toEqual([]);
         }
       }
     } finally {
@@ -233,6 +234,31 @@ async function cutGlyphs(page: Page, card: string): Promise<string[]> {
       }
     }
     return cut;
+  });
+}
+
+/**
+ * How the two rate cards stray from one shape: side by side they are one height, and a rate shrunk to fit
+ * keeps the line of a full-size one, so the cards and what lies below them stay put as the rates change.
+ */
+async function unevenCards(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    const heights = ["downlink-card", "uplink-card"].map((id) => {
+      const card = document.querySelector(`[data-testid=${id}]`);
+      const rate = card?.querySelector("[dir=ltr]");
+      const panel = card?.parentElement;
+      if (rate == null || panel == null) {
+        faults.push(`${id}: no rate`);
+        return 0;
+      }
+      const row = rate.parentElement!.getBoundingClientRect().height;
+      // The rate's full size is 18 px on a line of 1.3.
+      if (row < 18 * 1.3 - 0.5) faults.push(`${id}: the rate's line is ${row} px high`);
+      return panel.getBoundingClientRect().height;
+    });
+    if (Math.abs(heights[0]! - heights[1]!) > 0.5) faults.push(`cards of ${heights.join(" and ")} px`);
+    return faults;
   });
 }
 
