@@ -198,6 +198,9 @@ describe("rate cards on narrow screens while traffic flows", () => {
             await expect.poll(() => cutGlyphs(page, card), { message: `${card} at ${width} px in ${scheme}` }).toEqual([]);
           }
           await expect.poll(() => unevenCards(page), { message: `the cards at ${width} px in ${scheme}` }).toEqual([]);
+          for (const card of ["downlink-card", "uplink-card"]) {
+            await expect.poll(() => linesOffStart(page, card), { message: `${card} at ${width} px in ${scheme}` }).toEqual([]);
+          }
         }
       }
     } finally {
@@ -259,6 +262,31 @@ async function unevenCards(page: Page): Promise<string[]> {
     });
     if (Math.abs(heights[0]! - heights[1]!) > 0.5) faults.push(`cards of ${heights.join(" and ")} px`);
     return faults;
+  });
+}
+
+/**
+ * The lines of a card's rate that do not begin where its label does, at the card's start edge in the page's
+ * direction: a rate broken onto two lines stays aligned as one on a single line.
+ */
+async function linesOffStart(page: Page, card: string): Promise<string[]> {
+  return page.getByTestId(card).evaluate((root) => {
+    const value = root.querySelector("[dir=ltr]");
+    if (value === null) return ["no rate"];
+    const rtl = getComputedStyle(root).direction === "rtl";
+    const edge = root.getBoundingClientRect();
+    const start = rtl ? edge.right : edge.left;
+    const range = document.createRange();
+    range.selectNodeContents(value);
+    // A line's rects share their top; its start is the outermost edge among them.
+    const lines = new Map<number, number>();
+    for (const r of range.getClientRects()) {
+      if (r.width === 0) continue;
+      const top = Math.round(r.top);
+      const at = lines.get(top);
+      lines.set(top, at === undefined ? (rtl ? r.right : r.left) : rtl ? Math.max(at, r.right) : Math.min(at, r.left));
+    }
+    return [...lines].filter(([, at]) => Math.abs(at - start) > 1).map(([top, at]) => `line at ${top} starts at ${at}, the card at ${start}`);
   });
 }
 
